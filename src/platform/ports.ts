@@ -1,0 +1,121 @@
+import type { KdsConfig } from '../config/kds_config';
+
+/**
+ * Persistent key-value store of text, integers and booleans. Reads are synchronous and see every
+ * write made before them in the same run, even one whose promise has not settled yet.
+ * Reading a key that holds another kind yields null.
+ */
+export interface SettingsStore {
+  getString(key: string): string | null;
+  getInt(key: string): number | null;
+  getBool(key: string): boolean | null;
+  containsKey(key: string): boolean;
+  setString(key: string, value: string): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** A value as SQLite hands it over: INTEGER and REAL as number, TEXT as string, NULL as null. */
+export type SqlValue = number | string | null | Uint8Array;
+/** A result row by column name; where a name repeats, its last occurrence wins. */
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  sql: string;
+  args?: SqlValue[];
+}
+
+export interface RunResult {
+  changes: number;
+  lastInsertRowId: number;
+}
+
+export interface SqliteConnection {
+  run(sql: string, args?: SqlValue[]): Promise<RunResult>;
+  select(sql: string, args?: SqlValue[]): Promise<SqlRow[]>;
+  getUserVersion(): Promise<number>;
+  setUserVersion(version: number): Promise<void>;
+  /** Runs every statement in one transaction and one call: all of them take effect, or none. */
+  batch(statements: SqlStatement[]): Promise<RunResult[]>;
+  close(): Promise<void>;
+}
+
+export interface SqliteDriver {
+  /** Opens (creating when needed) the named database file. */
+  open(name: string): Promise<SqliteConnection>;
+}
+
+export interface PushNotification {
+  title?: string | null;
+  body?: string | null;
+}
+
+export interface PushMessage {
+  notification: PushNotification | null;
+  data: Record<string, unknown>;
+}
+
+export interface PushPermissionRequest {
+  alert: boolean;
+  badge: boolean;
+  sound: boolean;
+  announcement: boolean;
+  carPlay: boolean;
+  criticalAlert: boolean;
+  provisional: boolean;
+}
+
+/** Push messaging: permission, token, topic subscription and the two message events. */
+export interface PushMessaging {
+  requestPermission(request: PushPermissionRequest): Promise<string>;
+  isAutoInitEnabled(): boolean;
+  getToken(): Promise<string | null>;
+  subscribeToTopic(topic: string): Promise<void>;
+  onMessage(handler: (message: PushMessage) => void): void;
+  onMessageOpenedApp(handler: (message: PushMessage) => void): void;
+}
+
+/** Plays one bundled sound asset. */
+export interface AudioPlayer {
+  /** At the end of the sound the player stops and keeps the sound loaded. */
+  setReleaseModeStop(): void;
+  setSourceAsset(path: string): Promise<void>;
+  play(): Promise<void>;
+  /** False while the platform refuses to play (a browser before the first touch). */
+  readonly canPlay: boolean;
+}
+
+export interface DeviceInfo {
+  /** The device's id; the same across logouts. */
+  readId(): Promise<string>;
+}
+
+export interface PackageInfo {
+  versionName: string;
+  buildNumber: string;
+}
+
+export interface Connectivity {
+  /** True when the network can be reached. */
+  isConnected(): Promise<boolean>;
+}
+
+/** Developer log lines. Never given a token or a password. */
+export interface DebugLog {
+  debug(...parts: unknown[]): void;
+}
+
+export interface Platform {
+  config: KdsConfig;
+  settings: SettingsStore;
+  sqlite: SqliteDriver;
+  push: PushMessaging;
+  createAudioPlayer(): AudioPlayer;
+  deviceInfo: DeviceInfo;
+  packageInfo: PackageInfo;
+  connectivity: Connectivity;
+  log: DebugLog;
+  fetch: typeof fetch;
+}

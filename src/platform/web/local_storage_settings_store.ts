@@ -1,0 +1,63 @@
+import type { SettingsStore } from '../ports';
+
+type Kind = 'text' | 'int' | 'bool';
+interface Stored {
+  k: Kind;
+  v: string | number | boolean;
+}
+
+const PREFIX = 'kds.';
+
+/** The settings store on `localStorage`; each value is kept with its kind so that reads can tell them apart. */
+export class LocalStorageSettingsStore implements SettingsStore {
+  constructor(private readonly storage: Storage = window.localStorage) {}
+
+  getString(key: string): string | null {
+    return this.read(key, 'text') as string | null;
+  }
+  getInt(key: string): number | null {
+    return this.read(key, 'int') as number | null;
+  }
+  getBool(key: string): boolean | null {
+    return this.read(key, 'bool') as boolean | null;
+  }
+  containsKey(key: string): boolean {
+    return this.storage.getItem(PREFIX + key) !== null;
+  }
+  async setString(key: string, value: string): Promise<void> {
+    this.write(key, { k: 'text', v: value });
+  }
+  async setInt(key: string, value: number): Promise<void> {
+    this.write(key, { k: 'int', v: Math.trunc(value) });
+  }
+  async setBool(key: string, value: boolean): Promise<void> {
+    this.write(key, { k: 'bool', v: value });
+  }
+  async remove(key: string): Promise<void> {
+    this.storage.removeItem(PREFIX + key);
+  }
+  async clear(): Promise<void> {
+    const ours: string[] = [];
+    for (let i = 0; i < this.storage.length; i++) {
+      const name = this.storage.key(i);
+      if (name?.startsWith(PREFIX)) ours.push(name);
+    }
+    for (const name of ours) this.storage.removeItem(name);
+  }
+
+  private read(key: string, kind: Kind): string | number | boolean | null {
+    const raw = this.storage.getItem(PREFIX + key);
+    if (raw === null) return null;
+    try {
+      const stored = JSON.parse(raw) as Stored;
+      return stored.k === kind ? stored.v : null;
+    } catch {
+      console.warn(`Settings value under "${key}" is unreadable; treated as absent`);
+      return null;
+    }
+  }
+
+  private write(key: string, stored: Stored): void {
+    this.storage.setItem(PREFIX + key, JSON.stringify(stored));
+  }
+}

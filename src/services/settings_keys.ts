@@ -1,0 +1,83 @@
+import type { SettingsStore } from '../platform/ports';
+
+type KindOf<K extends SettingKind> = K extends 'text' ? string : K extends 'int' ? number : boolean;
+export type SettingKind = 'text' | 'int' | 'bool';
+
+export interface SettingKey<K extends SettingKind, D> {
+  key: string;
+  kind: K;
+  /** What a reader takes when the key is absent; null where the reader handles absence itself. */
+  fallback: D;
+}
+
+function key<K extends SettingKind, D extends KindOf<K> | null>(
+  name: string,
+  kind: K,
+  fallback: D,
+): SettingKey<K, D> {
+  return { key: name, kind, fallback };
+}
+
+/** Every key of the settings store, with its kind and the default its readers use. */
+export const Settings = {
+  isLogin: key('is_login', 'bool', false),
+  userId: key('user_id', 'int', null),
+  xToken: key('x-token', 'text', ''),
+  xRefreshToken: key('x-refresh-token', 'text', ''),
+  /** -1 at start-up; request headers and texts have their own fallbacks. */
+  businessId: key('business_id', 'int', -1),
+  deviceStatus: key('device_status', 'text', ''),
+  deviceId: key('DEVICE_ID', 'text', null),
+  deviceIdRemote: key('DEVICE_ID_REMOTE', 'int', -1),
+  pushToken: key('token', 'text', null),
+  isPullDone: key('is_pull_done', 'bool', false),
+  orderStatus: key('order_status', 'text', null),
+  orderConfirmation: key('order_confirmation', 'text', null),
+  resId: key('res_id', 'text', null),
+  kdsDeviceId: key('KDS_DEVICE_ID', 'int', 0),
+  kdsOrderStatus: key('kds_order_status', 'text', null),
+  lastFirstIndex: key('lastFirstIndex', 'int', -1),
+  lastIndex: key('lastIndex', 'int', -1),
+  isFromFactoryReset: key('is_from_factory_reset', 'bool', false),
+  isFromPushData: key('is_from_push_data', 'bool', false),
+} as const;
+
+/** Reads `setting`, giving its fallback when absent. */
+export function readSetting<K extends SettingKind, D>(
+  store: SettingsStore,
+  setting: SettingKey<K, D>,
+): KindOf<K> | D {
+  const value = readRaw(store, setting.key, setting.kind);
+  return value === null ? setting.fallback : (value as KindOf<K>);
+}
+
+/** Reads `setting` as it stands: null when absent. */
+export function readRaw(
+  store: SettingsStore,
+  name: string,
+  kind: SettingKind,
+): KindOf<SettingKind> | null {
+  switch (kind) {
+    case 'text':
+      return store.getString(name);
+    case 'int':
+      return store.getInt(name);
+    case 'bool':
+      return store.getBool(name);
+  }
+}
+
+export function writeSetting<K extends SettingKind, D>(
+  store: SettingsStore,
+  setting: SettingKey<K, D>,
+  value: KindOf<K>,
+): Promise<void> {
+  switch (setting.kind) {
+    case 'text':
+      return store.setString(setting.key, value as string);
+    case 'int':
+      return store.setInt(setting.key, value as number);
+    default:
+      return store.setBool(setting.key, value as boolean);
+  }
+}
