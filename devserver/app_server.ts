@@ -1,0 +1,75 @@
+import { createServer, type Server } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { KdsConfig } from '../src/config/kds_config';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.mp3': 'audio/mpeg',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export interface AppServer {
+  server: Server;
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves a built app folder and, under `kds.config.json`, the configuration given here, so the
+ * app finds the back end it is meant to talk to.
+ */
+export async function serveApp(options: {
+  dir: string;
+  config: Partial<KdsConfig>;
+  host?: string;
+  port?: number;
+}): Promise<AppServer> {
+  const root = resolve(options.dir);
+  const configText = JSON.stringify(options.config, null, 2);
+  const server = createServer((req, res) => {
+    void (async () => {
+      const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://app').pathname);
+      if (pathname === '/kds.config.json') {
+        res.writeHead(200, { 'content-type': TYPES['.json'], 'cache-control': 'no-store' });
+        res.end(configText);
+        return;
+      }
+      const file = normalize(join(root, pathname === '/' ? 'index.html' : pathname));
+      // Nothing outside the app folder is served, whatever the path says.
+      if (file !== root && !file.startsWith(root + sep)) {
+        res.writeHead(403).end();
+        return;
+      }
+      try {
+        const info = await stat(file);
+        const target = info.isDirectory() ? join(file, 'index.html') : file;
+        const body = await readFile(target);
+        res.writeHead(200, {
+          'content-type': TYPES[extname(target)] ?? 'application/octet-stream',
+          'cache-control': 'no-cache',
+        });
+        res.end(body);
+      } catch {
+        res.writeHead(404, { 'content-type': TYPES['.txt'] }).end('Not found');
+      }
+    })();
+  });
+  await new Promise<void>((done) =>
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', done),
+  );
+  const { port } = server.address() as AddressInfo;
+  return {
+    server,
+    url: `http://${options.host ?? '127.0.0.1'}:${port}/`,
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  };
+}
