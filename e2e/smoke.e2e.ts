@@ -1,0 +1,17 @@
+import { expect, test } from '@playwright/test';
+import { serveApp, type AppServer } from '../devserver/app_server';
+
+let app: AppServer;
+
+test.beforeAll(async () => {
+  app = await serveApp({ dir: 'dist-e2e', config: {} });
+});
+test.afterAll(async () => {
+  await app.close();
+});
+
+test('the built app opens with its title and shows a screen', async ({ page }) => {
+  await page.goto(app.url);
+  await expect(page).toHaveTitle('Orvane');
+  await expect(page.locator('#root')).not.toBeEmpty();
+});
