@@ -6,7 +6,7 @@ interface Stored {
   v: string | number | boolean;
 }
 
-const PREFIX = 'kds.';
+const PREFIX = 'kds.settings.';
 
 /** The settings store on `localStorage`; each value is kept with its kind so that reads can tell them apart. */
 export class LocalStorageSettingsStore implements SettingsStore {

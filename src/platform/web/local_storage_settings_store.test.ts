@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { LocalStorageSettingsStore } from './local_storage_settings_store';
+
+/** The Web Storage interface over a map, as a browser's localStorage behaves. */
+class MapStorage implements Storage {
+  private readonly map = new Map<string, string>();
+  get length(): number {
+    return this.map.size;
+  }
+  clear(): void {
+    this.map.clear();
+  }
+  getItem(key: string): string | null {
+    return this.map.get(key) ?? null;
+  }
+  key(index: number): string | null {
+    return [...this.map.keys()][index] ?? null;
+  }
+  removeItem(key: string): void {
+    this.map.delete(key);
+  }
+  setItem(key: string, value: string): void {
+    this.map.set(key, value);
+  }
+}
+
+describe('LocalStorageSettingsStore', () => {
+  it('keeps each value with its kind', async () => {
+    const store = new LocalStorageSettingsStore(new MapStorage());
+    await store.setString('device_status', '12');
+    await store.setInt('business_id', 12);
+    await store.setBool('is_login', true);
+    expect(store.getString('device_status')).toBe('12');
+    expect(store.getInt('device_status')).toBeNull();
+    expect(store.getInt('business_id')).toBe(12);
+    expect(store.getString('business_id')).toBeNull();
+    expect(store.getBool('is_login')).toBe(true);
+    expect(store.getString('absent')).toBeNull();
+  });
+
+  it('clears its own keys only, and reads a damaged value as absent', async () => {
+    const storage = new MapStorage();
+    storage.setItem('kds.device-id', 'kept apart');
+    const store = new LocalStorageSettingsStore(storage);
+    await store.setString('x-token', 'secret');
+    storage.setItem('kds.settings.broken', '{not json');
+    expect(store.getString('broken')).toBeNull();
+    await store.clear();
+    expect(store.getString('x-token')).toBeNull();
+    expect(storage.getItem('kds.device-id')).toBe('kept apart');
+  });
+});
