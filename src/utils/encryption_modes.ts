@@ -1,0 +1,88 @@
+import { cbc } from '@noble/ciphers/aes.js';
+import type { CipherConfig } from '../config/kds_config';
+import { addFiller, removeFiller } from './filler';
+
+const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const BLOCK = 16;
+// Large answers are turned into a binary string piece by piece to stay within argument limits.
+const CHUNK = 0x8000;
+
+const utf8 = new TextEncoder();
+
+/** The key and IV as their UTF-8 bytes, after checking they have the sizes AES-256-CBC needs. */
+export function cipherBytes(cipher: Pick<CipherConfig, 'key' | 'iv'>): {
+  key: Uint8Array;
+  iv: Uint8Array;
+} {
+  const key = utf8.encode(cipher.key);
+  const iv = utf8.encode(cipher.iv);
+  if (key.length !== 32) {
+    throw new Error(`Cipher key must be 32 bytes as UTF-8, not ${key.length}`);
+  }
+  if (iv.length !== 16) {
+    throw new Error(`Cipher IV must be 16 bytes as UTF-8, not ${iv.length}`);
+  }
+  return { key, iv };
+}
+
+function base64ToBytes(text: string): Uint8Array {
+  if (!STRICT_BASE64.test(text)) throw new Error('Answer is not valid Base64');
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  }
+  return btoa(binary);
+}
+
+/** Turns the back end's encrypted answers back into their JSON text. Holds no state. */
+export class EncryptionModes {
+  constructor(private readonly cipher: CipherConfig) {}
+
+  /** Base64 body without filler to text. */
+  decryptData(text: string): string {
+    const data = base64ToBytes(text);
+    if (data.length === 0) throw new Error('Answer is empty');
+    if (data.length % BLOCK !== 0) {
+      throw new Error(`Answer is ${data.length} bytes, not a whole number of 16-byte blocks`);
+    }
+    const { key, iv } = cipherBytes(this.cipher);
+    let plain: Uint8Array;
+    try {
+      plain = cbc(key, iv).decrypt(data);
+    } catch {
+      throw new Error('Answer has wrong padding after decryption');
+    }
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+    } catch {
+      throw new Error('Answer is not valid UTF-8 after decryption');
+    }
+  }
+
+  decryptDataFromApi(text: string): string {
+    return this.decryptData(removeFiller(text, this.cipher.filler));
+  }
+
+  /** The same as `decryptDataFromApi`, for the large data pull that the caller awaits. */
+  async decryptDataFromApiBack(text: string): Promise<string> {
+    return this.decryptDataFromApi(text);
+  }
+}
+
+/** The back end's direction: JSON text to an encrypted Base64 body with no filler. */
+export function encryptData(json: string, cipher: CipherConfig): string {
+  const { key, iv } = cipherBytes(cipher);
+  return bytesToBase64(cbc(key, iv).encrypt(utf8.encode(json)));
+}
+
+/** The back end's direction: an encrypted body as it goes out, with filler. */
+export function encryptForApi(json: string, cipher: CipherConfig): string {
+  return addFiller(encryptData(json, cipher), cipher.filler);
+}
