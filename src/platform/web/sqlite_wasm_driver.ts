@@ -1,0 +1,150 @@
+import type {
+  RunResult,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+  SqliteConnection,
+  SqliteDriver,
+} from '../ports';
+import type { WorkerAnswer, WorkerCall, WorkerResult } from './sqlite_worker_protocol';
+
+export const DATABASE_IN_USE_MESSAGE =
+  'The kitchen display is already open in another tab. Close this tab, or close the other one and reload.';
+
+/** The browser's store lets one tab of this origin hold the database; another tab already does. */
+export class DatabaseInUseError extends Error {
+  override readonly name = 'DatabaseInUseError';
+  constructor() {
+    super(DATABASE_IN_USE_MESSAGE);
+  }
+}
+
+/** The database worker failed to start, or its open did not answer in time. */
+export class DatabaseUnavailableError extends Error {
+  override readonly name = 'DatabaseUnavailableError';
+}
+
+// Loading the engine takes well under a second; a tablet under load gets generous slack.
+const DEFAULT_OPEN_TIMEOUT_MS = 15_000;
+
+export interface SqliteWasmDriverOptions {
+  openTimeoutMs?: number;
+  createWorker?: () => Worker;
+}
+
+/**
+ * SQLite in a module worker on the origin's private file system. Every write has been synced to
+ * storage when its promise resolves. One driver holds one worker, and the store admits one open
+ * database per origin.
+ */
+export class SqliteWasmDriver implements SqliteDriver {
+  private client: WorkerClient | null = null;
+
+  constructor(private readonly options: SqliteWasmDriverOptions = {}) {}
+
+  async open(name: string): Promise<SqliteConnection> {
+    this.client ??= new WorkerClient(
+      this.options.createWorker?.() ??
+        new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }),
+    );
+    const client = this.client;
+    const timeoutMs = this.options.openTimeoutMs ?? DEFAULT_OPEN_TIMEOUT_MS;
+    try {
+      await client.call({ op: 'open', name }, timeoutMs);
+    } catch (error) {
+      if (isInUse(error)) throw new DatabaseInUseError();
+      throw error;
+    }
+    return new WasmConnection(client);
+  }
+}
+
+function isInUse(error: unknown): boolean {
+  return error instanceof Error && error.name === 'NoModificationAllowedError';
+}
+
+class WasmConnection implements SqliteConnection {
+  constructor(private readonly client: WorkerClient) {}
+
+  run(sql: string, args: SqlValue[] = []): Promise<RunResult> {
+    return this.client.call({ op: 'run', sql, args }) as Promise<RunResult>;
+  }
+  select(sql: string, args: SqlValue[] = []): Promise<SqlRow[]> {
+    return this.client.call({ op: 'select', sql, args }) as Promise<SqlRow[]>;
+  }
+  getUserVersion(): Promise<number> {
+    return this.client.call({ op: 'getUserVersion' }) as Promise<number>;
+  }
+  async setUserVersion(version: number): Promise<void> {
+    await this.client.call({ op: 'setUserVersion', version });
+  }
+  batch(statements: SqlStatement[]): Promise<RunResult[]> {
+    return this.client.call({ op: 'batch', statements }) as Promise<RunResult[]>;
+  }
+  async close(): Promise<void> {
+    await this.client.call({ op: 'close' });
+  }
+}
+
+interface Pending {
+  resolve: (result: WorkerResult) => void;
+  reject: (error: Error) => void;
+}
+
+class WorkerClient {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private failure: Error | null = null;
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<WorkerAnswer>) => this.answer(event.data);
+    // Without these a worker that cannot load leaves every call waiting for ever.
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.fail(new DatabaseUnavailableError(`The database worker failed: ${event.message}`));
+    };
+    worker.onmessageerror = () =>
+      this.fail(new DatabaseUnavailableError('The database worker sent an unreadable answer'));
+  }
+
+  call(request: WorkerCall, timeoutMs?: number): Promise<WorkerResult> {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.nextId++;
+    return new Promise<WorkerResult>((resolve, reject) => {
+      const timer =
+        timeoutMs === undefined
+          ? undefined
+          : setTimeout(
+              () => this.fail(new DatabaseUnavailableError(`No answer in ${timeoutMs} ms`)),
+              timeoutMs,
+            );
+      this.pending.set(id, {
+        resolve: (result) => {
+          clearTimeout(timer);
+          resolve(result);
+        },
+        reject: (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      });
+      this.worker.postMessage({ ...request, id });
+    });
+  }
+
+  private answer(answer: WorkerAnswer): void {
+    const pending = this.pending.get(answer.id);
+    if (!pending) return;
+    this.pending.delete(answer.id);
+    if (answer.ok) pending.resolve(answer.result);
+    else
+      pending.reject(Object.assign(new Error(answer.error.message), { name: answer.error.name }));
+  }
+
+  private fail(error: Error): void {
+    this.failure = error;
+    this.worker.terminate();
+    for (const pending of this.pending.values()) pending.reject(error);
+    this.pending.clear();
+  }
+}
