@@ -188,7 +188,10 @@ export type EndpointName = keyof typeof Endpoints;
 
 const PARAM = /^\{(\w+)\}$/;
 
-/** The endpoint that serves `method` and `pathname`, with its path values decoded. */
+/**
+ * The endpoint that serves `method` and `pathname`, with its path values decoded. Where two
+ * endpoints share a route (the two site-settings queries) the first in the table is named.
+ */
 export function matchEndpoint(
   method: string,
   pathname: string,
