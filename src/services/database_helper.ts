@@ -1,0 +1,246 @@
+import { CategoryModel } from '../models/category_model';
+import { OrderItems } from '../models/order_items';
+import { OrderModel } from '../models/order_model';
+import { OrderWithItems } from '../models/order_with_items';
+import { PrintBlockModel } from '../models/print_block_model';
+import type {
+  DebugLog,
+  Platform,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+  SqliteConnection,
+} from '../platform/ports';
+import { openDatabase } from './database_schema';
+import {
+  deleteWhere,
+  insertItemOfNewOrder,
+  insertOrReplace,
+  updateOrReplace,
+} from './database_statements';
+
+/** One step of replacing an order's stored lines. */
+export type ItemStep = { insert: OrderItems } | { deleteById: number };
+
+/** An order to store: its row when new, and its lines when given. */
+export interface OrderWrite {
+  order: OrderModel;
+  /** Insert the order's row and give the order its new local id. */
+  insertOrder: boolean;
+  /** When given, every stored line of the order is removed first, then the steps run in order. */
+  items: ItemStep[] | null;
+}
+
+type Owner = Pick<Platform, 'sqlite' | 'log'>;
+
+const UPLOAD_QUERY_HEAD =
+  'SELECT orderItems.*,orders.*,orderItems.id as item_id FROM orders INNER JOIN orderItems ON orders.local_order_id = orderItems.local_order_id WHERE order_status_id IN (';
+const UPLOAD_QUERY_TAIL = ') OR orderItems.is_kitchen_ready=1';
+
+/** The local database: orders, their lines, categories and print blocks. */
+export class DatabaseHelper {
+  private static readonly helpers = new WeakMap<Owner, DatabaseHelper>();
+
+  /** The one helper of a platform, so that its operations share one connection. */
+  static of(platform: Owner): DatabaseHelper {
+    let helper = DatabaseHelper.helpers.get(platform);
+    if (!helper) {
+      helper = new DatabaseHelper(platform);
+      DatabaseHelper.helpers.set(platform, helper);
+    }
+    return helper;
+  }
+
+  private connection: Promise<SqliteConnection> | null = null;
+  private readonly log: DebugLog;
+
+  private constructor(private readonly platform: Owner) {
+    this.log = platform.log;
+  }
+
+  /** The shared connection, opened (and its schema made current) on first use. */
+  _getDb(): Promise<SqliteConnection> {
+    if (!this.connection) {
+      const opening = openDatabase(this.platform.sqlite, this.log);
+      this.connection = opening;
+      // A failed open is not kept, so that a later operation tries again.
+      opening.catch(() => {
+        if (this.connection === opening) this.connection = null;
+      });
+    }
+    return this.connection;
+  }
+
+  async addOrderInDatabase(order: OrderModel): Promise<number> {
+    const json = order.toJson();
+    this.log.debug('addOrderInDatabase ', json);
+    return (await this.runStatement(insertOrReplace('orders', json))).lastInsertRowId;
+  }
+
+  async fetchOrderByUniqueId(uniqueId: string): Promise<OrderModel | null> {
+    const rows = await this.selectLogged('SELECT * FROM orders WHERE unique_id = ?', [uniqueId]);
+    return rows.length > 0 ? OrderModel.fromJson(rows[0]) : null;
+  }
+
+  /** For each id that has a row, the order of its first row, as `fetchOrderByUniqueId` gives. */
+  async fetchOrdersByUniqueIds(uniqueIds: string[]): Promise<Map<string, OrderModel>> {
+    const found = new Map<string, OrderModel>();
+    if (uniqueIds.length === 0) return found;
+    const db = await this._getDb();
+    // One text argument holds the whole list, so the statement is the same for any length.
+    const rows = await db.select(
+      'SELECT * FROM orders WHERE unique_id IN (SELECT value FROM json_each(?)) ORDER BY local_order_id',
+      [JSON.stringify(uniqueIds)],
+    );
+    for (const row of rows) {
+      const uniqueId = row.unique_id;
+      if (typeof uniqueId === 'string' && !found.has(uniqueId)) {
+        found.set(uniqueId, OrderModel.fromJson(row));
+      }
+    }
+    return found;
+  }
+
+  async updateInDatabase(order: OrderModel): Promise<number> {
+    const statement = updateOrReplace('orders', order.toJson(), 'unique_id = ? ', [order.uniqueId]);
+    return (await this.runStatement(statement)).changes;
+  }
+
+  async deleteOrder(order: OrderModel): Promise<number> {
+    return this.changes(deleteWhere('orders', 'unique_id = ? ', [order.uniqueId]));
+  }
+
+  /** Removes every line and every order at once; gives the number of orders removed. */
+  async deleteAllOrder(): Promise<number> {
+    const db = await this._getDb();
+    const [, orders] = await db.batch([
+      { sql: 'DELETE FROM orderItems' },
+      { sql: 'DELETE FROM orders' },
+    ]);
+    return orders.changes;
+  }
+
+  async updateSequenceInDataBase(uniqueId: string, sequence: number): Promise<number> {
+    this.log.debug('orderUniqueId ', uniqueId, ' seq ', sequence);
+    return this.changes({
+      sql: 'UPDATE orders SET sequence = ? WHERE unique_id = ?',
+      args: [sequence, uniqueId],
+    });
+  }
+
+  async addItemsInDatabase(item: OrderItems): Promise<number> {
+    return (await this.runStatement(insertOrReplace('orderItems', item.toJson()))).lastInsertRowId;
+  }
+
+  async deleteItems(uniqueId: string): Promise<number> {
+    return this.changes(deleteWhere('orderItems', 'unique_id = ? ', [uniqueId]));
+  }
+
+  async deleteItemsById(id: number | null): Promise<number> {
+    return this.changes(deleteWhere('orderItems', 'id = ? ', [id]));
+  }
+
+  async fetchItemById(id: number | null): Promise<OrderItems | null> {
+    const db = await this._getDb();
+    const rows = await db.select('SELECT * FROM orderItems WHERE id = ?', [id]);
+    return rows.length > 0 ? OrderItems.fromJson(rows[0]) : null;
+  }
+
+  async updateOrderItemInDatabase(item: OrderItems): Promise<number> {
+    return this.changes(updateOrReplace('orderItems', item.toJson(), 'id = ? ', [item.id]));
+  }
+
+  /**
+   * Every line of the orders whose status is one of `statusIds`, and every kitchen-ready line of
+   * any order, each with its order's columns; null when there is none.
+   */
+  async getUploadedOrders(statusIds: number[]): Promise<OrderWithItems[] | null> {
+    const db = await this._getDb();
+    // The ids are bound, never written into the text.
+    const placeholders = statusIds.map(() => '?').join(',');
+    const rows = await db.select(UPLOAD_QUERY_HEAD + placeholders + UPLOAD_QUERY_TAIL, statusIds);
+    return rows.length > 0 ? rows.map((row) => OrderWithItems.fromJson(row)) : null;
+  }
+
+  /**
+   * Stores the orders as one transaction in one call, with the effects, rows and ids of their
+   * statements run one by one: a reader sees each order with all of its lines or not at all.
+   * Afterwards each order, and each line inserted for it, carries the order's local id.
+   */
+  async storeOrders(writes: OrderWrite[]): Promise<void> {
+    const statements: SqlStatement[] = [];
+    const orderInserts: { write: OrderWrite; index: number }[] = [];
+    for (const write of writes) {
+      const { order } = write;
+      const newOrder = write.insertOrder;
+      if (newOrder) {
+        orderInserts.push({ write, index: statements.length });
+        statements.push(insertOrReplace('orders', order.toJson()));
+      }
+      if (write.items === null) continue;
+      statements.push(deleteWhere('orderItems', 'unique_id = ? ', [order.uniqueId]));
+      for (const step of write.items) {
+        if ('deleteById' in step) {
+          statements.push(deleteWhere('orderItems', 'id = ? ', [step.deleteById]));
+        } else if (newOrder && order.localOrderId === null) {
+          statements.push(insertItemOfNewOrder(step.insert.toJson()));
+        } else {
+          step.insert.localOrderId = order.localOrderId;
+          statements.push(insertOrReplace('orderItems', step.insert.toJson()));
+        }
+      }
+    }
+    if (statements.length === 0) return;
+    const db = await this._getDb();
+    const results = await db.batch(statements);
+    for (const { write, index } of orderInserts) {
+      write.order.localOrderId = results[index].lastInsertRowId;
+      for (const step of write.items ?? []) {
+        if ('insert' in step) step.insert.localOrderId = write.order.localOrderId;
+      }
+    }
+  }
+
+  async addCategoryInDatabase(category: CategoryModel): Promise<number> {
+    return (await this.runStatement(insertOrReplace('Category', category.toJson())))
+      .lastInsertRowId;
+  }
+
+  async updateCategoryInDatabase(category: CategoryModel): Promise<number> {
+    return this.changes(updateOrReplace('Category', category.toJson(), 'id = ? ', [category.id]));
+  }
+
+  async fetchCategoryById(id: number | null): Promise<CategoryModel | null> {
+    const rows = await this.selectLogged('SELECT * FROM Category WHERE id = ?', [id]);
+    return rows.length > 0 ? CategoryModel.fromJson(rows[0]) : null;
+  }
+
+  async addPrintBlockInDatabase(block: PrintBlockModel): Promise<number> {
+    return (await this.runStatement(insertOrReplace('PrintBlock', block.toJson()))).lastInsertRowId;
+  }
+
+  async updatePrintBlockInDatabase(block: PrintBlockModel): Promise<number> {
+    return this.changes(updateOrReplace('PrintBlock', block.toJson(), 'id = ? ', [block.id]));
+  }
+
+  async fetchPrintBlockById(id: number | null): Promise<PrintBlockModel | null> {
+    const rows = await this.selectLogged('SELECT * FROM PrintBlock WHERE id = ?', [id]);
+    return rows.length > 0 ? PrintBlockModel.fromJson(rows[0]) : null;
+  }
+
+  private async runStatement(statement: SqlStatement) {
+    const db = await this._getDb();
+    return db.run(statement.sql, statement.args);
+  }
+
+  private async changes(statement: SqlStatement): Promise<number> {
+    return (await this.runStatement(statement)).changes;
+  }
+
+  private async selectLogged(sql: string, args: SqlValue[]): Promise<SqlRow[]> {
+    const db = await this._getDb();
+    const rows = await db.select(sql, args);
+    if (rows.length > 0) this.log.debug('Map first ', rows);
+    return rows;
+  }
+}
