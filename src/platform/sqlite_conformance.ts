@@ -266,6 +266,20 @@ export const sqliteConformance: Record<string, ConformanceCheck> = {
     });
   },
 
+  async 'foreign keys are declared but not enforced'(context) {
+    await withTable(context, 'c_parent', 'k INTEGER PRIMARY KEY', async (db) => {
+      await db.run('DROP TABLE IF EXISTS c_child');
+      await db.run(
+        'CREATE TABLE c_child(parent INTEGER, FOREIGN KEY(parent) REFERENCES c_parent(k))',
+      );
+      await db.run('INSERT INTO c_parent VALUES (?)', [1]);
+      await db.run('INSERT INTO c_child VALUES (?)', [1]);
+      await db.run('INSERT INTO c_child VALUES (?)', [99]);
+      await db.run('DELETE FROM c_parent');
+      assertEqual(await count(db, 'c_child'), 2, 'children after their parent went');
+    });
+  },
+
   async 'a select of every column sees a column added later'(context) {
     await withTable(context, 'c_alter', 'a INTEGER', async (db) => {
       await db.run('INSERT INTO c_alter VALUES (?)', [1]);

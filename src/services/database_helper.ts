@@ -33,6 +33,17 @@ export interface OrderWrite {
 
 type Owner = Pick<Platform, 'sqlite' | 'log'>;
 
+interface ReferenceRecord {
+  id: number | null;
+  toJson(): Record<string, SqlValue>;
+}
+
+interface ReferenceTable<R> {
+  table: string;
+  localKey: string;
+  setLocalId(record: R, id: number | null): void;
+}
+
 const UPLOAD_QUERY_HEAD =
   'SELECT orderItems.*,orders.*,orderItems.id as item_id FROM orders INNER JOIN orderItems ON orders.local_order_id = orderItems.local_order_id WHERE order_status_id IN (';
 const UPLOAD_QUERY_TAIL = ') OR orderItems.is_kitchen_ready=1';
@@ -73,7 +84,7 @@ export class DatabaseHelper {
 
   async addOrderInDatabase(order: OrderModel): Promise<number> {
     const json = order.toJson();
-    this.log.debug('addOrderInDatabase ', json);
+    this.log.debug('addOrderInDatabase', json);
     return (await this.runStatement(insertOrReplace('orders', json))).lastInsertRowId;
   }
 
@@ -121,7 +132,7 @@ export class DatabaseHelper {
   }
 
   async updateSequenceInDataBase(uniqueId: string, sequence: number): Promise<number> {
-    this.log.debug('orderUniqueId ', uniqueId, ' seq ', sequence);
+    this.log.debug(`orderUniqueId ${uniqueId} seq ${sequence}`);
     return this.changes({
       sql: 'UPDATE orders SET sequence = ? WHERE unique_id = ?',
       args: [sequence, uniqueId],
@@ -215,6 +226,27 @@ export class DatabaseHelper {
     return rows.length > 0 ? CategoryModel.fromJson(rows[0]) : null;
   }
 
+  /**
+   * Stores a pull's categories: each is looked up by its back-end id (0 when it has none), then
+   * inserted, or written over the found row keeping that row's local id.
+   */
+  async upsertCategories(categories: CategoryModel[]): Promise<void> {
+    await this.upsertReference(categories, {
+      table: 'Category',
+      localKey: 'local_category_id',
+      setLocalId: (category, id) => (category.localCategoryId = id),
+    });
+  }
+
+  /** Stores a pull's print blocks as `upsertCategories` stores categories. */
+  async upsertPrintBlocks(blocks: PrintBlockModel[]): Promise<void> {
+    await this.upsertReference(blocks, {
+      table: 'PrintBlock',
+      localKey: 'local_print_id',
+      setLocalId: (block, id) => (block.localPrintId = id),
+    });
+  }
+
   async addPrintBlockInDatabase(block: PrintBlockModel): Promise<number> {
     return (await this.runStatement(insertOrReplace('PrintBlock', block.toJson()))).lastInsertRowId;
   }
@@ -226,6 +258,48 @@ export class DatabaseHelper {
   async fetchPrintBlockById(id: number | null): Promise<PrintBlockModel | null> {
     const rows = await this.selectLogged('SELECT * FROM PrintBlock WHERE id = ?', [id]);
     return rows.length > 0 ? PrintBlockModel.fromJson(rows[0]) : null;
+  }
+
+  /** One lookup, then the inserts and updates as one batch. */
+  private async upsertReference<R extends ReferenceRecord>(
+    records: R[],
+    kind: ReferenceTable<R>,
+  ): Promise<void> {
+    if (records.length === 0) return;
+    const db = await this._getDb();
+    const rows = await db.select(
+      `SELECT id, ${kind.localKey} FROM ${kind.table} WHERE id IN (SELECT value FROM json_each(?)) ORDER BY ${kind.localKey}`,
+      [JSON.stringify(records.map((r) => r.id ?? 0))],
+    );
+    const stored = new Map<number, SqlValue>();
+    for (const row of rows) {
+      if (typeof row.id === 'number' && !stored.has(row.id)) stored.set(row.id, row[kind.localKey]);
+    }
+    let statements: SqlStatement[] = [];
+    let inserts: { record: R; index: number }[] = [];
+    const flush = async () => {
+      const results = statements.length > 0 ? await db.batch(statements) : [];
+      for (const { record, index } of inserts) {
+        kind.setLocalId(record, results[index].lastInsertRowId);
+        if (record.id !== null) stored.set(record.id, results[index].lastInsertRowId);
+      }
+      statements = [];
+      inserts = [];
+    };
+    for (const record of records) {
+      // A second record of one id must find the row the first inserted, whose id comes back only
+      // from the batch.
+      if (inserts.some((i) => i.record.id !== null && i.record.id === record.id)) await flush();
+      const local = stored.get(record.id ?? 0);
+      if (local === undefined) {
+        inserts.push({ record, index: statements.length });
+        statements.push(insertOrReplace(kind.table, record.toJson()));
+      } else {
+        kind.setLocalId(record, typeof local === 'number' ? local : null);
+        statements.push(updateOrReplace(kind.table, record.toJson(), 'id = ? ', [record.id]));
+      }
+    }
+    await flush();
   }
 
   private async runStatement(statement: SqlStatement) {
@@ -240,7 +314,7 @@ export class DatabaseHelper {
   private async selectLogged(sql: string, args: SqlValue[]): Promise<SqlRow[]> {
     const db = await this._getDb();
     const rows = await db.select(sql, args);
-    if (rows.length > 0) this.log.debug('Map first ', rows);
+    if (rows.length > 0) this.log.debug('Map first', rows);
     return rows;
   }
 }

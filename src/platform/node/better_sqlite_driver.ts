@@ -29,6 +29,9 @@ class BetterSqliteConnection implements SqliteConnection {
   private readonly statements: StatementCache<Database.Statement>;
 
   constructor(private readonly db: Database.Database) {
+    // better-sqlite3 is built to enforce foreign keys; SQLite itself, and the browser's build,
+    // leave them off until a connection asks.
+    db.pragma('foreign_keys = OFF');
     this.statements = new StatementCache((sql) => db.prepare(sql));
   }
 
