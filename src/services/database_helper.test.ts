@@ -504,38 +504,52 @@ describe('storing orders in one batch', () => {
   });
 });
 
-describe('reference data', () => {
-  it.each([
-    {
-      name: 'categories',
-      first: [new CategoryModel({ id: 8, name: 'Burgers', printBlockId: 5 })],
-      second: [new CategoryModel({ id: 8, name: 'Grill', printBlockId: 6 })],
-      upsert: (h: DatabaseHelper, list: CategoryModel[]) => h.upsertCategories(list),
-      fetch: (h: DatabaseHelper) => h.fetchCategoryById(8),
-      localId: (r: CategoryModel | null) => r?.localCategoryId,
-    },
-    {
-      name: 'print blocks',
-      first: [new PrintBlockModel({ id: 8, name: 'Grill', sequence: 1 })],
-      second: [new PrintBlockModel({ id: 8, name: 'Bar', sequence: 2 })],
-      upsert: (h: DatabaseHelper, list: PrintBlockModel[]) => h.upsertPrintBlocks(list),
-      fetch: (h: DatabaseHelper) => h.fetchPrintBlockById(8),
-      localId: (r: PrintBlockModel | null) => r?.localPrintId,
-    },
-  ] as const)('an upsert of $name keeps the local id and takes the new values', async (kind) => {
+interface ReferenceKind<R extends { name: string | null }> {
+  make(name: string): R;
+  upsert(helper: DatabaseHelper, list: R[]): Promise<void>;
+  fetch(helper: DatabaseHelper): Promise<R | null>;
+  localId(record: R | null): number | null | undefined;
+}
+
+/** A pull, then a second pull with a new name for the same back-end id. */
+function keepsLocalId<R extends { name: string | null }>(kind: ReferenceKind<R>) {
+  return async () => {
     const { helper } = await helperWithDb();
-    const upsert = kind.upsert as (h: DatabaseHelper, l: unknown[]) => Promise<void>;
-    const localId = kind.localId as (r: unknown) => number | null | undefined;
-    const fetch = kind.fetch as (h: DatabaseHelper) => Promise<{ name: string | null } | null>;
     await helper.addCategoryInDatabase(new CategoryModel({ id: 1, name: 'Other' }));
     await helper.addPrintBlockInDatabase(new PrintBlockModel({ id: 1, name: 'Other' }));
-    await upsert(helper, kind.first);
-    const stored = localId(await fetch(helper));
+    await kind.upsert(helper, [kind.make('Grill')]);
+    const stored = kind.localId(await kind.fetch(helper));
     expect(stored).toBe(2);
-    await upsert(helper, kind.second);
-    expect(localId(kind.second[0])).toBe(stored);
-    expect(localId(await fetch(helper))).toBe(stored);
-    expect((await fetch(helper))?.name).toBe(kind.second[0].name);
+    const renamed = kind.make('Bar');
+    await kind.upsert(helper, [renamed]);
+    expect(kind.localId(renamed)).toBe(stored);
+    const after = await kind.fetch(helper);
+    expect([kind.localId(after), after?.name]).toEqual([stored, 'Bar']);
+  };
+}
+
+describe('reference data', () => {
+  it.each([
+    [
+      'categories',
+      keepsLocalId<CategoryModel>({
+        make: (name) => new CategoryModel({ id: 8, name, printBlockId: 5 }),
+        upsert: (helper, list) => helper.upsertCategories(list),
+        fetch: (helper) => helper.fetchCategoryById(8),
+        localId: (record) => record?.localCategoryId,
+      }),
+    ],
+    [
+      'print blocks',
+      keepsLocalId<PrintBlockModel>({
+        make: (name) => new PrintBlockModel({ id: 8, name, sequence: 1 }),
+        upsert: (helper, list) => helper.upsertPrintBlocks(list),
+        fetch: (helper) => helper.fetchPrintBlockById(8),
+        localId: (record) => record?.localPrintId,
+      }),
+    ],
+  ])('an upsert of %s keeps the local id and takes the new values', async (_name, check) => {
+    await check();
   });
 
   it('batched upserts store what the single operations store, repeated ids and missing ids too', async () => {
