@@ -1,0 +1,28 @@
+import type { OrderModel } from '../models/order_model';
+
+const seq = (order: OrderModel) => order.sequence ?? -1;
+
+/** Highest sequence first; orders of one sequence keep their order. */
+export function sortBySequence(orders: OrderModel[]): OrderModel[] {
+  return [...orders].sort((a, b) => seq(b) - seq(a));
+}
+
+/** Puts `order` into a list sorted by `sortBySequence`, after the orders of its sequence. */
+export function insertBySequence(sorted: OrderModel[], order: OrderModel): void {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (seq(sorted[mid]) >= seq(order)) low = mid + 1;
+    else high = mid;
+  }
+  sorted.splice(low, 0, order);
+}
+
+export function indexOfUnique(orders: OrderModel[], uniqueId: string): number {
+  return orders.findIndex((order) => order.uniqueId === uniqueId);
+}
+
+export function withoutUnique(orders: OrderModel[], uniqueId: string): OrderModel[] {
+  return orders.filter((order) => order.uniqueId !== uniqueId);
+}

@@ -1,0 +1,76 @@
+import { fillDisplayTexts } from '../models/display_texts';
+import { OrderItems } from '../models/order_items';
+import type { OrderModel } from '../models/order_model';
+import type { ItemStep } from '../services/database_helper';
+
+/** A line routed to this kitchen device and not deleted. */
+export function isForDevice(item: OrderItems, deviceId: number): boolean {
+  return item.kdsDeviceId === deviceId && item.isDelete === 0;
+}
+
+/** A line the kitchen has still to make. */
+export function isPending(item: OrderItems): boolean {
+  return item.isKitchenReady === 0 && item.isDelete === 0;
+}
+
+export interface LineCounts {
+  /** Raw lines the source delivered. */
+  total: number;
+  /** Lines for this device. */
+  forDevice: number;
+  /** Lines for this device still pending. */
+  pending: number;
+}
+
+/** Counts an order's raw lines, read as they are shown (platform lines are not stored yet). */
+export function countLines(order: OrderModel, deviceId: number): LineCounts {
+  const raw = order.orderItems ?? [];
+  const items = raw.map((map) =>
+    order.isOnlineOrder === 1
+      ? OrderItems.fromJsonOnlineOrder(map, order.uniqueId, 0)
+      : OrderItems.fromJson(map),
+  );
+  const mine = items.filter((item) => isForDevice(item, deviceId));
+  return { total: raw.length, forDevice: mine.length, pending: mine.filter(isPending).length };
+}
+
+/** Pending lines first, ready ones after, each group in the order it came. */
+export function sortPendingFirst(items: OrderItems[]): OrderItems[] {
+  return [...items].sort((a, b) => a.isKitchenReady - b.isKitchenReady);
+}
+
+/**
+ * Reads an order's raw lines for storing under `localOrderId`: sets the lines the board shows
+ * (every platform line; a back-end order's lines for this device) and the count of those stored
+ * still pending. Gives the steps that store them, or null when the order has no raw lines.
+ */
+export function prepareLines(
+  order: OrderModel,
+  localOrderId: number | null,
+  deviceId: number,
+): ItemStep[] | null {
+  if (order.orderItems === null) return null;
+  const online = order.isOnlineOrder === 1;
+  const sorted = sortPendingFirst(
+    order.orderItems.map((map) =>
+      online
+        ? OrderItems.fromJsonOnlineOrder(map, order.uniqueId, localOrderId)
+        : OrderItems.fromJson1(map, order.uniqueId, localOrderId),
+    ),
+  );
+  order.orderItemList = online ? sorted : sorted.filter((item) => isForDevice(item, deviceId));
+  const steps: ItemStep[] = [];
+  let pending = 0;
+  for (const item of sorted) {
+    if (!online && item.kdsDeviceId !== deviceId) continue;
+    if (item.isDelete === 1) {
+      steps.push({ deleteById: item.id ?? 0 });
+      continue;
+    }
+    fillDisplayTexts(item);
+    steps.push({ insert: item });
+    if (item.isKitchenReady === 0) pending++;
+  }
+  order.remainingItemCount = pending;
+  return steps;
+}
