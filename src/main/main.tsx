@@ -1,7 +1,57 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
+import { loadConfig } from '../config/load_config';
+import { consoleDebugLog } from '../platform/debug_log';
+import { BrowserHistory } from '../platform/web/browser_history';
+import { createWebPlatform } from '../platform/web/create_web_platform';
+import { DatabaseInUseError } from '../platform/web/sqlite_wasm_driver';
+import { DatabaseHelper } from '../services/database_helper';
+import { PushNotificationService } from '../services/push_notification_service';
+import type { AppServices } from '../state/app_services';
+import { ControllerRegistry } from '../state/controller_registry';
+import { NavigationStack } from '../state/navigation';
+import '../widgets/common/theme.css';
+import { MyApp } from './my_app';
+import { navigateToNextScreen } from './navigate_to_next_screen';
+import { readStartValues } from './start_values';
+import { StartupMessage } from './startup_message';
 
-createRoot(document.getElementById('root')!).render(
-  <div style={{ color: 'white', fontFamily: 'sans-serif', padding: 24 }}>
-    Orvane kitchen display started
-  </div>,
-);
+const START_FAILED = 'The kitchen display could not start. Reload the page to try again.';
+
+/** Start-up: configuration, platform, push service, the four routing values, then the app. */
+export async function main(root: Root): Promise<void> {
+  const config = await loadConfig(
+    window.fetch.bind(window),
+    document.baseURI,
+    consoleDebugLog(true),
+  );
+  const platform = createWebPlatform(config);
+  try {
+    // Opened now, so a second tab learns at once that another holds the database.
+    await DatabaseHelper.of(platform)._getDb();
+  } catch (error) {
+    if (error instanceof DatabaseInUseError) {
+      root.render(<StartupMessage text={error.message} />);
+      return;
+    }
+    // Any other failure is retried by the next database operation; onboarding needs none.
+    platform.log.debug(`Local database not opened at start: ${String(error)}`);
+  }
+  const startValues = readStartValues(platform.settings);
+  const app: AppServices = {
+    platform,
+    registry: new ControllerRegistry(),
+    navigator: new NavigationStack(navigateToNextScreen(startValues), new BrowserHistory()),
+  };
+  const push = new PushNotificationService(app);
+  push.initialize();
+  void push.getToken(platform.settings).catch((error: unknown) => {
+    platform.log.debug(`Push token not obtained: ${String(error)}`);
+  });
+  root.render(<MyApp app={app} />);
+}
+
+const root = createRoot(document.getElementById('root')!);
+main(root).catch((error: unknown) => {
+  console.error('Start-up failed', error);
+  root.render(<StartupMessage text={START_FAILED} />);
+});

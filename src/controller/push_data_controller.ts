@@ -1,0 +1,146 @@
+import { ApiClient, logRequestError } from '../api/api_client';
+import { OrderModel } from '../models/order_model';
+import { DatabaseHelper } from '../services/database_helper';
+import { readSetting, Settings, writeSetting } from '../services/settings_keys';
+import type { AppServices } from '../state/app_services';
+import type { Controller } from '../state/controller_registry';
+import { Observable } from '../state/observable';
+import { UtilsClass } from '../utils/utils_class';
+
+/** An error for the screen's snackbar; `id` tells two messages of one text apart. */
+export interface UploadError {
+  text: string;
+  id: number;
+}
+
+const KITCHEN_READY_ID = 14;
+const KITCHEN_READY_TEXT = 'Kitchen Ready';
+
+/**
+ * Sends every stored completion to the back end, one order after the other, then opens a new
+ * board. Nothing is removed locally, so the next run sends the same completions again.
+ */
+export class PushDataController implements Controller {
+  readonly isUploading = new Observable(false);
+  readonly uploadList = new Observable<OrderModel[]>([]);
+  /** Index of the order being uploaded; each change starts the next upload. */
+  readonly position = new Observable(0);
+  /** The latest error for the screen's snackbar. */
+  readonly snackBar = new Observable<UploadError | null>(null);
+
+  private readonly api: ApiClient;
+  private unsubscribe: (() => void) | null = null;
+
+  constructor(private readonly app: AppServices) {
+    this.api = new ApiClient(app.platform);
+  }
+
+  onInit(): void {
+    this.unsubscribe = this.position.subscribe((p) => this.advance(p));
+  }
+
+  onClose(): void {
+    this.unsubscribe?.();
+  }
+
+  /** The screen's start: the upload runs only when the settings screen asked for it. */
+  async initStateAsync(): Promise<void> {
+    const settings = this.app.platform.settings;
+    if (readSetting(settings, Settings.isFromPushData) !== true) return;
+    void writeSetting(settings, Settings.isFromPushData, false);
+    await this.getDataFromDatabaseWithJoin();
+  }
+
+  async getDataFromDatabaseWithJoin(): Promise<void> {
+    this.position.value = 0;
+    const rows = await DatabaseHelper.of(this.app.platform).getUploadedOrders([KITCHEN_READY_ID]);
+    if (rows) {
+      for (const group of UtilsClass.groupBy(rows, (row) => row.uniqueId).values()) {
+        const order = OrderModel.fromJson(group[0].toJson());
+        order.itemIds = group.map((row) => row.itemId ?? 0);
+        this.uploadList.value = [...this.uploadList.value, order];
+      }
+    }
+    if (this.uploadList.value.length > 0) this.upload(this.uploadList.value[0]);
+  }
+
+  positionIncrementAndRefresh(): void {
+    this.position.value = this.position.value + 1;
+  }
+
+  async markAsKitchenComplete(order: OrderModel): Promise<void> {
+    try {
+      if (await this.checkInternetConnection()) {
+        this.isUploading.value = true;
+        const answer = await this.api.send('orderKitchenProgress', {
+          path: { uniqueId: order.uniqueId },
+        });
+        if (answer.status === 200) {
+          const db = DatabaseHelper.of(this.app.platform);
+          const stored = await db.fetchOrderByUniqueId(order.uniqueId);
+          if (stored) {
+            stored.orderStatusId = KITCHEN_READY_ID;
+            stored.orderStatus = KITCHEN_READY_TEXT;
+            await db.updateInDatabase(stored);
+          }
+          order.orderStatusId = KITCHEN_READY_ID;
+          order.orderStatus = KITCHEN_READY_TEXT;
+        }
+      }
+      this.positionIncrementAndRefresh();
+    } catch (error) {
+      this.positionIncrementAndRefresh();
+      this.showErrorSnackBar(String(error));
+      logRequestError(this.app.platform.log, error);
+    } finally {
+      this.isUploading.value = false;
+    }
+  }
+
+  async markAsItemAsKitchenComplete(itemIds: number[], orderUniqueId: string): Promise<void> {
+    try {
+      if (await this.checkInternetConnection()) {
+        const ids = JSON.stringify(itemIds);
+        this.app.platform.log.debug(`Uploading items ${ids} of order ${orderUniqueId}`);
+        this.isUploading.value = true;
+        const answer = await this.api.send('orderItemsKitchenReady', {
+          body: { order_id: orderUniqueId, ids },
+        });
+        this.app.platform.log.debug(`Items upload answer: ${answer.text}`);
+      }
+      this.positionIncrementAndRefresh();
+    } catch (error) {
+      this.positionIncrementAndRefresh();
+      logRequestError(this.app.platform.log, error);
+    } finally {
+      this.isUploading.value = false;
+    }
+  }
+
+  checkInternetConnection(): Promise<boolean> {
+    return this.app.platform.connectivity.isConnected();
+  }
+
+  showErrorSnackBar(text: string): void {
+    this.snackBar.value = { text, id: (this.snackBar.value?.id ?? 0) + 1 };
+  }
+
+  /** Runs on every change of `position`: the next order, or the board after the last. */
+  private advance(p: number): void {
+    if (p === 0) return;
+    const list = this.uploadList.value;
+    if (p < list.length) this.upload(list[p]);
+    else this.app.navigator.replaceAll('orders');
+  }
+
+  private upload(order: OrderModel): void {
+    if (order.orderStatusId === KITCHEN_READY_ID) {
+      void this.markAsKitchenComplete(order);
+    } else if (order.itemIds && order.itemIds.length > 0) {
+      void this.markAsItemAsKitchenComplete(
+        order.itemIds.map((id) => id ?? 0),
+        order.uniqueId,
+      );
+    }
+  }
+}

@@ -1,0 +1,178 @@
+import { ApiClient, logRequestError } from '../api/api_client';
+import { DeviceModel } from '../models/device_model';
+import { OrderStatusModel } from '../models/order_status_model';
+import { readSetting, Settings, writeSetting } from '../services/settings_keys';
+import type { AppServices } from '../state/app_services';
+import type { Controller } from '../state/controller_registry';
+import { Observable } from '../state/observable';
+import { jsonArrayOfObjects } from './json_answers';
+import { kdsTimersFromStatuses } from './kds_timers';
+import { findKitchenDevice } from './kitchen_device_match';
+import {
+  businessIdText,
+  findSiteSetting,
+  ORDER_CONFIRMATION_SETTING,
+  pullReferenceData,
+  readSiteSettings,
+  RESTAURANT_ID_SETTING,
+  type StepOutcome,
+} from './reference_data_pull';
+
+export const SettingTexts = {
+  fetchingData: 'Fetching Data',
+  fetchingSiteSetting: 'Fetching Site Setting',
+  fetchingKdsDevice: 'Fetching Kds Device',
+  fetchingKdsStatuses: 'Fetching Kds Statuses',
+} as const;
+
+/** The settings screen: the tablet's identity, the re-pull, the factory reset and the upload. */
+export class SettingWidgetController implements Controller {
+  readonly isLoading = new Observable(false);
+  readonly loadingText = new Observable<string>(SettingTexts.fetchingData);
+  readonly deviceId = new Observable('');
+  readonly appVersion = new Observable('');
+  readonly remoteDeviceId = new Observable(0);
+
+  private readonly api: ApiClient;
+
+  constructor(private readonly app: AppServices) {
+    this.api = new ApiClient(app.platform);
+  }
+
+  onInit(): void {
+    void this.getBuildVersion();
+  }
+
+  async getBuildVersion(): Promise<void> {
+    const { packageInfo, settings } = this.app.platform;
+    this.appVersion.value = `${packageInfo.versionName}:${packageInfo.buildNumber}`;
+    this.deviceId.value = settings.getString(Settings.deviceId.key) ?? '';
+    this.remoteDeviceId.value = readSetting(settings, Settings.deviceIdRemote);
+  }
+
+  /** First of the four re-pull steps, each started by the one before. */
+  async pullDataApi(): Promise<void> {
+    this.startStep(SettingTexts.fetchingData);
+    const outcome = await pullReferenceData(this.app.platform, this.api);
+    if (outcome !== 'rejected') await this.getSiteSetting();
+  }
+
+  async getSiteSetting(): Promise<void> {
+    this.startStep(SettingTexts.fetchingSiteSetting);
+    const outcome = await this.step(async () => {
+      const answer = await this.api.send('siteSettings', { query: this.businessQuery() });
+      if (answer.status !== 200) return 'rejected';
+      const settings = this.app.platform.settings;
+      const list = await readSiteSettings(this.api, 'siteSettings', answer.text);
+      const confirmation = findSiteSetting(list, ORDER_CONFIRMATION_SETTING);
+      const restaurant = findSiteSetting(list, RESTAURANT_ID_SETTING);
+      await writeSetting(settings, Settings.resId, restaurant?.value ?? '');
+      if (confirmation) {
+        await writeSetting(settings, Settings.orderConfirmation, confirmation.value ?? '');
+      }
+      this.app.platform.log.debug(
+        'Site settings',
+        list.map((s) => s.toJson()),
+      );
+      return 'stored';
+    });
+    if (outcome !== 'rejected') await this.fetchKdsDevice();
+  }
+
+  async fetchKdsDevice(): Promise<void> {
+    this.startStep(SettingTexts.fetchingKdsDevice);
+    const outcome = await this.step(async () => {
+      const answer = await this.api.send('kdsDevices', { query: this.businessQuery() });
+      if (answer.status !== 200) return 'rejected';
+      const json = await this.api.decode('kdsDevices', answer.text);
+      const records = jsonArrayOfObjects(json, 'kdsDevices').map((m) => DeviceModel.fromJson(m));
+      const match = findKitchenDevice(records, this.remoteDeviceId.value);
+      if (match) {
+        await writeSetting(this.app.platform.settings, Settings.kdsDeviceId, match.id ?? -1);
+      }
+      return 'stored';
+    });
+    if (outcome !== 'rejected') await this.fetchKdsStatus();
+  }
+
+  async fetchKdsStatus(): Promise<void> {
+    this.startStep(SettingTexts.fetchingKdsStatuses);
+    const outcome = await this.step(async () => {
+      const answer = await this.api.send('kdsStatuses', { query: this.businessQuery() });
+      if (answer.status !== 200) return 'rejected';
+      const json = await this.api.decode('kdsStatuses', answer.text);
+      const statuses = jsonArrayOfObjects(json, 'kdsStatuses').map((m) =>
+        OrderStatusModel.fromJson(m),
+      );
+      this.app.platform.log.debug(
+        'Kds statuses',
+        statuses.map((s) => s.toJson()),
+      );
+      const timers = kdsTimersFromStatuses(statuses).map((t) => t.toJson());
+      void writeSetting(
+        this.app.platform.settings,
+        Settings.kdsOrderStatus,
+        JSON.stringify(timers),
+      );
+      return 'stored';
+    });
+    this.isLoading.value = false;
+    if (outcome !== 'rejected') await this.navigateToNextScreen();
+  }
+
+  async navigateToNextScreen(): Promise<void> {
+    await writeSetting(this.app.platform.settings, Settings.isPullDone, true);
+    this.app.navigator.replaceAll('orders');
+  }
+
+  /** Asks the back end to delete every order of the business; the next board then starts clean. */
+  async factoryResetApiCall(): Promise<void> {
+    this.loadingText.value = '';
+    this.isLoading.value = true;
+    const business = businessIdText(this.app.platform);
+    try {
+      const answer = await this.api.send('deleteAllOrders', {
+        query: {
+          business_id: business,
+          device_id: `Kitchen Device ${business}`,
+          device_name: `Kitchen Display ${business}`,
+          user_id: `Kitchen User ${business}`,
+        },
+      });
+      if (answer.status === 200) {
+        await writeSetting(this.app.platform.settings, Settings.isFromFactoryReset, true);
+        this.app.navigator.replaceAll('orders');
+      }
+    } catch (error) {
+      logRequestError(this.app.platform.log, error);
+      await this.navigateToNextScreen();
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+
+  /** The upload screen starts its upload only when it finds this flag. */
+  async navigateToPushDataScreen(): Promise<void> {
+    await writeSetting(this.app.platform.settings, Settings.isFromPushData, true);
+    this.app.navigator.push('push_data');
+  }
+
+  private startStep(text: string): void {
+    this.loadingText.value = text;
+    this.isLoading.value = true;
+  }
+
+  private businessQuery(): { business_id: string } {
+    return { business_id: businessIdText(this.app.platform) };
+  }
+
+  /** A failed step is logged and counts as done, so the chain goes on. */
+  private async step(run: () => Promise<StepOutcome>): Promise<StepOutcome> {
+    try {
+      return await run();
+    } catch (error) {
+      logRequestError(this.app.platform.log, error);
+      return 'failed';
+    }
+  }
+}

@@ -1,0 +1,39 @@
+import type { KdsConfig } from '../../config/kds_config';
+import { consoleDebugLog } from '../debug_log';
+import type { Platform, PushMessaging, DebugLog } from '../ports';
+import { buildPackageInfo } from './build_package_info';
+import { DevserverPushMessaging } from './devserver_push_messaging';
+import { HtmlAudioPlayer } from './html_audio_player';
+import { LocalDeviceInfo } from './local_device_info';
+import { LocalStorageSettingsStore } from './local_storage_settings_store';
+import { NonePushMessaging } from './none_push_messaging';
+import { ProbeConnectivity } from './probe_connectivity';
+import { SqliteWasmDriver } from './sqlite_wasm_driver';
+
+function pushMessaging(config: KdsConfig, log: DebugLog): PushMessaging {
+  switch (config.push.provider) {
+    case 'devserver':
+      return new DevserverPushMessaging(config.push.url, log);
+    case 'none':
+      return new NonePushMessaging();
+  }
+}
+
+/** Every platform service of the browser, for the given configuration. */
+export function createWebPlatform(config: KdsConfig): Platform {
+  const log = consoleDebugLog(config.debugLog);
+  // Bound, because `fetch` called as a method of another object throws "Illegal invocation".
+  const fetchFn: typeof fetch = window.fetch.bind(window);
+  return {
+    config,
+    settings: new LocalStorageSettingsStore(),
+    sqlite: new SqliteWasmDriver(),
+    push: pushMessaging(config, log),
+    createAudioPlayer: () => new HtmlAudioPlayer(log),
+    deviceInfo: new LocalDeviceInfo(),
+    packageInfo: buildPackageInfo(),
+    connectivity: new ProbeConnectivity(fetchFn, config.connectivityProbeUrl, log),
+    log,
+    fetch: fetchFn,
+  };
+}

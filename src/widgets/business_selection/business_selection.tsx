@@ -1,0 +1,60 @@
+import { BusinessSelectionController } from '../../controller/business_selection_controller';
+import { DarkPage } from '../common/dark_page';
+import { OutlinedButton } from '../common/outlined_button';
+import { ProgressIndicator } from '../common/progress_indicator';
+import { useObservable } from '../common/use_observable';
+import { useScreenController } from '../common/use_screen_controller';
+import './business_selection.css';
+
+export function BusinessSelection() {
+  const controller = useScreenController(
+    BusinessSelectionController,
+    (app) => new BusinessSelectionController(app),
+  );
+  const isLoading = useObservable(controller.isLoading);
+  const businesses = useObservable(controller.businessList);
+  const selectedName = useObservable(controller.selectedBusinessName);
+  if (isLoading) {
+    return (
+      <DarkPage label="Business selection">
+        <div className="kds-centre">
+          <ProgressIndicator />
+        </div>
+      </DarkPage>
+    );
+  }
+  return (
+    <DarkPage label="Business selection">
+      <div className="kds-business-column">
+        <div className="kds-business-list" role="radiogroup" aria-label="Businesses">
+          {businesses.map((business, index) => (
+            <label className="kds-business-card" key={`${business.id ?? 'none'}-${index}`}>
+              <input
+                type="radio"
+                name="business"
+                value={business.name ?? ''}
+                // Rows are told apart by name, so two businesses of one name are chosen together.
+                checked={(business.name ?? '') === selectedName}
+                onChange={() => controller.selectBusiness(business)}
+              />
+              <span>{business.name}</span>
+            </label>
+          ))}
+        </div>
+        <div style={{ flex: 1 }} />
+        <OutlinedButton
+          style={{
+            width: '50vw',
+            height: '10vh',
+            alignSelf: 'center',
+            fontSize: 18,
+            fontWeight: 600,
+          }}
+          onPress={() => void controller.navigateToOrderScreen()}
+        >
+          Done
+        </OutlinedButton>
+      </div>
+    </DarkPage>
+  );
+}

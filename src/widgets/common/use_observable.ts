@@ -1,0 +1,22 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import type { Observable } from '../../state/observable';
+
+// A refresh notifies without changing the value, so React is given a change count to compare.
+const changeCounts = new WeakMap<Observable<unknown>, number>();
+
+function track(observable: Observable<unknown>): void {
+  if (changeCounts.has(observable)) return;
+  changeCounts.set(observable, 0);
+  observable.subscribe(() => changeCounts.set(observable, (changeCounts.get(observable) ?? 0) + 1));
+}
+
+/** The observable's value; the component renders again on every change and every refresh. */
+export function useObservable<T>(observable: Observable<T>): T {
+  track(observable as Observable<unknown>);
+  const subscribe = useCallback(
+    (onChange: () => void) => observable.subscribe(onChange),
+    [observable],
+  );
+  useSyncExternalStore(subscribe, () => changeCounts.get(observable as Observable<unknown>));
+  return observable.value;
+}

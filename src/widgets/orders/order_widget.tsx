@@ -1,0 +1,83 @@
+import { useEffect, useState } from 'react';
+import { OrderController } from '../../controller/order_controller';
+import { readSetting, Settings, writeSetting } from '../../services/settings_keys';
+import type { AppServices } from '../../state/app_services';
+import { AlertDialog } from '../common/alert_dialog';
+import { useApp } from '../common/app_context';
+import { DarkPage } from '../common/dark_page';
+import { lockLandscape } from '../common/lock_landscape';
+import { useObservable } from '../common/use_observable';
+import './order_widget.css';
+
+/** After a factory reset the next board clears the local orders and fetches them anew. */
+async function initStateAsync(app: AppServices, controller: OrderController): Promise<void> {
+  const settings = app.platform.settings;
+  if (readSetting(settings, Settings.isFromFactoryReset) !== true) return;
+  await writeSetting(settings, Settings.isFromFactoryReset, false);
+  void controller.fetchData({ isFromAPi: true });
+}
+
+/** The order board: the open count, the settings control and logout. */
+export function OrderWidget() {
+  const app = useApp();
+  // One board controller for the whole run: it is never removed, so its lists outlive boards.
+  const [controller] = useState(() =>
+    app.registry.findOrPut(OrderController, () => new OrderController(app)),
+  );
+  const openOrders = useObservable(controller.openOrderList);
+  const [confirmingLogout, setConfirmingLogout] = useState(false);
+
+  useEffect(() => {
+    lockLandscape(app.platform.log);
+    void initStateAsync(app, controller);
+  }, [app, controller]);
+
+  const logout = async () => {
+    setConfirmingLogout(false);
+    await app.platform.settings.clear();
+    app.navigator.replaceAll('login');
+  };
+
+  return (
+    <DarkPage label="Order board">
+      <div className="kds-board">
+        <nav className="kds-board-menu" aria-label="Board menu">
+          <button
+            type="button"
+            className="kds-board-icon"
+            aria-label="Open settings"
+            onClick={() => app.navigator.push('settings')}
+          >
+            <img src="images/ic_setting.svg" alt="" width={32} height={32} />
+          </button>
+          <div style={{ flex: 1 }} />
+          <button
+            type="button"
+            className="kds-board-logout"
+            onClick={() => setConfirmingLogout(true)}
+          >
+            Logout
+          </button>
+        </nav>
+        <section className="kds-board-main" aria-label="Orders">
+          <div className="kds-board-tabs" role="tablist">
+            <span role="tab" aria-selected="true" className="kds-board-tab kds-selected">
+              {` (${openOrders.length}) Open`}
+            </span>
+          </div>
+        </section>
+      </div>
+      {confirmingLogout && (
+        <AlertDialog
+          title="Confirmation"
+          text="Are you sure want to logout?"
+          onDismiss={() => setConfirmingLogout(false)}
+          actions={[
+            { label: 'Cancel', onPress: () => setConfirmingLogout(false) },
+            { label: 'Ok', onPress: () => void logout() },
+          ]}
+        />
+      )}
+    </DarkPage>
+  );
+}

@@ -1,0 +1,89 @@
+import { useState } from 'react';
+import { SettingWidgetController } from '../../controller/setting_widget_controller';
+import { AlertDialog } from '../common/alert_dialog';
+import { useApp } from '../common/app_context';
+import { DarkPage } from '../common/dark_page';
+import { ProgressIndicator } from '../common/progress_indicator';
+import { useObservable } from '../common/use_observable';
+import { useScreenController } from '../common/use_screen_controller';
+import './setting_widget.css';
+
+export function SettingWidget() {
+  const app = useApp();
+  // Every opening reads the identity afresh, so a controller left from before is replaced.
+  const controller = useScreenController(
+    SettingWidgetController,
+    (services) => new SettingWidgetController(services),
+    { fresh: true },
+  );
+  const isLoading = useObservable(controller.isLoading);
+  const loadingText = useObservable(controller.loadingText);
+  const deviceId = useObservable(controller.deviceId);
+  const remoteDeviceId = useObservable(controller.remoteDeviceId);
+  const appVersion = useObservable(controller.appVersion);
+  const [confirmingReset, setConfirmingReset] = useState(false);
+
+  if (isLoading) {
+    return (
+      <DarkPage label="Settings">
+        <div className="kds-centre">
+          <ProgressIndicator />
+          <div style={{ height: 20 }} />
+          <span className="kds-settings-progress-text">{loadingText}</span>
+        </div>
+      </DarkPage>
+    );
+  }
+  return (
+    <DarkPage label="Settings">
+      <div className="kds-settings">
+        <button
+          type="button"
+          className="kds-settings-back"
+          aria-label="Back to the order board"
+          onClick={() => app.navigator.back()}
+        >
+          <img src="images/ic_back_with_background.svg" alt="" width={40} height={40} />
+        </button>
+        <p className="kds-settings-line">Device id {deviceId}</p>
+        <p className="kds-settings-line">Remote Device id:- {remoteDeviceId}</p>
+        <p className="kds-settings-line">App Version {appVersion}</p>
+        <button
+          type="button"
+          className="kds-settings-box"
+          style={{ marginTop: '5vh' }}
+          onClick={() => void controller.pullDataApi()}
+        >
+          Pull Data
+        </button>
+        <button type="button" className="kds-settings-box" onClick={() => setConfirmingReset(true)}>
+          Factory Data Reset
+        </button>
+        <button
+          type="button"
+          className="kds-settings-box"
+          onClick={() => void controller.navigateToPushDataScreen()}
+        >
+          Push Data
+        </button>
+      </div>
+      {confirmingReset && (
+        <AlertDialog
+          title="Confirmation"
+          text="Are you certain you want to delete all orders?"
+          onDismiss={() => setConfirmingReset(false)}
+          actions={[
+            { label: 'Cancel', onPress: () => setConfirmingReset(false) },
+            {
+              label: 'Continue',
+              onPress: () => {
+                setConfirmingReset(false);
+                void controller.factoryResetApiCall();
+              },
+            },
+          ]}
+        />
+      )}
+    </DarkPage>
+  );
+}
