@@ -1,0 +1,133 @@
+/** The admin page: every control of the development back end, on top of its JSON API. */
+export const adminPage = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<title>Kitchen display: development back end</title>
+<style>
+  body { font: 14px system-ui, sans-serif; margin: 20px; background: #111315; color: #eee; }
+  h1 { font-size: 20px; } h2 { font-size: 16px; margin-top: 24px; }
+  table { border-collapse: collapse; width: 100%; }
+  td, th { border-bottom: 1px solid #333; padding: 4px 8px; text-align: left; }
+  button { margin: 2px; padding: 4px 10px; }
+  input, select, textarea { margin: 2px; }
+  .up { color: #2ead5b; } .down { color: #e74c3c; }
+  #message { min-height: 1.4em; color: #f5a623; }
+</style>
+</head>
+<body>
+<h1>Development back end</h1>
+<p id="message" role="status"></p>
+<section>
+  <h2>Orders</h2>
+  <label>Business <select id="business"></select></label>
+  <button id="create-order">Create random order</button>
+  <button id="create-online-order">Create online order</button>
+  <table><thead><tr><th>Order</th><th>Type</th><th>Title</th><th>Status</th><th>Ready</th><th></th></tr></thead>
+  <tbody id="orders"></tbody></table>
+  <h3>Online orders</h3>
+  <table><thead><tr><th>Order</th><th>Restaurant</th><th>Customer</th><th>Status</th><th></th></tr></thead>
+  <tbody id="online-orders"></tbody></table>
+</section>
+<section>
+  <h2>Devices</h2>
+  <table><thead><tr><th>Id</th><th>Business</th><th>Name</th><th>Device id</th><th>Status</th><th>Station</th><th></th></tr></thead>
+  <tbody id="devices"></tbody></table>
+</section>
+<section>
+  <h2>Push message</h2>
+  <label>Topic <input id="push-topic" value="business_7"></label>
+  <label>Title <input id="push-title" value="New order"></label><br>
+  <label>Data (JSON) <textarea id="push-data" rows="2" cols="60">{"notification_for":"epos","order_id":"1001"}</textarea></label>
+  <button id="send-push">Send</button>
+</section>
+<section>
+  <h2>Connections</h2>
+  <p>REST: <span id="rest-state"></span> <button id="rest-toggle"></button></p>
+  <p>Socket: <span id="socket-state"></span> <button id="socket-toggle"></button></p>
+  <button id="reset">Reset to the seed</button>
+</section>
+<script>
+  let overview = null;
+  const $ = (id) => document.getElementById(id);
+  const say = (text) => { $('message').textContent = text; };
+  async function control(action, args = {}) {
+    const res = await fetch('/control/' + action, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(args),
+    });
+    const body = await res.json();
+    if (!res.ok) { say(body.message); throw new Error(body.message); }
+    await refresh();
+    return body;
+  }
+  function cell(row, text) { const td = row.insertCell(); td.textContent = String(text ?? ''); return td; }
+  function button(td, label, onClick) {
+    const b = document.createElement('button'); b.textContent = label;
+    b.onclick = () => onClick().catch(() => {}); td.append(b);
+  }
+  function render() {
+    const business = $('business');
+    if (business.options.length === 0) {
+      for (const b of overview.businesses) business.add(new Option(b.id + ' ' + b.name, b.id));
+    }
+    const orders = $('orders'); orders.replaceChildren();
+    for (const o of overview.orders) {
+      const row = orders.insertRow();
+      cell(row, o.unique_id + ' (' + o.business_id + ')'); cell(row, o.order_type); cell(row, o.title);
+      cell(row, o.status); cell(row, o.ready + ' / ' + o.lines);
+      const td = row.insertCell();
+      button(td, 'Add line', () => control('addLine', { uniqueId: o.unique_id }));
+      button(td, 'Complete', () => control('completeOrder', { uniqueId: o.unique_id }));
+      button(td, 'Reopen', () => control('reopenOrder', { uniqueId: o.unique_id }));
+    }
+    const online = $('online-orders'); online.replaceChildren();
+    for (const o of overview.platformOrders) {
+      const row = online.insertRow();
+      cell(row, o.order_number + ' (' + o.id + ')'); cell(row, o.restaurant_id);
+      cell(row, o.customer_name); cell(row, o.status);
+      const td = row.insertCell();
+      button(td, 'Complete', () => control('completeOrder', { uniqueId: o.order_number }));
+      button(td, 'Reopen', () => control('reopenOrder', { uniqueId: o.order_number }));
+    }
+    const devices = $('devices'); devices.replaceChildren();
+    for (const d of overview.devices) {
+      const row = devices.insertRow();
+      const station = overview.kitchenDevices.find((k) => k.device_id === String(d.id));
+      cell(row, d.id); cell(row, d.business_id); cell(row, d.name); cell(row, d.device_id);
+      cell(row, d.status + (d.disabled ? ', disabled' : ''));
+      cell(row, station ? station.id + ' ' + station.name : '');
+      const td = row.insertCell();
+      button(td, 'Approve', () => control('approveDevice', { device: d.id }));
+      button(td, d.disabled ? 'Enable' : 'Disable',
+        () => control('disableDevice', { device: d.id, disabled: !d.disabled }));
+    }
+    for (const [name, up] of [['rest', overview.restUp], ['socket', overview.socketUp]]) {
+      $(name + '-state').textContent = up ? 'up' : 'down';
+      $(name + '-state').className = up ? 'up' : 'down';
+      $(name + '-toggle').textContent = up ? 'Take down' : 'Bring up';
+    }
+  }
+  async function refresh() {
+    overview = await (await fetch('/control/state')).json();
+    render();
+  }
+  const businessId = () => Number($('business').value);
+  $('create-order').onclick = () =>
+    control('createOrder', { businessId: businessId() }).then((o) => say('Created ' + o.unique_id), () => {});
+  $('create-online-order').onclick = () =>
+    control('createOnlineOrder', { businessId: businessId() }).then((o) => say('Created ' + o.order_number), () => {});
+  $('send-push').onclick = () => {
+    let data;
+    try { data = JSON.parse($('push-data').value); } catch { say('The data is not JSON'); return; }
+    control('sendPush', { topic: $('push-topic').value, notification: { title: $('push-title').value, body: '' }, data })
+      .then((r) => say('Delivered to ' + r.delivered), () => {});
+  };
+  $('rest-toggle').onclick = () => control('setRestUp', { up: !overview.restUp }).catch(() => {});
+  $('socket-toggle').onclick = () => control('setSocketUp', { up: !overview.socketUp }).catch(() => {});
+  $('reset').onclick = () => control('reset').then(() => say('Back to the seed'), () => {});
+  refresh();
+  setInterval(refresh, 3000);
+</script>
+</body>
+</html>
+`;

@@ -1,0 +1,331 @@
+import { timingSafeEqual } from 'node:crypto';
+import type {
+  BackendBusiness,
+  BackendData,
+  BackendOrder,
+  BackendUser,
+  KitchenDevice,
+  PlatformOrder,
+  RegisteredDevice,
+} from './backend_records';
+import {
+  addItem,
+  buildOrder,
+  buildPlatformOrder,
+  type FactoryContext,
+  type NewLine,
+  type NewOrder,
+  type NewPlatformOrder,
+} from './order_factory';
+
+const KITCHEN_READY = { id: 14, text: 'Kitchen Ready' };
+const ORDER_TAKEN = { id: 1, text: 'Order Taken' };
+
+type IdKind = 'order' | 'item' | 'platformOrder' | 'cartLine' | 'device' | 'kitchenDevice';
+
+export type PlatformChange = 'new' | 'changed' | 'progress';
+
+export interface NewDevice {
+  businessId: number;
+  name: string;
+  deviceId: string;
+  deviceType: string;
+  serviceType: string;
+  deviceToken: string;
+}
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+function maxId(items: { id: number }[], floor: number): number {
+  return items.reduce((max, item) => Math.max(max, item.id), floor);
+}
+
+/** The back end's data and every change made to it; listeners hear of each changed order. */
+export class BackendState {
+  data: BackendData;
+  private counters: Record<IdKind, number> = {
+    order: 0,
+    item: 0,
+    platformOrder: 0,
+    cartLine: 0,
+    device: 0,
+    kitchenDevice: 0,
+  };
+  private readonly orderListeners = new Set<(order: BackendOrder) => void>();
+  private readonly platformListeners = new Set<
+    (order: PlatformOrder, change: PlatformChange) => void
+  >();
+
+  constructor(private readonly makeSeed: () => BackendData) {
+    this.data = makeSeed();
+    this.countFromData();
+  }
+
+  reset(): void {
+    this.data = this.makeSeed();
+    this.countFromData();
+  }
+
+  private countFromData(): void {
+    const d = this.data;
+    this.counters = {
+      order: maxId(d.orders, 1000),
+      item: maxId(
+        d.orders.flatMap((o) => o.order_items),
+        5000,
+      ),
+      platformOrder: maxId(d.platformOrders, 7000),
+      cartLine: maxId(
+        d.platformOrders.flatMap((o) => o.cart_view),
+        9000,
+      ),
+      device: maxId(d.devices, 1000),
+      kitchenDevice: maxId(d.kitchenDevices, 100),
+    };
+  }
+
+  private nextId(kind: IdKind): number {
+    return ++this.counters[kind];
+  }
+
+  private factory(): FactoryContext {
+    return { data: this.data, now: new Date(), nextId: (kind) => this.nextId(kind) };
+  }
+
+  onOrderChange(listener: (order: BackendOrder) => void): () => void {
+    this.orderListeners.add(listener);
+    return () => this.orderListeners.delete(listener);
+  }
+
+  onPlatformOrderChange(
+    listener: (order: PlatformOrder, change: PlatformChange) => void,
+  ): () => void {
+    this.platformListeners.add(listener);
+    return () => this.platformListeners.delete(listener);
+  }
+
+  private changed(order: BackendOrder): BackendOrder {
+    for (const listener of this.orderListeners) listener(order);
+    return order;
+  }
+
+  private platformChanged(order: PlatformOrder, change: PlatformChange): PlatformOrder {
+    for (const listener of this.platformListeners) listener(order, change);
+    return order;
+  }
+
+  // Users and businesses
+
+  signIn(username: string, password: string): BackendUser | null {
+    const user = this.data.users.find((u) => u.username === username);
+    return user && sameText(user.password, password) ? user : null;
+  }
+
+  user(id: number): BackendUser | null {
+    return this.data.users.find((u) => u.id === id) ?? null;
+  }
+
+  businessesOf(user: BackendUser): BackendBusiness[] {
+    return this.data.businesses.filter((b) => user.business_ids.includes(b.id));
+  }
+
+  business(id: number): BackendBusiness | null {
+    return this.data.businesses.find((b) => b.id === id) ?? null;
+  }
+
+  businessOfRestaurant(resId: string): BackendBusiness | null {
+    return this.data.businesses.find((b) => b.res_id !== null && b.res_id === resId) ?? null;
+  }
+
+  // Devices
+
+  device(businessId: number, deviceId: string): RegisteredDevice | null {
+    return (
+      this.data.devices.find((d) => d.business_id === businessId && d.device_id === deviceId) ??
+      null
+    );
+  }
+
+  /** A tablet's record: by its record id (a number) or by the tablet's own device id (a text). */
+  findDevice(ref: number | string): RegisteredDevice | null {
+    return (
+      this.data.devices.find((d) =>
+        typeof ref === 'number' ? d.id === ref : d.device_id === ref,
+      ) ?? null
+    );
+  }
+
+  /**
+   * Registers a tablet, or renames it when it is known already, and gives it a kitchen station:
+   * the next free one of its business, else a new one.
+   */
+  registerDevice(input: NewDevice, autoApprove: boolean): RegisteredDevice {
+    const known = this.device(input.businessId, input.deviceId);
+    if (known) {
+      known.name = input.name;
+      known.device_token = input.deviceToken;
+      return known;
+    }
+    const device: RegisteredDevice = {
+      id: this.nextId('device'),
+      business_id: input.businessId,
+      name: input.name,
+      device_id: input.deviceId,
+      device_type: input.deviceType,
+      service_type: input.serviceType,
+      device_token: input.deviceToken,
+      status: autoApprove ? 'approved' : 'pending',
+      disabled: false,
+    };
+    this.data.devices.push(device);
+    const free = this.data.kitchenDevices.find(
+      (k) => k.business_id === input.businessId && k.device_id === null,
+    );
+    if (free) {
+      free.device_id = String(device.id);
+    } else {
+      this.data.kitchenDevices.push({
+        id: this.nextId('kitchenDevice'),
+        business_id: input.businessId,
+        name: input.name,
+        device_id: String(device.id),
+        status: 'active',
+      });
+    }
+    return device;
+  }
+
+  kitchenDevicesOf(businessId: number): KitchenDevice[] {
+    return this.data.kitchenDevices.filter((k) => k.business_id === businessId);
+  }
+
+  // Back-end orders
+
+  ordersOf(businessId: number): BackendOrder[] {
+    return this.data.orders.filter((o) => o.business_id === businessId);
+  }
+
+  order(businessId: number, id: number): BackendOrder | null {
+    return this.data.orders.find((o) => o.business_id === businessId && o.id === id) ?? null;
+  }
+
+  orderByUniqueId(uniqueId: string): BackendOrder | null {
+    return this.data.orders.find((o) => o.unique_id === uniqueId) ?? null;
+  }
+
+  createOrder(input: NewOrder = {}): BackendOrder {
+    const order = buildOrder(this.factory(), input);
+    this.data.orders.push(order);
+    return this.changed(order);
+  }
+
+  addLine(order: BackendOrder, line: NewLine = {}): BackendOrder {
+    addItem(this.factory(), order, line);
+    this.settleStatus(order);
+    return this.changed(order);
+  }
+
+  /** Marks the named lines ready; unknown names are ignored. */
+  markLinesReady(order: BackendOrder, itemUniqueIds: string[]): BackendOrder {
+    for (const item of order.order_items) {
+      if (itemUniqueIds.includes(item.item_unique_id)) item.is_kitchen_ready = true;
+    }
+    this.settleStatus(order);
+    return this.changed(order);
+  }
+
+  markItemsReadyById(order: BackendOrder, ids: number[]): BackendOrder {
+    return this.markLinesReady(
+      order,
+      order.order_items.filter((i) => ids.includes(i.id)).map((i) => i.item_unique_id),
+    );
+  }
+
+  completeOrder(order: BackendOrder): BackendOrder {
+    for (const item of order.order_items) item.is_kitchen_ready = true;
+    this.setStatus(order, KITCHEN_READY);
+    return this.changed(order);
+  }
+
+  reopenOrder(order: BackendOrder): BackendOrder {
+    for (const item of order.order_items) item.is_kitchen_ready = false;
+    this.setStatus(order, ORDER_TAKEN);
+    return this.changed(order);
+  }
+
+  /** Every back-end order of the business; the online platform's orders are not the back end's. */
+  deleteAllOrders(businessId: number): number {
+    const before = this.data.orders.length;
+    this.data.orders = this.data.orders.filter((o) => o.business_id !== businessId);
+    return before - this.data.orders.length;
+  }
+
+  /** Drops the oldest orders of the business beyond `max`. */
+  trimOrders(businessId: number, max: number): void {
+    const own = this.ordersOf(businessId);
+    const dropped = new Set(own.slice(0, Math.max(0, own.length - max)));
+    if (dropped.size) this.data.orders = this.data.orders.filter((o) => !dropped.has(o));
+  }
+
+  private setStatus(order: BackendOrder, status: { id: number; text: string }): void {
+    order.order_status_id = status.id;
+    order.order_status = status.text;
+  }
+
+  /** An order whose every live line is ready is kitchen-ready; a new pending line reopens it. */
+  private settleStatus(order: BackendOrder): void {
+    const live = order.order_items.filter((i) => !i.is_delete);
+    const allReady = live.length > 0 && live.every((i) => i.is_kitchen_ready);
+    if (allReady) this.setStatus(order, KITCHEN_READY);
+    else if (order.order_status_id === KITCHEN_READY.id) this.setStatus(order, ORDER_TAKEN);
+  }
+
+  // Online-ordering platform orders
+
+  platformOrdersOf(resId: string): PlatformOrder[] {
+    return this.data.platformOrders.filter((o) => o.restaurant_id === resId);
+  }
+
+  platformOrder(id: number): PlatformOrder | null {
+    return this.data.platformOrders.find((o) => o.id === id) ?? null;
+  }
+
+  platformOrderByNumber(orderNumber: string): PlatformOrder | null {
+    return this.data.platformOrders.find((o) => o.order_number === orderNumber) ?? null;
+  }
+
+  /** The business a platform order belongs to, through its restaurant id. */
+  businessOfPlatformOrder(order: PlatformOrder): BackendBusiness | null {
+    return this.businessOfRestaurant(order.restaurant_id);
+  }
+
+  createPlatformOrder(input: NewPlatformOrder = {}): PlatformOrder {
+    const order = buildPlatformOrder(this.factory(), input);
+    this.data.platformOrders.push(order);
+    return this.platformChanged(order, 'new');
+  }
+
+  completePlatformOrder(order: PlatformOrder): PlatformOrder {
+    order.is_kitchen_ready = true;
+    order.order_status = KITCHEN_READY.text;
+    for (const line of order.cart_view) line.is_kitchen_ready = true;
+    return this.platformChanged(order, 'progress');
+  }
+
+  reopenPlatformOrder(order: PlatformOrder): PlatformOrder {
+    order.is_kitchen_ready = false;
+    order.order_status = 'Accepted';
+    for (const line of order.cart_view) line.is_kitchen_ready = false;
+    return this.platformChanged(order, 'changed');
+  }
+
+  markCartLinesReady(order: PlatformOrder, ids: number[]): PlatformOrder {
+    for (const line of order.cart_view) if (ids.includes(line.id)) line.is_kitchen_ready = true;
+    if (order.cart_view.every((l) => l.is_kitchen_ready)) return this.completePlatformOrder(order);
+    return this.platformChanged(order, 'progress');
+  }
+}

@@ -1,0 +1,163 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { defaultConfig, type CipherConfig } from '../src/config/kds_config';
+import type { BackendData } from './backend_records';
+import { BackendState } from './backend_state';
+import { createControlApi } from './control_api';
+import { Controls, topicOf } from './controls';
+import { CorsPolicy } from './cors';
+import { startDemoGenerator, type DemoOptions } from './demo_generator';
+import { silentLog, type DevLog } from './dev_log';
+import { OrderChannel } from './order_channel';
+import { PushChannel } from './push_channel';
+import { createRestApi, type RecordedRequest } from './rest_api';
+import { buildSeed, defaultCredentials, type SeedCredentials } from './seed';
+import { Sessions } from './sessions';
+
+export interface DevServerOptions {
+  /** Where every interface listens; 127.0.0.1 unless told otherwise. */
+  host?: string;
+  /** 0 (the default) takes a free port. */
+  restPort?: number;
+  /** 0 (the default) takes a free port. */
+  socketPort?: number;
+  /** New devices are approved at registration. */
+  autoApprove?: boolean;
+  /** Runs the demo order generator. */
+  demo?: boolean | DemoOptions;
+  /** The data to start from and to reset to; the built-in seed when absent. */
+  seed?: BackendData | ((now: Date) => BackendData);
+  /** The seed's sign-ins, when the built-in seed is used. */
+  credentials?: SeedCredentials;
+  /** Browser origins the REST interface answers; any origin when absent. */
+  allowedOrigins?: string[];
+  cipher?: CipherConfig;
+  log?: DevLog;
+}
+
+/** The running back end, with every control of the admin page as a method. */
+export interface DevServer extends Pick<Controls, keyof Controls> {
+  /** Base address of the REST interface (no trailing slash); also serves /admin and /control. */
+  restUrl: string;
+  /** The live order channel (Socket.IO, path "/"). */
+  socketUrl: string;
+  /** The push channel's base address: its namespace is "/push" there. */
+  pushUrl: string;
+  state: BackendState;
+  /** Every REST request received since the start or the last `clearRequests`. */
+  requests: RecordedRequest[];
+  clearRequests(): void;
+  /** Lets a browser page of `origin` read the REST interface's answers. */
+  allowOrigin(origin: string): void;
+  close(): Promise<void>;
+}
+
+function seedMaker(options: DevServerOptions): () => BackendData {
+  const seed = options.seed;
+  if (seed === undefined)
+    return () => buildSeed(new Date(), options.credentials ?? defaultCredentials);
+  if (typeof seed === 'function') return () => seed(new Date());
+  return () => structuredClone(seed);
+}
+
+/** Starts the REST interface, the live order channel and the push channel, with seed data. */
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const host = options.host ?? '127.0.0.1';
+  const log = options.log ?? silentLog;
+  const cipher = options.cipher ?? defaultConfig.cipher;
+  const state = new BackendState(seedMaker(options));
+  const sessions = new Sessions();
+  const cors = new CorsPolicy(options.allowedOrigins ?? 'any');
+  const requests: RecordedRequest[] = [];
+  let restUp = true;
+
+  const rest = createRestApi({
+    state,
+    sessions,
+    cipher,
+    autoApprove: () => options.autoApprove === true,
+    record: (request) => requests.push(request),
+  });
+
+  const onRequest = (req: IncomingMessage, res: ServerResponse, url: URL) => {
+    if (url.pathname.startsWith('/V2/')) {
+      // Down looks like a server that cannot be reached: the connection just ends.
+      if (!restUp) {
+        req.socket.destroy();
+        return Promise.resolve();
+      }
+      if (cors.apply(req, res)) return Promise.resolve();
+      return rest.serve(req, res, url);
+    }
+    return control.serve(req, res, url);
+  };
+
+  const http = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://backend');
+    onRequest(req, res, url).catch((error: unknown) => {
+      log(`Request ${req.method} ${url.pathname} failed: ${String(error)}`);
+      if (!res.headersSent) res.writeHead(500, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ code: 500, message: 'Server error' }));
+    });
+  });
+  const push = new PushChannel(http, log);
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(options.restPort ?? 0, host, () => resolve());
+  });
+  const restUrl = `http://${host}:${(http.address() as AddressInfo).port}`;
+
+  const channel = new OrderChannel(state, host, log);
+  try {
+    await channel.listen(options.socketPort ?? 0);
+  } catch (error) {
+    await push.close();
+    throw error;
+  }
+
+  const controls = new Controls({
+    state,
+    sendPush: (topic, message) => push.send(topic, message),
+    setRestUp: async (up) => {
+      restUp = up;
+    },
+    setSocketUp: (up) => channel.setUp(up),
+    isRestUp: () => restUp,
+    isSocketUp: () => channel.isUp,
+  });
+  const control = createControlApi(controls);
+
+  // The platform's orders reach tablets by push, as its own service would send them.
+  state.onPlatformOrderChange((order, change) => {
+    const business = state.businessOfPlatformOrder(order);
+    if (!business) return;
+    push.send(topicOf(business.id), {
+      notification:
+        change === 'new'
+          ? { title: 'New online order', body: `Order ${order.order_number}` }
+          : null,
+      data: { online_order: true, order_id: order.id, kitchen_progress: change === 'progress' },
+    });
+  });
+
+  const demoOptions = options.demo === true ? {} : options.demo || null;
+  const stopDemo = demoOptions ? startDemoGenerator(state, log, demoOptions) : () => {};
+
+  const server: DevServer = Object.assign(Object.create(controls) as Controls, {
+    restUrl,
+    socketUrl: channel.url,
+    pushUrl: restUrl,
+    state,
+    requests,
+    clearRequests: () => {
+      requests.length = 0;
+    },
+    allowOrigin: (origin: string) => cors.allow(origin),
+    close: async () => {
+      stopDemo();
+      http.closeAllConnections();
+      await Promise.all([push.close(), channel.close()]);
+    },
+  });
+  return server;
+}
