@@ -322,16 +322,17 @@ export class OrderController implements Controller {
     this.track(this.insertItemsInDatabase(localId, order, true));
   }
 
+  /** Parses a "createOrder" payload and takes the order in; a payload it cannot read is logged. */
   async receivedNewOrderBySocket(payload: unknown): Promise<void> {
+    await this.track(this.takeInPayload(payload));
+  }
+
+  private async takeInPayload(payload: unknown): Promise<void> {
     if (!isJsonMap(payload)) {
       this.log.debug('createOrder payload is not an object; ignored');
       return;
     }
-    try {
-      await this.orderProcess(OrderModel.fromJson(payload));
-    } catch (error) {
-      logRequestError(this.log, error);
-    }
+    await this.orderProcess(OrderModel.fromJson(payload));
   }
 
   async fetchOrderById(id: number): Promise<void> {
