@@ -47,6 +47,8 @@ export interface DevServer extends Pick<Controls, keyof Controls> {
   /** Every REST request received since the start or the last `clearRequests`. */
   requests: RecordedRequest[];
   clearRequests(): void;
+  /** How many connections of the push channel are subscribed to `topic`. */
+  pushSubscribers(topic: string): number;
   /** Lets a browser page of `origin` read the REST interface's answers. */
   allowOrigin(origin: string): void;
   close(): Promise<void>;
@@ -152,6 +154,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     clearRequests: () => {
       requests.length = 0;
     },
+    pushSubscribers: (topic: string) => push.subscribers(topic),
     allowOrigin: (origin: string) => cors.allow(origin),
     close: async () => {
       stopDemo();

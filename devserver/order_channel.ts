@@ -1,5 +1,5 @@
 import { createServer, type Server as HttpServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket as NetSocket } from 'node:net';
 import { Server, type Socket } from 'socket.io';
 import type { BackendOrder } from './backend_records';
 import type { BackendState } from './backend_state';
@@ -27,6 +27,7 @@ export class OrderChannel {
   private port = 0;
   private up = false;
   private readonly stopListening: () => void;
+  private readonly connections = new Set<NetSocket>();
 
   constructor(
     private readonly state: BackendState,
@@ -35,6 +36,10 @@ export class OrderChannel {
   ) {
     this.io = new Server(this.http, { path: '/', transports: ['websocket'], serveClient: false });
     this.io.on('connection', (socket) => this.onConnection(socket));
+    this.http.on('connection', (connection: NetSocket) => {
+      this.connections.add(connection);
+      connection.once('close', () => this.connections.delete(connection));
+    });
     this.stopListening = state.onOrderChange((order) => this.broadcast(order));
   }
 
@@ -66,11 +71,10 @@ export class OrderChannel {
       return;
     }
     this.up = false;
-    this.io.disconnectSockets(true);
-    await new Promise<void>((resolve) => {
-      this.http.close(() => resolve());
-      this.http.closeAllConnections();
-    });
+    const closed = new Promise<void>((resolve) => this.http.close(() => resolve()));
+    // Cut the connections rather than say goodbye: boards then reconnect on their own.
+    for (const connection of this.connections) connection.destroy();
+    await closed;
   }
 
   async close(): Promise<void> {

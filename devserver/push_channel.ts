@@ -39,6 +39,10 @@ export class PushChannel {
   /** Sends `message` to every subscriber of `topic`; returns how many there were. */
   send(topic: string, message: PushMessage): number {
     this.push.to(topic).emit('message', message);
+    return this.subscribers(topic);
+  }
+
+  subscribers(topic: string): number {
     return this.push.adapter.rooms.get(topic)?.size ?? 0;
   }
 

@@ -9,7 +9,7 @@ import type {
   RegisteredDevice,
 } from './backend_records';
 import type { BackendState } from './backend_state';
-import { parseForm, readBody, sendEncrypted, sendError } from './http_io';
+import { parseForm, readBody, sendEncrypted, sendError, sendJson } from './http_io';
 import type { Session, Sessions } from './sessions';
 
 /** One request as the REST interface received it, for tests to look at. */
@@ -55,7 +55,7 @@ interface Call {
   queryBusiness: BackendBusiness | null;
 }
 
-type Answer = { body: unknown; headers?: Record<string, string> };
+type Answer = { body: unknown };
 
 const INTEGER = /^\d{1,15}$/;
 
@@ -99,7 +99,7 @@ function deviceJson(device: RegisteredDevice): Record<string, unknown> {
 
 /**
  * The REST interface: it checks what the real back end checks (the app's package name, a token
- * its login issued, businesses of that user) and answers every success encrypted.
+ * its login issued, businesses of that user) and answers data requests encrypted.
  */
 export function createRestApi(options: RestApiOptions) {
   const { state, sessions, cipher } = options;
@@ -354,7 +354,9 @@ export function createRestApi(options: RestApiOptions) {
       const named = call.queryBusiness ?? call.headerBusiness;
       if (named) session.lastBusinessId = named.id;
       const answer = handlers[match.name](call);
-      sendEncrypted(res, answer.body, cipher, answer.headers);
+      // Answers the app reads without decoding are plain JSON; all others go out encrypted.
+      if (Endpoints[match.name].decoding === 'none') sendJson(res, 200, answer.body);
+      else sendEncrypted(res, answer.body, cipher);
     } catch (error) {
       if (error instanceof Refusal) sendError(res, error.status, error.message);
       else throw error;
