@@ -1,0 +1,81 @@
+import { expect, type Page, type Route } from '@playwright/test';
+import type { Credentials } from '../../devserver/seed';
+import type { RecordedRequest } from '../../devserver/rest_api';
+import type { AppFixture } from '../../devserver/test_support';
+
+const SETTINGS_PREFIX = 'kds.settings.';
+
+/** A stored setting of the app as the browser holds it. */
+export async function storedSetting(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((name) => localStorage.getItem(name), SETTINGS_PREFIX + key);
+  return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v;
+}
+
+/** The device id the browser keeps apart from the settings. */
+export function deviceIdOf(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('kds.device.id'));
+}
+
+/** Every console line of the page, to prove that no secret was logged. */
+export function captureConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  page.on('pageerror', (error) => lines.push(String(error)));
+  return lines;
+}
+
+/** No line names any of `secrets`. */
+export function expectNoSecrets(lines: string[], secrets: (string | null | undefined)[]): void {
+  for (const secret of secrets) {
+    if (!secret) continue;
+    expect(lines.filter((line) => line.includes(secret))).toEqual([]);
+  }
+}
+
+/** The requests the back end received for one endpoint, in order. */
+export function received(fx: AppFixture, endpoint: RecordedRequest['endpoint']): RecordedRequest[] {
+  return fx.dev.requests.filter((r) => r.endpoint === endpoint);
+}
+
+export function headerNames(request: RecordedRequest): string[] {
+  return request.headers.map(([name]) => name);
+}
+
+export function headerValue(request: RecordedRequest, name: string): string | undefined {
+  return request.headers.find(([n]) => n === name)?.[1];
+}
+
+/**
+ * Holds every request to addresses matching `pattern` until `release` is called, so that a
+ * screen's busy state can be seen however fast the back end answers.
+ */
+export async function holdRequests(
+  page: Page,
+  pattern: string | RegExp,
+): Promise<{ release(): void; held(): number }> {
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  let count = 0;
+  await page.route(pattern, async (route: Route) => {
+    count++;
+    await gate;
+    // A request of a page that has since reloaded is gone; nothing to continue.
+    await route.continue().catch(() => undefined);
+  });
+  return { release: () => open(), held: () => count };
+}
+
+export async function signIn(page: Page, credentials: Credentials): Promise<void> {
+  await page.getByLabel('Enter Username').fill(credentials.username);
+  await page.getByLabel('Enter Password').fill(credentials.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+}
+
+/** The screen on top of the navigation stack. */
+export function topScreen(page: Page) {
+  return page.locator('.kds-route:not([hidden])');
+}
+
+export async function expectScreen(page: Page, screen: string): Promise<void> {
+  await expect(topScreen(page)).toHaveAttribute('data-screen', screen);
+}
