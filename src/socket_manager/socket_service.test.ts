@@ -1,0 +1,118 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Server, type Socket } from 'socket.io';
+import { afterEach, describe, expect, it } from 'vitest';
+import { waitFor } from '../controller/order_board_fixture';
+import { createNodePlatform, type NodePlatform } from '../platform/node/node_platform';
+import { Settings, writeSetting } from '../services/settings_keys';
+import { SocketService } from './socket_service';
+
+/** A bare Socket.IO server on a free port, at a path of its own, keeping what it hears. */
+async function startServer(path = '/live/') {
+  const http = createServer();
+  const io = new Server(http, { path, transports: ['websocket'] });
+  const boards: Socket[] = [];
+  const heard: { event: string; args: unknown[] }[] = [];
+  io.on('connection', (socket) => {
+    boards.push(socket);
+    socket.onAny((event: string, ...args: unknown[]) => heard.push({ event, args }));
+  });
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  return {
+    url,
+    path,
+    io,
+    boards,
+    heard,
+    close: () => new Promise<void>((resolve) => io.close(() => resolve())),
+  };
+}
+
+let server: Awaited<ReturnType<typeof startServer>> | null = null;
+let service: SocketService | null = null;
+afterEach(async () => {
+  service?.disconnect();
+  await server?.close();
+  server = service = null;
+});
+
+async function connectedService(
+  onNewOrder: (payload: unknown) => void | Promise<void> = () => {},
+  businessId: number | null = 7,
+): Promise<{ platform: NodePlatform; socket: SocketService }> {
+  server = await startServer();
+  const platform = createNodePlatform({
+    config: { socketUrl: server.url, socketPath: server.path },
+  });
+  if (businessId !== null) await writeSetting(platform.settings, Settings.businessId, businessId);
+  service = new SocketService(platform);
+  await service.connect(onNewOrder);
+  await waitFor(() => service!.isConnected && server!.boards.length === 1, 'the connection');
+  return { platform, socket: service };
+}
+
+describe('SocketService', () => {
+  it.each([
+    [7, '7'],
+    [null, 'null'],
+  ])('connects over websocket with the business %s as "%s"', async (id, query) => {
+    await connectedService(() => {}, id);
+    const [board] = server!.boards;
+    expect(board.handshake.query.businessId).toBe(query);
+    expect(board.conn.transport.name).toBe('websocket');
+  });
+
+  it('sends each event with its payload as the single argument and no acknowledgement', async () => {
+    const { socket } = await connectedService();
+    socket.emit('itemReady', { unique_id: 'A-1', order_items: ['I-9'] });
+    socket.emit('allItemsDone', 'A-1');
+    socket.emit('allItemsNotDone', 'A-1');
+    await waitFor(() => server!.heard.length === 3, 'the three events');
+    expect(server!.heard).toEqual([
+      { event: 'itemReady', args: [{ unique_id: 'A-1', order_items: ['I-9'] }] },
+      { event: 'allItemsDone', args: ['A-1'] },
+      { event: 'allItemsNotDone', args: ['A-1'] },
+    ]);
+  });
+
+  it('sends nothing before it connects', async () => {
+    server = await startServer();
+    const platform = createNodePlatform({
+      config: { socketUrl: server.url, socketPath: server.path },
+    });
+    service = new SocketService(platform);
+    service.emit('allItemsDone', 'early');
+    expect(service.isConnected).toBe(false);
+    await service.connect(() => {});
+    service.emit('allItemsDone', 'late');
+    await waitFor(() => server!.heard.length === 1, 'the event sent after connecting');
+    expect(server!.heard.map((h) => h.args[0])).toEqual(['late']);
+  });
+
+  it('keeps the connection when the handler fails on a payload, and hands over the next', async () => {
+    const taken: unknown[] = [];
+    const { platform, socket } = await connectedService((payload) => {
+      if (payload === 'refused') return Promise.reject(new Error('not an order'));
+      if (payload === 'thrown') throw new TypeError('broken');
+      taken.push(payload);
+    });
+    const [board] = server!.boards;
+    board.emit('createOrder', 'refused');
+    board.emit('createOrder', 'thrown');
+    board.emit('createOrder', { unique_id: 'B-2' });
+    await waitFor(() => taken.length === 1, 'the good payload');
+    expect(taken).toEqual([{ unique_id: 'B-2' }]);
+    expect(socket.isConnected).toBe(true);
+    expect(platform.log.lines.filter((l) => l.startsWith('createOrder not taken in'))).toHaveLength(
+      2,
+    );
+  });
+
+  it('closes the connection on disconnect', async () => {
+    const { socket } = await connectedService();
+    socket.disconnect();
+    await waitFor(() => server!.boards[0].disconnected, 'the server to see the board leave');
+    expect(socket.isConnected).toBe(false);
+  });
+});
