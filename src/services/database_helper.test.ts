@@ -407,7 +407,10 @@ describe('the upload query', () => {
 });
 
 describe('storing orders in one batch', () => {
-  /** What the board stores after a fetch: new orders, a known one with changed lines, a bare one. */
+  /**
+   * What the board stores after a fetch: new orders, a known one with changed lines, a bare one,
+   * one whose unique id still has lines, and one that comes twice.
+   */
   function intake(): OrderWrite[] {
     const known = order({ uniqueId: 'KNOWN', localOrderId: 1 });
     return [
@@ -432,6 +435,11 @@ describe('storing orders in one batch', () => {
         items: [{ deleteById: 11 }, { insert: item('NEW-2', { id: 21, kdsDeviceId: 4 }) }],
       },
       { order: known, insertOrder: false, items: [] },
+      {
+        order: order({ uniqueId: 'NEW-1' }),
+        insertOrder: true,
+        items: [{ insert: item('NEW-1', { id: 13 }) }],
+      },
     ];
   }
 
@@ -480,7 +488,14 @@ describe('storing orders in one batch', () => {
 
     expect(await everything(batched.db)).toEqual(await everything(single.db));
     expect(ids(batchedWrites)).toEqual(ids(singleWrites));
-    expect(ids(batchedWrites)).toEqual([[2, 2, 2], [1, 1, 'del', 1], [3], [4, 'del', 4], [1]]);
+    expect(ids(batchedWrites)).toEqual([
+      [2, 2, 2],
+      [1, 1, 'del', 1],
+      [3],
+      [4, 'del', 4],
+      [1],
+      [5, 5],
+    ]);
     const found = await batched.helper.fetchOrdersByUniqueIds([
       'NEW-2',
       'KNOWN',

@@ -63,6 +63,7 @@ export class DatabaseHelper {
   }
 
   private connection: Promise<SqliteConnection> | null = null;
+  private lineLane: Promise<unknown> = Promise.resolve();
   private readonly log: DebugLog;
 
   private constructor(private readonly platform: Owner) {
@@ -140,7 +141,8 @@ export class DatabaseHelper {
   }
 
   async addItemsInDatabase(item: OrderItems): Promise<number> {
-    return (await this.runStatement(insertOrReplace('orderItems', item.toJson()))).lastInsertRowId;
+    const statement = insertOrReplace('orderItems', item.toJson());
+    return this.inLineLane(async () => (await this.runStatement(statement)).lastInsertRowId);
   }
 
   async deleteItems(uniqueId: string): Promise<number> {
@@ -158,7 +160,8 @@ export class DatabaseHelper {
   }
 
   async updateOrderItemInDatabase(item: OrderItems): Promise<number> {
-    return this.changes(updateOrReplace('orderItems', item.toJson(), 'id = ? ', [item.id]));
+    const statement = updateOrReplace('orderItems', item.toJson(), 'id = ? ', [item.id]);
+    return this.inLineLane(() => this.changes(statement));
   }
 
   /**
@@ -179,37 +182,47 @@ export class DatabaseHelper {
    * Afterwards each order, and each line inserted for it, carries the order's local id.
    */
   async storeOrders(writes: OrderWrite[]): Promise<void> {
-    const statements: SqlStatement[] = [];
-    const orderInserts: { write: OrderWrite; index: number }[] = [];
-    for (const write of writes) {
-      const { order } = write;
-      const newOrder = write.insertOrder;
-      if (newOrder) {
-        orderInserts.push({ write, index: statements.length });
-        statements.push(insertOrReplace('orders', order.toJson()));
-      }
-      if (write.items === null) continue;
-      statements.push(deleteWhere('orderItems', 'unique_id = ? ', [order.uniqueId]));
-      for (const step of write.items) {
-        if ('deleteById' in step) {
-          statements.push(deleteWhere('orderItems', 'id = ? ', [step.deleteById]));
-        } else if (newOrder && order.localOrderId === null) {
-          statements.push(insertItemOfNewOrder(step.insert.toJson()));
-        } else {
-          step.insert.localOrderId = order.localOrderId;
-          statements.push(insertOrReplace('orderItems', step.insert.toJson()));
-        }
-      }
-    }
-    if (statements.length === 0) return;
-    const db = await this._getDb();
-    const results = await db.batch(statements);
-    for (const { write, index } of orderInserts) {
-      write.order.localOrderId = results[index].lastInsertRowId;
-      for (const step of write.items ?? []) {
-        if ('insert' in step) step.insert.localOrderId = write.order.localOrderId;
-      }
-    }
+    // The records are read now, as the single operations read them when called.
+    const planned = planWrites(writes);
+    await this.inLineLane(async () => {
+      const db = await this._getDb();
+      const withLines = await this.uniqueIdsWithLines(
+        db,
+        planned.flatMap((p) => (p.ifLinesOf === undefined ? [] : [p.ifLinesOf])),
+      );
+      // Without an index each removal scans every line; one that can match nothing is left out.
+      const kept = planned.filter((p) => {
+        if (p.ifLinesOf !== undefined && !withLines.has(p.ifLinesOf)) return false;
+        if (p.addsLinesOf !== undefined) withLines.add(p.addsLinesOf);
+        return true;
+      });
+      if (kept.length === 0) return;
+      const results = await db.batch(kept.map((p) => p.statement));
+      kept.forEach((p, index) => p.insertedOrder?.(results[index].lastInsertRowId));
+    });
+  }
+
+  /** Those of `uniqueIds` that have stored lines. */
+  private async uniqueIdsWithLines(
+    db: SqliteConnection,
+    uniqueIds: string[],
+  ): Promise<Set<string>> {
+    if (uniqueIds.length === 0) return new Set();
+    const rows = await db.select(
+      'SELECT DISTINCT unique_id FROM orderItems WHERE unique_id IN (SELECT value FROM json_each(?))',
+      [JSON.stringify(uniqueIds)],
+    );
+    return new Set(rows.map((r) => String(r.unique_id)));
+  }
+
+  /**
+   * Runs writes that add lines or change a line's order one after another. `storeOrders` reads
+   * which orders have lines before its batch; no line may arrive in between.
+   */
+  private inLineLane<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.lineLane.then(work, work);
+    this.lineLane = run.catch(() => undefined);
+    return run;
   }
 
   async addCategoryInDatabase(category: CategoryModel): Promise<number> {
@@ -317,4 +330,50 @@ export class DatabaseHelper {
     if (rows.length > 0) this.log.debug('Map first', rows);
     return rows;
   }
+}
+
+interface PlannedStatement {
+  statement: SqlStatement;
+  /** Run only when lines of this order are stored by then. */
+  ifLinesOf?: string;
+  /** Stores a line of this order. */
+  addsLinesOf?: string;
+  /** Takes the row id of an inserted order. */
+  insertedOrder?: (localOrderId: number) => void;
+}
+
+/** The statements of the writes, in the order that the single operations would run them. */
+function planWrites(writes: OrderWrite[]): PlannedStatement[] {
+  const planned: PlannedStatement[] = [];
+  for (const { order, insertOrder, items } of writes) {
+    const inserted = items?.flatMap((s) => ('insert' in s ? [s.insert] : [])) ?? [];
+    const newOrder = insertOrder && order.localOrderId === null;
+    if (insertOrder) {
+      planned.push({
+        statement: insertOrReplace('orders', order.toJson()),
+        insertedOrder: (localOrderId) => {
+          order.localOrderId = localOrderId;
+          for (const line of inserted) line.localOrderId = localOrderId;
+        },
+      });
+    }
+    if (items === null) continue;
+    planned.push({
+      statement: deleteWhere('orderItems', 'unique_id = ? ', [order.uniqueId]),
+      ifLinesOf: order.uniqueId,
+    });
+    for (const step of items) {
+      if ('deleteById' in step) {
+        planned.push({ statement: deleteWhere('orderItems', 'id = ? ', [step.deleteById]) });
+        continue;
+      }
+      if (!newOrder) step.insert.localOrderId = order.localOrderId;
+      const json = step.insert.toJson();
+      planned.push({
+        statement: newOrder ? insertItemOfNewOrder(json) : insertOrReplace('orderItems', json),
+        addsLinesOf: step.insert.uniqueId ?? undefined,
+      });
+    }
+  }
+  return planned;
 }

@@ -1,0 +1,20 @@
+/** One measured figure beside the reference it is judged against. */
+export interface BenchFigure {
+  name: string;
+  ms: number;
+  reference: string;
+  referenceMs: number;
+  /** The largest ratio to the reference that meets the goal. */
+  goalRatio: number;
+}
+
+/** What a `*.bench.ts` file exports as its default: runs its measurements and gives the figures. */
+export type Bench = () => Promise<BenchFigure[]>;
+
+/** The middle value of `runs` measurements, each on a fresh set-up. */
+export async function median(runs: number, measure: () => Promise<number>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) times.push(await measure());
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}

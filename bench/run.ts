@@ -1,0 +1,35 @@
+import { readdirSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { Bench, BenchFigure } from './bench_types';
+
+// Every `*.bench.ts` in this folder, or those whose names contain one of the given words.
+const folder = fileURLToPath(new URL('.', import.meta.url));
+const filters = process.argv.slice(2);
+const files = readdirSync(folder)
+  .filter((f) => f.endsWith('.bench.ts'))
+  .filter((f) => filters.length === 0 || filters.some((word) => f.includes(word)))
+  .sort();
+
+function line(figure: BenchFigure): string {
+  const ratio = figure.ms / figure.referenceMs;
+  const verdict = ratio <= figure.goalRatio ? 'meets' : 'MISSES';
+  return (
+    `  ${figure.name}: ${figure.ms.toFixed(1)} ms; ${figure.reference}: ` +
+    `${figure.referenceMs.toFixed(1)} ms; ratio ${ratio.toFixed(2)}x ` +
+    `(${verdict} the goal of at most ${figure.goalRatio}x)`
+  );
+}
+
+let failed = false;
+for (const file of files) {
+  console.log(file);
+  try {
+    const bench = (await import(pathToFileURL(`${folder}${file}`).href)).default as Bench;
+    for (const figure of await bench()) console.log(line(figure));
+  } catch (error) {
+    failed = true;
+    console.log(`  failed: ${error instanceof Error ? (error.stack ?? error.message) : error}`);
+  }
+}
+if (files.length === 0) console.log('No benchmark matches', filters.join(' '));
+process.exitCode = failed ? 1 : 0;

@@ -1,0 +1,79 @@
+import { expect, test, type Page } from '@playwright/test';
+import { serveApp, type AppServer } from '../devserver/app_server';
+import { sqliteConformance } from '../src/platform/sqlite_conformance';
+import { DATABASE_IN_USE_MESSAGE } from '../src/platform/web/sqlite_wasm_driver';
+import type { SqliteHarness } from '../src/harness/sqlite_harness';
+
+let app: AppServer;
+let harnessUrl: string;
+
+test.beforeAll(async () => {
+  app = await serveApp({ dir: 'dist-e2e', config: {} });
+  harnessUrl = new URL('harness/sqlite.html', app.url).href;
+});
+test.afterAll(async () => {
+  await app.close();
+});
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto(harnessUrl);
+  await expect(page.locator('#status')).toHaveText('loaded');
+}
+
+function harness<K extends keyof SqliteHarness>(
+  page: Page,
+  name: K,
+  ...args: Parameters<SqliteHarness[K]>
+): Promise<Awaited<ReturnType<SqliteHarness[K]>>> {
+  return page.evaluate(
+    ([n, a]) => (window.kdsSqlite[n] as (...x: unknown[]) => Promise<never>)(...a),
+    [name, args] as const,
+  );
+}
+
+test.describe('the sqlite-wasm adapter', () => {
+  for (const name of Object.keys(sqliteConformance)) {
+    test(name, async ({ page }) => {
+      await openHarness(page);
+      expect(await harness(page, 'check', name)).toBeNull();
+    });
+  }
+
+  test('a write is found after a reload and after its tab is closed', async ({ context, page }) => {
+    await openHarness(page);
+    await harness(page, 'writeMarker', 'before reload');
+    await page.reload();
+    await expect(page.locator('#status')).toHaveText('loaded');
+    expect(await harness(page, 'readMarkers')).toEqual(['before reload']);
+    await harness(page, 'writeMarker', 'before close');
+    await page.close();
+
+    const next = await context.newPage();
+    await openHarness(next);
+    expect(await harness(next, 'readMarkers')).toEqual(['before reload', 'before close']);
+  });
+
+  test('a second tab says on screen that the display is open in another tab', async ({
+    context,
+    page,
+  }) => {
+    await openHarness(page);
+    expect(await harness(page, 'open')).toBeNull();
+
+    const second = await context.newPage();
+    await openHarness(second);
+    expect(await harness(second, 'open')).toEqual({
+      name: 'DatabaseInUseError',
+      message: DATABASE_IN_USE_MESSAGE,
+    });
+    await expect(second.getByText(DATABASE_IN_USE_MESSAGE)).toBeVisible();
+
+    // The first tab keeps working, and once it is gone a reload of the second opens.
+    await harness(page, 'writeMarker', 'first tab');
+    await page.close();
+    await second.reload();
+    await expect(second.locator('#status')).toHaveText('loaded');
+    expect(await harness(second, 'open')).toBeNull();
+    expect(await harness(second, 'readMarkers')).toEqual(['first tab']);
+  });
+});
