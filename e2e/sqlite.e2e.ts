@@ -76,4 +76,29 @@ test.describe('the sqlite-wasm adapter', () => {
     expect(await harness(second, 'open')).toBeNull();
     expect(await harness(second, 'readMarkers')).toEqual(['first tab']);
   });
+
+  test('DatabaseHelper creates its schema and keeps stored orders across a reload', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    await harness(page, 'benchHelper', 3, 2);
+    await page.reload();
+    await expect(page.locator('#status')).toHaveText('loaded');
+    expect(await harness(page, 'helperContents')).toEqual({
+      version: 6,
+      orders: ['ORD-1', 'ORD-2', 'ORD-3'],
+      lines: 6,
+    });
+  });
+
+  test.describe('a database worker that fails', () => {
+    for (const worker of ['missing', 'silent'] as const) {
+      test(`rejects the open instead of waiting: ${worker} worker`, async ({ page }) => {
+        await openHarness(page);
+        const outcome = await harness(page, 'openBroken', worker);
+        expect(outcome?.name).toBe('DatabaseUnavailableError');
+        await expect(page.locator('#status')).toHaveText(outcome!.message);
+      });
+    }
+  });
 });

@@ -11,10 +11,14 @@ export interface SqliteHarness {
   check(name: string): Promise<string | null>;
   /** Opens the durability database and says on the page whether it could. */
   open(): Promise<{ name: string; message: string } | null>;
+  /** Opens through a worker that cannot load, or one that never answers. */
+  openBroken(worker: 'missing' | 'silent'): Promise<{ name: string; message: string } | null>;
   writeMarker(text: string): Promise<void>;
   readMarkers(): Promise<string[]>;
   /** Stores `orders` orders of `lines` lines as the board does; gives the milliseconds. */
   benchHelper(orders: number, lines: number): Promise<number>;
+  /** The local database as DatabaseHelper left it: its version, orders and lines. */
+  helperContents(): Promise<{ version: number; orders: string[]; lines: number }>;
   /** Writes the same rows in one transaction in one call; gives the milliseconds. */
   benchReference(orders: number, lines: number): Promise<number>;
 }
@@ -26,6 +30,7 @@ declare global {
 }
 
 const driver = new SqliteWasmDriver();
+const helper = () => DatabaseHelper.of({ sqlite: driver, log: new CapturedDebugLog() });
 const status = document.getElementById('status')!;
 let durable: SqliteConnection | null = null;
 
@@ -35,6 +40,21 @@ async function openDurable(): Promise<SqliteConnection> {
     await durable.run('CREATE TABLE IF NOT EXISTS marker(text TEXT)');
   }
   return durable;
+}
+
+/** Shows on the page whether the open worked, as the app's shell would. */
+async function showOutcome(
+  opening: Promise<unknown>,
+): Promise<{ name: string; message: string } | null> {
+  try {
+    await opening;
+    status.textContent = 'open';
+    return null;
+  } catch (error) {
+    const { name, message } = error instanceof Error ? error : new Error(String(error));
+    status.textContent = message;
+    return { name, message };
+  }
 }
 
 window.kdsSqlite = {
@@ -49,16 +69,17 @@ window.kdsSqlite = {
     }
   },
 
-  async open() {
-    try {
-      await openDurable();
-      status.textContent = 'open';
-      return null;
-    } catch (error) {
-      const { name, message } = error instanceof Error ? error : new Error(String(error));
-      status.textContent = message;
-      return { name, message };
-    }
+  open: () => showOutcome(openDurable()),
+
+  openBroken(worker) {
+    const broken = new SqliteWasmDriver({
+      openTimeoutMs: 500,
+      createWorker: () =>
+        worker === 'missing'
+          ? new Worker(new URL('./no_such_worker.js', location.href), { type: 'module' })
+          : new Worker(URL.createObjectURL(new Blob([''], { type: 'text/javascript' }))),
+    });
+    return showOutcome(broken.open('broken.db'));
   },
 
   async writeMarker(text) {
@@ -71,14 +92,25 @@ window.kdsSqlite = {
   },
 
   async benchHelper(orders, lines) {
-    const helper = DatabaseHelper.of({ sqlite: driver, log: new CapturedDebugLog() });
-    await helper._getDb();
+    const database = helper();
+    await database._getDb();
     const writes = buildIntake(orders, lines);
     const started = performance.now();
-    const known = await helper.fetchOrdersByUniqueIds(writes.map((w) => w.order.uniqueId));
+    const known = await database.fetchOrdersByUniqueIds(writes.map((w) => w.order.uniqueId));
     for (const write of writes) write.insertOrder = !known.has(write.order.uniqueId);
-    await helper.storeOrders(writes);
+    await database.storeOrders(writes);
     return performance.now() - started;
+  },
+
+  async helperContents() {
+    const db = await helper()._getDb();
+    const orders = await db.select('SELECT unique_id FROM orders ORDER BY local_order_id');
+    const [lines] = await db.select('SELECT count(*) AS n FROM orderItems');
+    return {
+      version: await db.getUserVersion(),
+      orders: orders.map((r) => String(r.unique_id)),
+      lines: Number(lines.n),
+    };
   },
 
   async benchReference(orders, lines) {
