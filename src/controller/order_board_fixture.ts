@@ -75,12 +75,16 @@ export async function startBoard(options: BoardOptions = {}): Promise<Board> {
     },
   });
   const platform = createNodePlatform({
-    config: { restBaseUrl: server.restUrl, socketUrl: server.socketUrl, socketPath: '/' },
+    config: {
+      restBaseUrl: server.restUrl,
+      socketUrl: server.socketUrl,
+      socketPath: '/',
+      push: { provider: options.realPush ? 'devserver' : 'none', url: server.pushUrl },
+    },
     push: options.realPush ? 'devserver' : 'recorder',
     dbFile: options.dbFile,
     connected: true,
   });
-  platform.config.push = { provider: options.realPush ? 'devserver' : 'none', url: server.pushUrl };
   await signIn(platform);
   await writeSetting(platform.settings, Settings.businessId, BUSINESS);
   await writeSetting(platform.settings, Settings.kdsDeviceId, options.kdsDeviceId ?? GRILL);
