@@ -264,3 +264,24 @@ describe('the online-ordering platform', () => {
     expect(b.controller.openOrderList.value.map((o) => o.isOnlineOrder)).toEqual([0]);
   });
 });
+
+describe('a live payload the board cannot read', () => {
+  it.each([
+    ['text', 'an order'],
+    ['a list', [{ unique_id: 'L-1' }]],
+    ['lines that are not a list', { unique_id: 'L-2', order_items: 5 }],
+    ['a type that is not text', { unique_id: 'L-3', order_type: 3, order_items: [] }],
+  ])('(%s) is logged and leaves the board as it was', async (_label, payload) => {
+    const b = await open({
+      before: async (_p, server) => {
+        server.createOrder({ lines: [{ kdsDeviceId: GRILL }] });
+      },
+    });
+    const before = uniqueIds(b.controller.openOrderList.value);
+    await b.controller.receivedNewOrderBySocket(payload);
+    expect(uniqueIds(b.controller.openOrderList.value)).toEqual(before);
+    const lines = b.platform.log.lines;
+    expect(lines.some((l) => /not an object|Error while getting data is/.test(l))).toBe(true);
+    expect(b.socket.isConnected).toBe(true);
+  });
+});
