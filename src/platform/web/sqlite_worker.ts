@@ -15,21 +15,27 @@ const POOL_CAPACITY = 6;
 
 declare const self: DedicatedWorkerGlobalScope;
 
-let pool: Promise<{ sqlite3: Sqlite3Static; util: SAHPoolUtil }> | null = null;
+interface Engine {
+  sqlite3: Sqlite3Static;
+  util: SAHPoolUtil;
+}
+
 interface OpenDatabase {
   sqlite3: Sqlite3Static;
   db: Database;
   statements: StatementCache<PreparedStatement>;
 }
 
+let engine: Promise<Engine> | null = null;
 let open: OpenDatabase | null = null;
 
-function installPool(): Promise<{ sqlite3: Sqlite3Static; util: SAHPoolUtil }> {
-  pool ??= sqlite3InitModule().then(async (sqlite3) => ({
+/** Loads SQLite and takes the origin's file pool; fails while another tab holds the pool. */
+function installPool(): Promise<Engine> {
+  engine ??= sqlite3InitModule().then(async (sqlite3) => ({
     sqlite3,
     util: await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: POOL_CAPACITY }),
   }));
-  return pool;
+  return engine;
 }
 
 async function handle(request: WorkerRequest): Promise<WorkerResult> {
