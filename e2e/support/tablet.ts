@@ -65,6 +65,19 @@ export async function holdRequests(
   return { release: () => open(), held: () => count };
 }
 
+/**
+ * Signs in as `credentials`, takes the first business and registers the tablet (the back end
+ * must approve at registration) up to the board.
+ */
+export async function onboard(page: Page, appUrl: string, credentials: Credentials): Promise<void> {
+  await page.goto(appUrl);
+  await signIn(page, credentials);
+  await page.getByRole('button', { name: 'Done' }).click();
+  await page.getByLabel('Enter Device Name').fill('Pass tablet');
+  await page.getByRole('button', { name: 'Add Device' }).click();
+  await expectScreen(page, 'orders');
+}
+
 export async function signIn(page: Page, credentials: Credentials): Promise<void> {
   await page.getByLabel('Enter Username').fill(credentials.username);
   await page.getByLabel('Enter Password').fill(credentials.password);

@@ -1,0 +1,206 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { buildSeed, defaultCredentials, DEMO_BUSINESS_ID } from '../devserver/seed';
+import { startAppFixture, type AppFixture } from '../devserver/test_support';
+import {
+  captureConsole,
+  deviceIdOf,
+  expectNoSecrets,
+  expectScreen,
+  headerNames,
+  holdRequests,
+  onboard,
+  received,
+  storedSetting,
+} from './support/tablet';
+
+const GRILL = 101;
+const VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
+
+let fx: AppFixture;
+let consoleLines: string[];
+
+test.beforeEach(async ({ page }) => {
+  fx = await startAppFixture({
+    dev: {
+      autoApprove: true,
+      // No orders to begin with, so the board's count tells what each test added.
+      seed: (now) => ({ ...buildSeed(now, defaultCredentials), orders: [], platformOrders: [] }),
+    },
+  });
+  consoleLines = captureConsole(page);
+  await onboard(page, fx.appUrl, defaultCredentials.demo);
+});
+
+test.afterEach(async ({ page }) => {
+  expectNoSecrets(consoleLines, [
+    String(await storedSetting(page, 'x-token')),
+    String(await storedSetting(page, 'x-refresh-token')),
+    defaultCredentials.demo.password,
+  ]);
+  await fx.close();
+});
+
+const openSettings = (page: Page) => page.getByRole('button', { name: 'Open settings' }).click();
+const settingsButton = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true });
+
+test('the settings show the identity, read afresh at every opening, and go back to the same board', async ({
+  page,
+}) => {
+  const deviceId = await deviceIdOf(page);
+  const remoteId = fx.dev.state.findDevice(deviceId!)!.id;
+  await page.locator('[data-screen="orders"]').evaluate((el) => el.setAttribute('data-mark', 'x'));
+
+  await openSettings(page);
+  await expectScreen(page, 'settings');
+  await expect(page.getByText(`Device id ${deviceId}`)).toBeVisible();
+  await expect(page.getByText(`Remote Device id:- ${remoteId}`)).toBeVisible();
+  await expect(page.getByText(`App Version ${VERSION}:1`)).toBeVisible();
+
+  // The back control is the icon alone: it is named for what it does.
+  await page.getByRole('button', { name: 'Back to the order board' }).click();
+  await expectScreen(page, 'orders');
+  // The board stayed mounted beneath the settings.
+  await expect(page.locator('[data-screen="orders"]')).toHaveAttribute('data-mark', 'x');
+
+  await page.evaluate(() =>
+    localStorage.setItem('kds.settings.DEVICE_ID_REMOTE', JSON.stringify({ k: 'int', v: 4242 })),
+  );
+  await openSettings(page);
+  await expect(page.getByText('Remote Device id:- 4242')).toBeVisible();
+  // The system back closes the settings too.
+  await page.goBack();
+  await expectScreen(page, 'orders');
+});
+
+test('Pull Data runs its four steps, each showing its text, stores their results and opens a new board', async ({
+  page,
+}) => {
+  const steps: [RegExp, string][] = [
+    [/\/epos\/database\/pull\//, 'Fetching Data'],
+    [/\/epos\/site-settings\//, 'Fetching Site Setting'],
+    [/\/epos\/kds\/\?/, 'Fetching Kds Device'],
+    [/\/epos\/kds-statuses\//, 'Fetching Kds Statuses'],
+  ];
+  const holds = await Promise.all(steps.map(([pattern]) => holdRequests(page, pattern)));
+  await openSettings(page);
+  await settingsButton(page, 'Pull Data').click();
+  for (const [index, [, text]] of steps.entries()) {
+    await expect(page.getByText(text, { exact: true })).toBeVisible();
+    // Strictly one after another: the next step has not asked yet.
+    await expect
+      .poll(() => holds.map((h) => h.held()))
+      .toEqual(steps.map((_, i) => (i <= index ? 1 : 0)));
+    holds[index].release();
+    await expect.poll(() => holds[index].held()).toBe(1);
+  }
+  await expectScreen(page, 'orders');
+  await expect(page.locator('[data-screen="settings"]')).toHaveCount(0);
+
+  const business = String(DEMO_BUSINESS_ID);
+  // The two site-settings requests share one route, so they are told apart by path and query.
+  for (const path of ['site-settings/', 'kds/', 'kds-statuses/']) {
+    const request = fx.dev.requests.filter((r) => r.path === `/V2/public/epos/${path}`).at(-1);
+    expect(request?.query, path).toEqual([
+      ['nopaginate', '1'],
+      ['request_for', 'admin'],
+      ['business_id', business],
+    ]);
+  }
+  expect(await storedSetting(page, 'res_id')).toBe('311');
+  expect(await storedSetting(page, 'order_confirmation')).toBe('manual');
+  expect(await storedSetting(page, 'KDS_DEVICE_ID')).toBe(GRILL);
+  const timers = JSON.parse(String(await storedSetting(page, 'kds_order_status'))) as {
+    min: number;
+    color: string;
+  }[];
+  expect(timers.length).toBe(fx.dev.state.data.kitchenStatuses.length);
+  expect(timers.map((t) => t.min)).toEqual([...timers.map((t) => t.min)].sort((a, b) => a - b));
+  expect(await storedSetting(page, 'is_pull_done')).toBe(true);
+});
+
+test('Factory Data Reset asks first, then deletes every order of the business and starts a clean board', async ({
+  page,
+}) => {
+  await openSettings(page);
+  await settingsButton(page, 'Pull Data').click();
+  await expectScreen(page, 'orders');
+  fx.dev.createOrder({ statusId: 1, lines: [{ kdsDeviceId: GRILL }] });
+  // A restart fetches the board's orders with the stored kitchen device.
+  await page.reload();
+  await expect(page.getByText('(1) Open')).toBeVisible();
+
+  await openSettings(page);
+  await settingsButton(page, 'Factory Data Reset').click();
+  await expect(page.getByText('Are you certain you want to delete all orders?')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByText('Are you certain you want to delete all orders?')).toHaveCount(0);
+  expect(received(fx, 'deleteAllOrders')).toEqual([]);
+
+  await settingsButton(page, 'Factory Data Reset').click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expectScreen(page, 'orders');
+  await expect(page.getByText('(0) Open')).toBeVisible();
+  const [reset] = received(fx, 'deleteAllOrders');
+  expect(reset.method).toBe('DELETE');
+  expect(reset.query).toEqual([
+    ['business_id', '7'],
+    ['device_id', 'Kitchen Device 7'],
+    ['device_name', 'Kitchen Display 7'],
+    ['sync_mode', 'auto'],
+    ['user_id', 'Kitchen User 7'],
+  ]);
+  expect(fx.dev.state.ordersOf(DEMO_BUSINESS_ID)).toEqual([]);
+  // The flag was used up by the new board.
+  expect(await storedSetting(page, 'is_from_factory_reset')).toBe(false);
+});
+
+test('Push Data sends every stored completion, one order after the other, then opens a new board', async ({
+  page,
+}) => {
+  await openSettings(page);
+  await settingsButton(page, 'Pull Data').click();
+  await expectScreen(page, 'orders');
+  const done = fx.dev.createOrder({ statusId: 14, lines: [{ kdsDeviceId: GRILL }] });
+  const partly = fx.dev.createOrder({
+    statusId: 1,
+    lines: [
+      { kdsDeviceId: GRILL, ready: true },
+      { kdsDeviceId: GRILL },
+      { kdsDeviceId: GRILL, ready: true },
+    ],
+  });
+  await page.reload();
+  await expect(page.getByText('(1) Open')).toBeVisible();
+
+  const orderUpload = await holdRequests(page, /\/kitchen-progress\/\?/);
+  const itemUpload = await holdRequests(page, /\/order-items\/kitchen-ready\//);
+  await openSettings(page);
+  await settingsButton(page, 'Push Data').click();
+  await expectScreen(page, 'push_data');
+  await expect(page.getByText('Uploading 1 Of 2')).toBeVisible();
+  const [first, second] =
+    orderUpload.held() === 1 ? [orderUpload, itemUpload] : [itemUpload, orderUpload];
+  expect(second.held()).toBe(0);
+  first.release();
+  await expect(page.getByText('Uploading 2 Of 2')).toBeVisible();
+  second.release();
+  await expectScreen(page, 'orders');
+  await expect(page.locator('[data-screen="settings"]')).toHaveCount(0);
+  expect(await storedSetting(page, 'is_from_push_data')).toBe(false);
+
+  const [orderRequest] = received(fx, 'orderKitchenProgress');
+  expect(orderRequest.path).toBe(`/V2/public/epos/orders/${done.unique_id}/kitchen-progress/`);
+  expect(orderRequest.query).toEqual([['order_status_id', '14']]);
+  expect(orderRequest.form).toBeNull();
+  const [itemRequest] = received(fx, 'orderItemsKitchenReady');
+  const readyIds = partly.order_items.filter((i) => i.is_kitchen_ready).map((i) => i.id);
+  expect(itemRequest.form).toEqual([
+    ['is_kitchen_ready', '1'],
+    ['order_id', partly.unique_id],
+    ['ids', JSON.stringify(readyIds)],
+  ]);
+  expect(headerNames(itemRequest)).toContain('x-token');
+  expect(received(fx, 'orderKitchenProgress')).toHaveLength(1);
+});
