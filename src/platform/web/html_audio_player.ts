@@ -12,9 +12,11 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private unlocked = false;
   private starts = 0;
 
+  /** `baseUrl`: where the app's assets are served from; the page's own address by default. */
   constructor(
     private readonly log: DebugLog,
     private readonly page: Window = window,
+    private readonly baseUrl: string = page.document.baseURI,
   ) {
     this.element = page.document.createElement('audio');
     this.element.preload = 'auto';
@@ -36,7 +38,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   /** `path` is relative to the app's base address, as the build serves its assets. */
   async setSourceAsset(path: string): Promise<void> {
-    const url = new URL(path, this.page.document.baseURI).href;
+    const url = new URL(path, this.baseUrl).href;
     if (this.element.src === url && this.element.readyState >= HTMLMediaElement.HAVE_ENOUGH_DATA) {
       return;
     }
