@@ -25,7 +25,7 @@ export interface BackendOverview {
   restUp: boolean;
   socketUp: boolean;
   businesses: { id: number; name: string; res_id: string | null }[];
-  devices: RegisteredDevice[];
+  devices: Omit<RegisteredDevice, 'device_token'>[];
   kitchenDevices: KitchenDevice[];
   orders: {
     unique_id: string;
@@ -129,7 +129,8 @@ export class Controls {
       restUp: this.t.isRestUp(),
       socketUp: this.t.isSocketUp(),
       businesses: d.businesses.map((b) => ({ id: b.id, name: b.name, res_id: b.res_id })),
-      devices: d.devices,
+      // The push token is the device's, not the admin page's.
+      devices: d.devices.map(({ device_token: _token, ...shown }) => shown),
       kitchenDevices: d.kitchenDevices,
       orders: d.orders.map((o) => ({
         unique_id: o.unique_id,

@@ -1,19 +1,7 @@
 import type { KdsConfig } from '../src/config/kds_config';
 import { serveApp, type AppServer } from './app_server';
+import { configFor } from './app_config';
 import { startDevServer, type DevServer, type DevServerOptions } from './dev_server';
-
-/** The app's configuration for a running development back end. */
-export function configFor(dev: DevServer, debugLog = true): Partial<KdsConfig> {
-  return {
-    restBaseUrl: dev.restUrl,
-    socketUrl: dev.socketUrl,
-    socketPath: '/',
-    push: { provider: 'devserver', url: dev.pushUrl },
-    // Under the REST prefix, so taking the REST interface down also makes the tablet offline.
-    connectivityProbeUrl: `${dev.restUrl}/V2/public/epos/`,
-    debugLog,
-  };
-}
 
 export interface AppFixture {
   dev: DevServer;
