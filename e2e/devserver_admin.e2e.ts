@@ -1,0 +1,42 @@
+import { expect, test } from '@playwright/test';
+import { io, type Socket } from 'socket.io-client';
+import { startDevServer, type DevServer } from '../devserver/dev_server';
+
+let dev: DevServer;
+let boardSocket: Socket;
+
+test.beforeAll(async () => {
+  dev = await startDevServer();
+});
+test.afterAll(async () => {
+  boardSocket?.disconnect();
+  await dev.close();
+});
+
+test('the admin page creates an order that a board of its business receives', async ({ page }) => {
+  boardSocket = io(dev.socketUrl, {
+    path: '/',
+    transports: ['websocket'],
+    query: { businessId: '7' },
+  });
+  const heard: { unique_id: string; order_items: unknown[] }[] = [];
+  boardSocket.on('createOrder', (order: { unique_id: string; order_items: unknown[] }) =>
+    heard.push(order),
+  );
+  await expect.poll(() => boardSocket.connected).toBe(true);
+
+  await page.goto(`${dev.restUrl}/admin`);
+  await page.getByLabel('Business').selectOption('7');
+  await page.getByRole('button', { name: 'Create random order' }).click();
+  await expect(page.getByRole('status')).toHaveText(/^Created ORD-\d+$/);
+
+  const created = (await page.getByRole('status').textContent())?.replace('Created ', '');
+  await expect.poll(() => heard.map((o) => o.unique_id)).toEqual([created]);
+  expect(heard[0].order_items.length).toBeGreaterThan(0);
+
+  // The same page completes it, and the board hears the order again, now kitchen-ready.
+  const row = page.getByRole('row', { name: new RegExp(`^${created} `) });
+  await row.getByRole('button', { name: 'Complete' }).click();
+  await expect.poll(() => heard.length).toBe(2);
+  expect(heard[1]).toMatchObject({ unique_id: created, order_status_id: 14 });
+});
