@@ -117,12 +117,20 @@ export class OrderController implements Controller {
     this.pushOrderId.subscribe((id) => {
       if (id === 0) return;
       this.log.debug('Order id is ', id);
-      if (this.remoteKdsDeviceId.value === 0 || this.remoteKdsDeviceId.value === -1) {
-        this.remoteKdsDeviceId.value = readSetting(this.settings, Settings.kdsDeviceId);
-      }
+      this.rereadUnknownKdsDeviceId();
       this.track(this.isOnlineOrderPush ? this.fetchOnlineOrderById(id) : this.fetchOrderById(id));
     });
     await this.track(this.fetchData());
+  }
+
+  /**
+   * A tablet learns its kitchen device only from the settings' re-pull, long after this controller
+   * started; without a second look its board would never show the lines routed to it.
+   */
+  private rereadUnknownKdsDeviceId(): void {
+    if (this.remoteKdsDeviceId.value === 0 || this.remoteKdsDeviceId.value === -1) {
+      this.remoteKdsDeviceId.value = readSetting(this.settings, Settings.kdsDeviceId);
+    }
   }
 
   private get deviceId(): number {
@@ -138,6 +146,7 @@ export class OrderController implements Controller {
 
   async fetchData({ isFRomPullToRefresh = false, isFromAPi = false }: FetchOptions = {}) {
     (isFRomPullToRefresh ? this.isRefreshing : this.isLoading).value = true;
+    this.rereadUnknownKdsDeviceId();
     try {
       const answer = await this.api.send('orders');
       if (isFromAPi) {

@@ -285,3 +285,20 @@ describe('a live payload the board cannot read', () => {
     expect(b.socket.isConnected).toBe(true);
   });
 });
+
+describe('a tablet that learns its kitchen device after the board started', () => {
+  it('shows its lines at the next full fetch', async () => {
+    const b = await open({
+      before: async (platform, server) => {
+        await platform.settings.remove(Settings.kdsDeviceId.key);
+        server.createOrder({ lines: [{ kdsDeviceId: GRILL }] });
+      },
+    });
+    expect(b.controller.openOrderList.value).toHaveLength(0);
+    // What the settings' re-pull stores once it has found this tablet's kitchen device.
+    await writeSetting(b.platform.settings, Settings.kdsDeviceId, GRILL);
+    await b.controller.fetchData({ isFRomPullToRefresh: true });
+    expect(b.controller.remoteKdsDeviceId.value).toBe(GRILL);
+    expect(b.controller.openOrderList.value).toHaveLength(1);
+  });
+});
