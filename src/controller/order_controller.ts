@@ -134,6 +134,7 @@ export class OrderController implements Controller {
   }
 
   private get deviceId(): number {
+    this.rereadUnknownKdsDeviceId();
     return this.remoteKdsDeviceId.value;
   }
 
@@ -146,7 +147,6 @@ export class OrderController implements Controller {
 
   async fetchData({ isFRomPullToRefresh = false, isFromAPi = false }: FetchOptions = {}) {
     (isFRomPullToRefresh ? this.isRefreshing : this.isLoading).value = true;
-    this.rereadUnknownKdsDeviceId();
     try {
       const answer = await this.api.send('orders');
       if (isFromAPi) {

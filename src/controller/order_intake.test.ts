@@ -287,7 +287,7 @@ describe('a live payload the board cannot read', () => {
 });
 
 describe('a tablet that learns its kitchen device after the board started', () => {
-  it('shows its lines at the next full fetch', async () => {
+  it('shows its lines at the next full fetch and live', async () => {
     const b = await open({
       before: async (platform, server) => {
         await platform.settings.remove(Settings.kdsDeviceId.key);
@@ -300,5 +300,16 @@ describe('a tablet that learns its kitchen device after the board started', () =
     await b.controller.fetchData({ isFRomPullToRefresh: true });
     expect(b.controller.remoteKdsDeviceId.value).toBe(GRILL);
     expect(b.controller.openOrderList.value).toHaveLength(1);
+  });
+
+  it('shows its lines when they arrive live', async () => {
+    const b = await open({
+      before: async (platform) => {
+        await platform.settings.remove(Settings.kdsDeviceId.key);
+      },
+    });
+    await writeSetting(b.platform.settings, Settings.kdsDeviceId, GRILL);
+    const order = b.server.createOrder({ lines: [{ kdsDeviceId: GRILL }] });
+    await settle(b, () => isOpen(b, order.unique_id), 'the live order to open');
   });
 });
