@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { OrderController } from '../../controller/order_controller';
 import { readSetting, Settings, writeSetting } from '../../services/settings_keys';
+import { SocketService } from '../../socket_manager/socket_service';
 import type { AppServices } from '../../state/app_services';
 import { AlertDialog } from '../common/alert_dialog';
 import { useApp } from '../common/app_context';
@@ -17,7 +18,10 @@ async function initStateAsync(app: AppServices, controller: OrderController): Pr
   void controller.fetchData({ isFromAPi: true });
 }
 
-/** The order board: the open count, the settings control and logout. */
+/**
+ * The order board until its cards come: the open count, the open orders as plain rows, the live
+ * channel, "Refresh", the settings control and logout.
+ */
 export function OrderWidget() {
   const app = useApp();
   // One board controller for the whole run: it is never removed, so its lists outlive boards.
@@ -27,9 +31,21 @@ export function OrderWidget() {
   const openOrders = useObservable(controller.openOrderList);
   const [confirmingLogout, setConfirmingLogout] = useState(false);
 
+  const isRefreshing = useObservable(controller.isRefreshing);
+
   useEffect(() => {
     lockLandscape(app.platform.log);
     void initStateAsync(app, controller);
+  }, [app, controller]);
+
+  // Every board keeps its own live connection while it is on the stack.
+  useEffect(() => {
+    const socket = new SocketService(app.platform);
+    void socket.connect((payload) => {
+      app.platform.log.debug('New order is ', payload);
+      return controller.receivedNewOrderBySocket(payload);
+    });
+    return () => socket.disconnect();
   }, [app, controller]);
 
   const logout = async () => {
@@ -64,7 +80,29 @@ export function OrderWidget() {
             <span role="tab" aria-selected="true" className="kds-board-tab kds-selected">
               {` (${openOrders.length}) Open`}
             </span>
+            <button
+              type="button"
+              className="kds-board-refresh"
+              disabled={isRefreshing}
+              onClick={() => void controller.fetchData({ isFRomPullToRefresh: true })}
+            >
+              Refresh
+            </button>
           </div>
+          <ul className="kds-board-rows">
+            {openOrders.map((order) => (
+              <li key={order.uniqueId} className="kds-board-row">
+                <span>{order.uniqueId}</span>
+                <span>
+                  {order.orderTypeId === 1
+                    ? (order.table?.number ?? '')
+                    : (order.customerName ?? '')}
+                </span>
+                <span>{order.orderType ?? ''}</span>
+                <span>{`Items remain: ${order.remainingItemCount ?? 0}`}</span>
+              </li>
+            ))}
+          </ul>
         </section>
       </div>
       {confirmingLogout && (
