@@ -1,7 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Server } from 'socket.io';
 import { io as connectClient } from 'socket.io-client';
@@ -9,27 +7,17 @@ import { GRILL, startBoard } from '../src/controller/order_board_fixture';
 import { OrderController } from '../src/controller/order_controller';
 import { OrderModel } from '../src/models/order_model';
 import { backEndItem, backEndOrder } from '../src/models/test_fixtures';
-import { BetterSqliteDriver } from '../src/platform/node/better_sqlite_driver';
 import { createNodePlatform } from '../src/platform/node/node_platform';
 import { ControllerRegistry } from '../src/state/controller_registry';
 import { NavigationStack } from '../src/state/navigation';
 import type { Bench, BenchFigure } from './bench_types';
 import { median } from './bench_types';
-import { referenceStatements } from './database_workload';
+import { inFreshFolder, nodeRawReference } from './database_workload';
 
 const ORDERS = 1000;
 const LINES = 8;
 const RUNS = 3;
 const LIVE_ORDERS = 200;
-
-async function inFreshFolder<T>(body: (folder: string) => Promise<T>): Promise<T> {
-  const folder = mkdtempSync(join(tmpdir(), 'kds-board-bench-'));
-  try {
-    return await body(folder);
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
-}
 
 /** A fetched list as the back end sends it: every line for this tablet's station. */
 function fetchedList(): OrderModel[] {
@@ -64,20 +52,6 @@ async function listProcessing(): Promise<number> {
     await controller.orderListProcess(list);
     const elapsed = performance.now() - started;
     if (controller.openOrderList.value.length !== ORDERS) throw new Error('orders went missing');
-    return elapsed;
-  });
-}
-
-/** The same rows written as plain inserts in one transaction. */
-async function rawReference(): Promise<number> {
-  return inFreshFolder(async (folder) => {
-    const db = await new BetterSqliteDriver(folder).open('reference.db');
-    const { schema, rows } = referenceStatements(ORDERS, LINES);
-    await db.batch(schema);
-    const started = performance.now();
-    await db.batch(rows);
-    const elapsed = performance.now() - started;
-    await db.close();
     return elapsed;
   });
 }
@@ -146,7 +120,7 @@ async function bareRoundTrip(): Promise<number[]> {
 
 const boardBench: Bench = async () => {
   const listMs = await median(RUNS, listProcessing);
-  const rawMs = await median(RUNS, rawReference);
+  const rawMs = await median(RUNS, () => nodeRawReference(ORDERS, LINES));
   const live = await liveIntake();
   const bare = await bareRoundTrip();
   const liveName = `${LIVE_ORDERS} live orders, "createOrder" emitted to the order in the open list`;

@@ -10,22 +10,12 @@ import type { DebugLog } from '../src/platform/ports';
 import { DatabaseHelper } from '../src/services/database_helper';
 import type { Bench } from './bench_types';
 import { median } from './bench_types';
-import { buildIntake, referenceStatements } from './database_workload';
+import { buildIntake, inFreshFolder, nodeRawReference } from './database_workload';
 
 const ORDERS = 1000;
 const LINES = 8;
 const RUNS = 3;
 const silent: DebugLog = { debug: () => {} };
-
-/** A fresh folder for one run, removed afterwards. */
-async function inFreshFolder<T>(body: (folder: string) => Promise<T>): Promise<T> {
-  const folder = mkdtempSync(join(tmpdir(), 'kds-bench-'));
-  try {
-    return await body(folder);
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
-}
 
 /** As the board stores a full fetch: one lookup of every order, then the orders with their lines. */
 async function nodeHelper(): Promise<number> {
@@ -37,19 +27,6 @@ async function nodeHelper(): Promise<number> {
     const known = await helper.fetchOrdersByUniqueIds(writes.map((w) => w.order.uniqueId));
     for (const write of writes) write.insertOrder = !known.has(write.order.uniqueId);
     await helper.storeOrders(writes);
-    const elapsed = performance.now() - started;
-    await db.close();
-    return elapsed;
-  });
-}
-
-async function nodeReference(): Promise<number> {
-  return inFreshFolder(async (folder) => {
-    const db = await new BetterSqliteDriver(folder).open('reference.db');
-    const { schema, rows } = referenceStatements(ORDERS, LINES);
-    await db.batch(schema);
-    const started = performance.now();
-    await db.batch(rows);
     const elapsed = performance.now() - started;
     await db.close();
     return elapsed;
@@ -96,7 +73,7 @@ const databaseBench: Bench = async () => {
   const what = `${ORDERS} orders of ${LINES} lines through DatabaseHelper`;
   const reference = 'the same rows in one transaction in one call';
   const nodeMs = await median(RUNS, nodeHelper);
-  const nodeReferenceMs = await median(RUNS, nodeReference);
+  const nodeReferenceMs = await median(RUNS, () => nodeRawReference(ORDERS, LINES));
   const [browserMs, browserReferenceMs] = await chromiumFigures();
   return [
     { name: `Node, ${what}`, ms: nodeMs, reference, referenceMs: nodeReferenceMs, goalRatio: 3 },
