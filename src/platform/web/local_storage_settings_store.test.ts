@@ -49,4 +49,17 @@ describe('LocalStorageSettingsStore', () => {
     expect(store.getString('x-token')).toBeNull();
     expect(storage.getItem('kds.device-id')).toBe('kept apart');
   });
+
+  it.each<[string, string, 'getString' | 'getInt' | 'getBool']>([
+    ['an integer held as text', '{"k":"int","v":"7"}', 'getInt'],
+    ['a fraction for an integer', '{"k":"int","v":7.5}', 'getInt'],
+    ['a flag held as 1', '{"k":"bool","v":1}', 'getBool'],
+    ['a number for a text', '{"k":"text","v":7}', 'getString'],
+    ['an entry without its kind', '"approved"', 'getString'],
+    ['null', 'null', 'getString'],
+  ])('reads %s, damaged outside the app, as absent', (_, raw, read) => {
+    const storage = new MapStorage();
+    storage.setItem('kds.settings.v', raw);
+    expect(new LocalStorageSettingsStore(storage)[read]('v')).toBeNull();
+  });
 });

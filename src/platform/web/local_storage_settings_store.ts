@@ -8,6 +8,22 @@ interface Stored {
 
 const PREFIX = 'kds.settings.';
 
+/** A stored entry whose value really is of its kind; anything else was damaged outside the app. */
+function isStored(value: unknown): value is Stored {
+  if (typeof value !== 'object' || value === null) return false;
+  const { k, v } = value as Record<string, unknown>;
+  switch (k) {
+    case 'text':
+      return typeof v === 'string';
+    case 'int':
+      return typeof v === 'number' && Number.isInteger(v);
+    case 'bool':
+      return typeof v === 'boolean';
+    default:
+      return false;
+  }
+}
+
 /** The settings store on `localStorage`; each value is kept with its kind so that reads can tell them apart. */
 export class LocalStorageSettingsStore implements SettingsStore {
   constructor(private readonly storage: Storage = window.localStorage) {}
@@ -48,13 +64,17 @@ export class LocalStorageSettingsStore implements SettingsStore {
   private read(key: string, kind: Kind): string | number | boolean | null {
     const raw = this.storage.getItem(PREFIX + key);
     if (raw === null) return null;
+    let stored: unknown;
     try {
-      const stored = JSON.parse(raw) as Stored;
-      return stored.k === kind ? stored.v : null;
+      stored = JSON.parse(raw);
     } catch {
+      stored = undefined;
+    }
+    if (!isStored(stored)) {
       console.warn(`Settings value under "${key}" is unreadable; treated as absent`);
       return null;
     }
+    return stored.k === kind ? stored.v : null;
   }
 
   private write(key: string, stored: Stored): void {
