@@ -73,6 +73,30 @@ describe('item completion', () => {
     expect(order.orderItemList!.map((i) => i.isKitchenReady)).toEqual([0, 1]);
   });
 
+  it('keeps a line completed locally when a delay step stores the order again', async () => {
+    const b = await open({
+      before: async (platform, server) => {
+        const timers = JSON.stringify([{ min: 5, color: '#00FF00' }]);
+        await writeSetting(platform.settings, Settings.kdsOrderStatus, timers);
+        server.createOrder({ lines: [{ kdsDeviceId: GRILL }, { kdsDeviceId: GRILL }] });
+      },
+    });
+    const order = b.controller.openOrderList.value[0];
+    const line = order.orderItemList![0];
+    const broken = new BrokenChannel(b.platform);
+    await broken.connect(() => {});
+    await waitFor(() => broken.isConnected, 'the broken channel to connect');
+    await b.controller.markAsItemAsKitchenComplete(order, line, broken);
+    broken.disconnect();
+
+    await b.controller.checkDealyStatusTimer(3, order);
+    await b.controller.whenIdle();
+    const shown = shownOrder(b, order.uniqueId);
+    expect(shown.delayColor).toBe('#00FF00');
+    expect(shown.remainingItemCount).toBe(1);
+    expect((await db(b).fetchItemById(line.id))?.isKitchenReady).toBe(1);
+  });
+
   it("is sent on the channel and comes back as the order's next change", async () => {
     const b = await open(withOrders([{ kdsDeviceId: GRILL }, { kdsDeviceId: GRILL }]));
     const order = b.controller.openOrderList.value[0];

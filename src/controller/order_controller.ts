@@ -14,7 +14,13 @@ import { BoardTexts } from './board_texts';
 import type { BoardReporter } from './board_reporter';
 import { indexOfUnique, insertBySequence, sortBySequence, withoutUnique } from './board_order';
 import { delayStepFor, hexOrDefault, statusColor } from './order_colors';
-import { countLines, isPending, prepareLines, sortPendingFirst } from './order_lines';
+import {
+  countLines,
+  isPending,
+  markRawLineReady,
+  prepareLines,
+  sortPendingFirst,
+} from './order_lines';
 import {
   KITCHEN_READY_STATUS_ID,
   isCompletedStatus,
@@ -575,6 +581,7 @@ export class OrderController implements Controller {
       await this.db.updateOrderItemInDatabase(row);
     }
     item.isKitchenReady = 1;
+    markRawLineReady(order, item);
     const lines = sortPendingFirst(order.orderItemList ?? []);
     order.orderItemList = order.orderItemList === null ? null : lines;
     // The card's count follows the lines it shows.

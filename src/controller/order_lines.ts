@@ -34,6 +34,17 @@ export function countLines(order: OrderModel, deviceId: number): LineCounts {
   return { total: raw.length, forDevice: mine.length, pending: mine.filter(isPending).length };
 }
 
+/**
+ * Marks `item`'s raw line ready too, so that storing the order's lines again (a delay step, an
+ * update) keeps a completion that was recorded here and not yet reported.
+ */
+export function markRawLineReady(order: OrderModel, item: OrderItems): void {
+  const raw = order.orderItems?.find((map) =>
+    item.id !== null ? map['id'] === item.id : map['item_unique_id'] === item.itemUniqueId,
+  );
+  if (raw !== undefined) raw['is_kitchen_ready'] = true;
+}
+
 /** Pending lines first, ready ones after, each group in the order it came. */
 export function sortPendingFirst(items: OrderItems[]): OrderItems[] {
   return [...items].sort((a, b) => a.isKitchenReady - b.isKitchenReady);
