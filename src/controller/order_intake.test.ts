@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BackendOrder } from '../../devserver/backend_records';
 import { OrderModel } from '../models/order_model';
+import { OrderController } from './order_controller';
 import { DatabaseHelper } from '../services/database_helper';
 import { Settings, writeSetting } from '../services/settings_keys';
 import {
@@ -179,6 +180,31 @@ describe('the full fetch', () => {
     b.controller.isRefreshing.subscribe((v) => seen.push(`refreshing ${v}`));
     await b.controller.fetchData({ isFRomPullToRefresh: true });
     expect(seen).toEqual(['refreshing true', 'refreshing false']);
+
+    const atStart: string[] = [];
+    const fresh = new OrderController(b.app);
+    fresh.isLoading.subscribe((v) => atStart.push(`loading ${v}`));
+    fresh.isRefreshing.subscribe((v) => atStart.push(`refreshing ${v}`));
+    await fresh.onInit();
+    expect(atStart).toEqual(['loading true', 'loading false']);
+    expect(fresh.openOrderList.value).toHaveLength(1);
+  });
+
+  it('still runs at the start when the push topic cannot be subscribed', async () => {
+    const b = await open({
+      noController: true,
+      before: async (_p, server) => {
+        server.createOrder({ lines: [{ kdsDeviceId: GRILL }] });
+      },
+    });
+    b.platform.push.subscribeToTopic = () => Promise.reject(new Error('push service down'));
+    const controller = new OrderController(b.app);
+    await controller.onInit();
+    expect(controller.openOrderList.value).toHaveLength(1);
+    const order = b.server.createOrder({ lines: [{ kdsDeviceId: GRILL }] });
+    controller.pushOrderId.value = order.id;
+    await controller.whenIdle();
+    expect(controller.openOrderList.value).toHaveLength(2);
   });
 
   it('leaves both tabs as they were when the list holds no order', async () => {
@@ -251,6 +277,20 @@ describe('the online-ordering platform', () => {
     expect(b.controller.openOrderList.value).toHaveLength(2);
     expect(online[0].orderItemList).toHaveLength(2);
     expect(b.controller.completedOrderList.value.map((o) => o.orderStatusId)).toEqual([14]);
+  });
+
+  it("shows the platform's orders when the back end answers its list with an error", async () => {
+    const b = await open({ ...withRestaurant, noController: true });
+    const realFetch = b.platform.fetch;
+    b.platform.fetch = async (input, init) => {
+      if (/\/epos\/orders\/\?/.test(String(input))) return new Response('busy', { status: 503 });
+      return realFetch(input, init);
+    };
+    const controller = new OrderController(b.app);
+    await controller.onInit();
+    expect(controller.openOrderList.value.map((o) => o.isOnlineOrder)).toEqual([1]);
+    expect(controller.completedOrderList.value.map((o) => o.isOnlineOrder)).toEqual([1]);
+    expect([controller.isLoading.value, controller.isRefreshing.value]).toEqual([false, false]);
   });
 
   it("still lets the back end's orders show when the platform cannot be reached", async () => {
