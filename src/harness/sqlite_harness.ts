@@ -3,7 +3,7 @@ import type { SqliteConnection } from '../platform/ports';
 import { sqliteConformance } from '../platform/sqlite_conformance';
 import { SqliteWasmDriver } from '../platform/web/sqlite_wasm_driver';
 import { DatabaseHelper } from '../services/database_helper';
-import { buildIntake, referenceStatements } from '../../bench/database_workload';
+import { buildIntake, referenceStatements } from '../../bench/database_rows';
 
 /** What the browser tests and the benchmark drive on this page. */
 export interface SqliteHarness {
