@@ -574,6 +574,9 @@ describe('reference data', () => {
       new CategoryModel({ id: 3, name: 'A again' }),
       new CategoryModel({ id: 4, name: 'B' }),
       new CategoryModel({ id: null, name: 'No id again' }),
+      // A missing id is looked up as 0, so it finds the row that an id of 0 has just inserted.
+      new CategoryModel({ id: 0, name: 'Zero' }),
+      new CategoryModel({ id: null, name: 'No id after zero' }),
     ];
     const single = await helperWithDb();
     for (const run of [pull(), pull()]) {
@@ -592,6 +595,6 @@ describe('reference data', () => {
     const rows = (db: SqliteConnection) =>
       db.select('SELECT * FROM Category ORDER BY local_category_id');
     expect(await rows(batched.db)).toEqual(await rows(single.db));
-    expect(runs[1].map((c) => c.localCategoryId)).toEqual([1, 5, 1, 3, 6]);
+    expect(runs[1].map((c) => c.localCategoryId)).toEqual([1, 5, 1, 3, 5, 5, 5]);
   });
 });

@@ -300,10 +300,11 @@ export class DatabaseHelper {
       inserts = [];
     };
     for (const record of records) {
-      // A second record of one id must find the row the first inserted, whose id comes back only
-      // from the batch.
-      if (inserts.some((i) => i.record.id !== null && i.record.id === record.id)) await flush();
-      const local = stored.get(record.id ?? 0);
+      // A record looked up by the id of a pending insert must find the row that insert makes,
+      // whose local id comes back only from the batch.
+      const key = record.id ?? 0;
+      if (inserts.some((i) => i.record.id === key)) await flush();
+      const local = stored.get(key);
       if (local === undefined) {
         inserts.push({ record, index: statements.length });
         statements.push(insertOrReplace(kind.table, record.toJson()));
