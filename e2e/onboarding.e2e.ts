@@ -1,11 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { defaultCredentials } from '../devserver/seed';
+import { buildSeed, defaultCredentials } from '../devserver/seed';
 import { startAppFixture, type AppFixture } from '../devserver/test_support';
 import {
+  appHeaders,
   captureConsole,
   deviceIdOf,
   expectNoSecrets,
   expectScreen,
+  FORM_TYPE,
   headerNames,
   headerValue,
   holdRequests,
@@ -89,6 +91,11 @@ test('the login tells what is missing, shows a rejection and sends the fields as
   expect(headerNames(login)).not.toContain('x-token');
   expect(headerNames(login)).not.toContain('x-refresh-token');
   expect(headerNames(login)).not.toContain('business-id');
+  expect(appHeaders(login)).toEqual({
+    accept: 'application/json',
+    'content-type': FORM_TYPE,
+    'package-name': 'com.orvane',
+  });
 
   // Reloading the login screen is a fresh start on the login screen.
   await page.reload();
@@ -115,6 +122,15 @@ test('a fresh tablet signs in, registers, waits for approval, pulls and reaches 
   expect(headerValue(businesses, 'x-token')).toBe(token);
   expect(headerValue(businesses, 'x-refresh-token')).toBe(refreshToken);
   expect(headerNames(businesses)).not.toContain('business-id');
+  const tokenHeaders = { 'x-refresh-token': String(refreshToken), 'x-token': String(token) };
+  // The standard set: JSON type, no business id.
+  const standardHeaders = {
+    accept: 'application/json',
+    'content-type': 'application/json',
+    'package-name': 'com.orvane',
+    ...tokenHeaders,
+  };
+  expect(appHeaders(businesses)).toEqual(standardHeaders);
 
   // Signed in, no business stored yet: the selection again.
   await page.reload();
@@ -134,6 +150,15 @@ test('a fresh tablet signs in, registers, waits for approval, pulls and reaches 
   expect(validate.query).toEqual([['request_for', 'admin']]);
   expect(validate.form).toEqual([['device_token', (await storedSetting(page, 'token')) ?? 'null']]);
   expect(headerValue(validate, 'business-id')).toBe('7');
+  // The device set: the business id, and the form body's own type.
+  const deviceHeaders = {
+    accept: 'application/json',
+    'business-id': '7',
+    'content-type': FORM_TYPE,
+    'package-name': 'com.orvane',
+    ...tokenHeaders,
+  };
+  expect(appHeaders(validate)).toEqual(deviceHeaders);
 
   await page.reload();
   await expectScreen(page, 'device_registration');
@@ -162,6 +187,7 @@ test('a fresh tablet signs in, registers, waits for approval, pulls and reaches 
     ['1', ''],
     ['device_token', (await storedSetting(page, 'token')) ?? 'null'],
   ]);
+  expect(appHeaders(save)).toEqual(deviceHeaders);
   expect(await storedSetting(page, 'DEVICE_ID_REMOTE')).toBe(
     fx.dev.state.findDevice(deviceId!)?.id,
   );
@@ -206,11 +232,13 @@ test('a fresh tablet signs in, registers, waits for approval, pulls and reaches 
   ]);
   expect(pullRequest.form).toBeNull();
   expect(headerValue(pullRequest, 'content-type')).toBe('application/json');
+  expect(appHeaders(pullRequest)).toEqual(standardHeaders);
   const siteSettings = received(fx, 'siteSettingsPull').at(-1)!;
   expect(siteSettings.query).toEqual([
     ['nopaginate', '1'],
     ['request_for', 'admin'],
   ]);
+  expect(appHeaders(siteSettings)).toEqual(standardHeaders);
 
   // The board replaced the whole stack: back leaves no onboarding screen to return to.
   await page.goBack().catch(() => undefined);
@@ -245,6 +273,48 @@ test('with several businesses none is chosen until a tap, and Done takes the tap
   await page.goBack();
   await expectScreen(page, 'business_selection');
   await expect(noodles).toBeChecked();
+});
+
+test('businesses are told apart by name: a tap on a row drawn chosen still chooses it', async ({
+  page,
+}) => {
+  await fx.close();
+  fx = await startAppFixture({
+    dev: {
+      seed: (now) => {
+        const data = buildSeed(now, defaultCredentials);
+        data.businesses.push(
+          { id: 10, name: 'Old Town Grill', res_id: null, order_confirmation: 'auto' },
+          { id: 11, name: '', res_id: null, order_confirmation: 'auto' },
+        );
+        data.users.find((u) => u.username === manager.username)!.business_ids.push(10, 11);
+        return data;
+      },
+    },
+  });
+  await page.goto(fx.appUrl);
+  await signIn(page, manager);
+  await rememberTokens(page);
+  const rows = page.getByRole('radio');
+  await expect(rows).toHaveCount(4);
+  const checked = () => rows.evaluateAll((all) => all.map((r) => (r as HTMLInputElement).checked));
+  // The nameless business's empty name equals the initial choice: it is drawn chosen at once.
+  expect(await checked()).toEqual([false, false, false, true]);
+
+  await page.locator('.kds-business-card').nth(3).click();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expectScreen(page, 'device_registration');
+  expect(await storedSetting(page, 'business_id')).toBe(11);
+
+  await page.goBack();
+  await expectScreen(page, 'business_selection');
+  await page.locator('.kds-business-card').nth(0).click();
+  // Both rows of the one name are drawn chosen; the row tapped last gives the id.
+  expect(await checked()).toEqual([true, false, true, false]);
+  await page.locator('.kds-business-card').nth(2).click();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expectScreen(page, 'device_registration');
+  expect(await storedSetting(page, 'business_id')).toBe(10);
 });
 
 test('logout clears the sign-in, and the same tablet is found again as the same device', async ({

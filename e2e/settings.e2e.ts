@@ -3,10 +3,12 @@ import { expect, test, type Page } from '@playwright/test';
 import { buildSeed, defaultCredentials, DEMO_BUSINESS_ID } from '../devserver/seed';
 import { startAppFixture, type AppFixture } from '../devserver/test_support';
 import {
+  appHeaders,
   captureConsole,
   deviceIdOf,
   expectNoSecrets,
   expectScreen,
+  FORM_TYPE,
   headerNames,
   holdRequests,
   onboard,
@@ -40,6 +42,16 @@ test.afterEach(async ({ page }) => {
   ]);
   await fx.close();
 });
+
+/** The headers every request of the settings and of the upload carries, by the stored tokens. */
+async function tokenHeaders(page: Page): Promise<Record<string, string>> {
+  return {
+    accept: 'application/json',
+    'package-name': 'com.orvane',
+    'x-refresh-token': String(await storedSetting(page, 'x-refresh-token')),
+    'x-token': String(await storedSetting(page, 'x-token')),
+  };
+}
 
 const openSettings = (page: Page) => page.getByRole('button', { name: 'Open settings' }).click();
 const settingsButton = (page: Page, name: string) =>
@@ -108,6 +120,12 @@ test('Pull Data runs its four steps, each showing its text, stores their results
       ['business_id', business],
     ]);
   }
+  // Every step sends the standard set: JSON type, the tokens, no business id.
+  const standard = { ...(await tokenHeaders(page)), 'content-type': 'application/json' };
+  for (const path of ['database/pull/', 'site-settings/', 'kds/', 'kds-statuses/']) {
+    const request = fx.dev.requests.filter((r) => r.path === `/V2/public/epos/${path}`).at(-1)!;
+    expect(appHeaders(request), path).toEqual(standard);
+  }
   expect(await storedSetting(page, 'res_id')).toBe('311');
   expect(await storedSetting(page, 'order_confirmation')).toBe('manual');
   expect(await storedSetting(page, 'KDS_DEVICE_ID')).toBe(GRILL);
@@ -151,6 +169,10 @@ test('Factory Data Reset asks first, then deletes every order of the business an
     ['sync_mode', 'auto'],
     ['user_id', 'Kitchen User 7'],
   ]);
+  expect(appHeaders(reset)).toEqual({
+    ...(await tokenHeaders(page)),
+    'content-type': 'application/json',
+  });
   expect(fx.dev.state.ordersOf(DEMO_BUSINESS_ID)).toEqual([]);
   // The flag was used up by the new board.
   expect(await storedSetting(page, 'is_from_factory_reset')).toBe(false);
@@ -202,5 +224,9 @@ test('Push Data sends every stored completion, one order after the other, then o
     ['ids', JSON.stringify(readyIds)],
   ]);
   expect(headerNames(itemRequest)).toContain('x-token');
+  const tokens = await tokenHeaders(page);
+  expect(appHeaders(orderRequest)).toEqual({ ...tokens, 'content-type': 'application/json' });
+  // The item upload carries no JSON type, only its form body's.
+  expect(appHeaders(itemRequest)).toEqual({ ...tokens, 'content-type': FORM_TYPE });
   expect(received(fx, 'orderKitchenProgress')).toHaveLength(1);
 });

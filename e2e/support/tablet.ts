@@ -45,6 +45,23 @@ export function headerValue(request: RecordedRequest, name: string): string | un
   return request.headers.find(([n]) => n === name)?.[1];
 }
 
+const APP_HEADERS = [
+  'accept',
+  'business-id',
+  'content-type',
+  'package-name',
+  'x-refresh-token',
+  'x-token',
+];
+
+/** The headers that the app itself sets (the browser adds the rest), by lower-case name. */
+export function appHeaders(request: RecordedRequest): Record<string, string> {
+  return Object.fromEntries(request.headers.filter(([name]) => APP_HEADERS.includes(name)));
+}
+
+/** The type of a form body. */
+export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+
 /**
  * Holds every request to addresses matching `pattern` until `release` is called, so that a
  * screen's busy state can be seen however fast the back end answers.

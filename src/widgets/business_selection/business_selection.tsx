@@ -29,12 +29,15 @@ export function BusinessSelection() {
         <div className="kds-business-list" role="radiogroup" aria-label="Businesses">
           {businesses.map((business, index) => (
             <label className="kds-business-card" key={`${business.id ?? 'none'}-${index}`}>
+              {/* No shared group name: the browser would then draw only one of two rows of
+                  one name as chosen. A click, unlike a change, also reaches a row already drawn
+                  chosen, so tapping it still takes its id. */}
               <input
                 type="radio"
-                name="business"
                 value={business.name ?? ''}
                 // Rows are told apart by name, so two businesses of one name are chosen together.
                 checked={(business.name ?? '') === selectedName}
+                onClick={() => controller.selectBusiness(business)}
                 onChange={() => controller.selectBusiness(business)}
               />
               <span>{business.name}</span>
