@@ -84,6 +84,12 @@ test('the settings show the identity, read afresh at every opening, and go back 
   // The system back closes the settings too.
   await page.goBack();
   await expectScreen(page, 'orders');
+
+  // A reload on the settings is a restart: an approved, pulled tablet starts on its board.
+  await openSettings(page);
+  await page.reload();
+  await expectScreen(page, 'orders');
+  await expect(page.locator('[data-screen="settings"]')).toHaveCount(0);
 });
 
 test('Pull Data runs its four steps, each showing its text, stores their results and opens a new board', async ({
@@ -229,4 +235,20 @@ test('Push Data sends every stored completion, one order after the other, then o
   // The item upload carries no JSON type, only its form body's.
   expect(appHeaders(itemRequest)).toEqual({ ...tokens, 'content-type': FORM_TYPE });
   expect(received(fx, 'orderKitchenProgress')).toHaveLength(1);
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a finger opens the settings, runs their dialog and closes them with the back control', async ({
+    page,
+  }) => {
+    await page.getByRole('button', { name: 'Open settings' }).tap();
+    await expectScreen(page, 'settings');
+    await settingsButton(page, 'Factory Data Reset').tap();
+    await page.getByRole('button', { name: 'Cancel' }).tap();
+    await expect(page.getByText('Are you certain you want to delete all orders?')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back to the order board' }).tap();
+    await expectScreen(page, 'orders');
+  });
 });
