@@ -100,5 +100,12 @@ test.describe('the sqlite-wasm adapter', () => {
         await expect(page.locator('#status')).toHaveText(outcome!.message);
       });
     }
+
+    test('is replaced by a new worker when the open is tried again', async ({ page }) => {
+      await openHarness(page);
+      const { first, second } = await harness(page, 'openAgainAfterSilentWorker');
+      expect(first?.name).toBe('DatabaseUnavailableError');
+      expect(second).toBeNull();
+    });
   });
 });

@@ -13,6 +13,11 @@ export interface SqliteHarness {
   open(): Promise<{ name: string; message: string } | null>;
   /** Opens through a worker that cannot load, or one that never answers. */
   openBroken(worker: 'missing' | 'silent'): Promise<{ name: string; message: string } | null>;
+  /** Opens once through a worker that never answers, then again on the same driver. */
+  openAgainAfterSilentWorker(): Promise<{
+    first: { name: string; message: string } | null;
+    second: { name: string; message: string } | null;
+  }>;
   writeMarker(text: string): Promise<void>;
   readMarkers(): Promise<string[]>;
   /** Stores `orders` orders of `lines` lines as the board does; gives the milliseconds. */
@@ -80,6 +85,24 @@ window.kdsSqlite = {
           : new Worker(URL.createObjectURL(new Blob([''], { type: 'text/javascript' }))),
     });
     return showOutcome(broken.open('broken.db'));
+  },
+
+  async openAgainAfterSilentWorker() {
+    let workers = 0;
+    const retried = new SqliteWasmDriver({
+      openTimeoutMs: 500,
+      createWorker: () =>
+        workers++ === 0
+          ? new Worker(URL.createObjectURL(new Blob([''], { type: 'text/javascript' })))
+          : new Worker(new URL('../platform/web/sqlite_worker.ts', import.meta.url), {
+              type: 'module',
+            }),
+    });
+    const first = await showOutcome(retried.open('retried.db'));
+    const second = await showOutcome(
+      retried.open('retried.db').then((db) => db.select('SELECT 1 AS one')),
+    );
+    return { first, second };
   },
 
   async writeMarker(text) {

@@ -43,6 +43,8 @@ export class SqliteWasmDriver implements SqliteDriver {
   constructor(private readonly options: SqliteWasmDriverOptions = {}) {}
 
   async open(name: string): Promise<SqliteConnection> {
+    // A worker that failed stays failed; a later open, as the helper retries it, starts afresh.
+    if (this.client?.failed) this.client = null;
     this.client ??= new WorkerClient(
       this.options.createWorker?.() ??
         new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }),
@@ -105,6 +107,10 @@ class WorkerClient {
     };
     worker.onmessageerror = () =>
       this.fail(new DatabaseUnavailableError('The database worker sent an unreadable answer'));
+  }
+
+  get failed(): boolean {
+    return this.failure !== null;
   }
 
   call(request: WorkerCall, timeoutMs?: number): Promise<WorkerResult> {
