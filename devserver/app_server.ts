@@ -1,8 +1,9 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { KdsConfig } from '../src/config/kds_config';
+import { requestUrl, urlHost } from './http_io';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -16,6 +17,17 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+/** The decoded path of the request; null when its address or escapes are malformed. */
+function pathOf(req: IncomingMessage): string | null {
+  const url = requestUrl(req);
+  if (!url) return null;
+  try {
+    return decodeURIComponent(url.pathname);
+  } catch {
+    return null;
+  }
+}
 
 export interface AppServer {
   server: Server;
@@ -37,7 +49,11 @@ export async function serveApp(options: {
   const configText = JSON.stringify(options.config, null, 2);
   const server = createServer((req, res) => {
     void (async () => {
-      const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://app').pathname);
+      const pathname = pathOf(req);
+      if (pathname === null) {
+        res.writeHead(400, { 'content-type': TYPES['.txt'] }).end('Bad request');
+        return;
+      }
       if (pathname === '/kds.config.json') {
         res.writeHead(200, { 'content-type': TYPES['.json'], 'cache-control': 'no-store' });
         res.end(configText);
@@ -69,7 +85,7 @@ export async function serveApp(options: {
   const { port } = server.address() as AddressInfo;
   return {
     server,
-    url: `http://${options.host ?? '127.0.0.1'}:${port}/`,
+    url: `http://${urlHost(options.host ?? '127.0.0.1')}:${port}/`,
     close: () => new Promise<void>((done) => server.close(() => done())),
   };
 }

@@ -10,6 +10,7 @@ import { startDemoGenerator, type DemoOptions } from './demo_generator';
 import { silentLog, type DevLog } from './dev_log';
 import { OrderChannel } from './order_channel';
 import { PushChannel } from './push_channel';
+import { requestUrl, sendError, urlHost } from './http_io';
 import { createRestApi, type RecordedRequest } from './rest_api';
 import { buildSeed, defaultCredentials, type SeedCredentials } from './seed';
 import { Sessions } from './sessions';
@@ -95,7 +96,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   };
 
   const http = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://backend');
+    const url = requestUrl(req);
+    if (!url) {
+      sendError(res, 400, 'Bad request');
+      return;
+    }
     onRequest(req, res, url).catch((error: unknown) => {
       log(`Request ${req.method} ${url.pathname} failed: ${String(error)}`);
       if (!res.headersSent) res.writeHead(500, { 'content-type': 'application/json' });
@@ -107,7 +112,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     http.once('error', reject);
     http.listen(options.restPort ?? 0, host, () => resolve());
   });
-  const restUrl = `http://${host}:${(http.address() as AddressInfo).port}`;
+  const restUrl = `http://${urlHost(host)}:${(http.address() as AddressInfo).port}`;
 
   const channel = new OrderChannel(state, host, log);
   try {

@@ -4,6 +4,20 @@ import { encryptForApi } from '../src/utils/encryption_modes';
 
 const MAX_BODY = 1_000_000;
 
+/** A listening address as it stands in a URL: an IPv6 address goes in brackets. */
+export function urlHost(host: string): string {
+  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+}
+
+/** The request's path and query; null when the request line holds no valid address. */
+export function requestUrl(req: IncomingMessage): URL | null {
+  try {
+    return new URL(req.url ?? '/', 'http://server');
+  } catch {
+    return null;
+  }
+}
+
 /** The request body as text; a body over the limit fails the request. */
 export function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {

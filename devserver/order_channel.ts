@@ -4,6 +4,7 @@ import { Server, type Socket } from 'socket.io';
 import type { BackendOrder } from './backend_records';
 import type { BackendState } from './backend_state';
 import type { DevLog } from './dev_log';
+import { urlHost } from './http_io';
 import { isJsonMap } from '../src/utils/json_reading';
 
 function roomOf(businessId: number): string {
@@ -44,7 +45,7 @@ export class OrderChannel {
   }
 
   get url(): string {
-    return `http://${this.host}:${this.port}`;
+    return `http://${urlHost(this.host)}:${this.port}`;
   }
 
   get isUp(): boolean {

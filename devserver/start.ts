@@ -7,6 +7,7 @@ import { serveApp } from './app_server';
 import { startDevServer, type DevServer } from './dev_server';
 import { defaultCredentials, type SeedCredentials } from './seed';
 import { configFor } from './app_config';
+import { urlHost } from './http_io';
 
 const { values: flags } = parseArgs({
   options: {
@@ -44,7 +45,7 @@ function advertisedHost(host: string): string {
 
 function onHost(url: string, host: string): string {
   const parsed = new URL(url);
-  parsed.hostname = host;
+  parsed.hostname = urlHost(host);
   return parsed.href.replace(/\/$/, '');
 }
 
@@ -68,7 +69,7 @@ async function startVite(host: string, appPort: number, config: Partial<KdsConfi
     plugins: [configFile],
   });
   await server.listen();
-  return { url: `http://${host}:${appPort}/`, close: () => server.close() };
+  return { url: `http://${urlHost(host)}:${appPort}/`, close: () => server.close() };
 }
 
 async function main(): Promise<void> {
