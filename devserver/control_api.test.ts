@@ -70,6 +70,7 @@ it.each([
     400,
   ],
   ['an unknown control', 'explode', {}, 'application/json', 404],
+  ['a name every object inherits', 'constructor', {}, 'application/json', 404],
 ])('answers %s without changing anything', async (_case, action, body, type, status) => {
   const before = JSON.stringify(dev.state.data);
   const response = await control(action, body, type);

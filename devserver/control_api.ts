@@ -75,7 +75,9 @@ export function createControlApi(controls: Controls) {
       sendJson(res, 200, controls.overview());
       return;
     }
-    const action = actions[url.pathname.replace(/^\/control\//, '')];
+    const name = url.pathname.replace(/^\/control\//, '');
+    // Only the controls' own names: "constructor" and the like are no controls.
+    const action = Object.hasOwn(actions, name) ? actions[name] : undefined;
     if (req.method !== 'POST' || !url.pathname.startsWith('/control/') || !action) {
       sendJson(res, 404, { message: 'No such control' });
       return;
