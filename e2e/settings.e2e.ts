@@ -208,6 +208,8 @@ test('Push Data sends every stored completion, one order after the other, then o
   await settingsButton(page, 'Push Data').click();
   await expectScreen(page, 'push_data');
   await expect(page.getByText('Uploading 1 Of 2')).toBeVisible();
+  // The text shows before the request reaches the browser's network layer; wait for it there.
+  await expect.poll(() => orderUpload.held() + itemUpload.held()).toBe(1);
   const [first, second] =
     orderUpload.held() === 1 ? [orderUpload, itemUpload] : [itemUpload, orderUpload];
   expect(second.held()).toBe(0);

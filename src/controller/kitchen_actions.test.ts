@@ -1,22 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { boardPerTest } from './board_per_test';
 import type { BackendOrder } from '../../devserver/backend_records';
 import type { OrderModel } from '../models/order_model';
 import { DatabaseHelper } from '../services/database_helper';
 import { Settings, writeSetting } from '../services/settings_keys';
 import { SocketService } from '../socket_manager/socket_service';
 import { BoardTexts } from './board_texts';
-import { GRILL, startBoard, waitFor, type Board, type BoardOptions } from './order_board_fixture';
+import { GRILL, waitFor, type Board, type BoardOptions } from './order_board_fixture';
 
-let board: Board | null = null;
-afterEach(async () => {
-  await board?.close();
-  board = null;
-});
-
-async function open(options: BoardOptions = {}): Promise<Board> {
-  board = await startBoard(options);
-  return board;
-}
+const open = boardPerTest();
 
 /** A live channel that is connected but fails every send. */
 class BrokenChannel extends SocketService {

@@ -1,28 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { boardPerTest } from './board_per_test';
 import type { BackendOrder } from '../../devserver/backend_records';
 import { OrderModel } from '../models/order_model';
 import { OrderController } from './order_controller';
 import { DatabaseHelper } from '../services/database_helper';
 import { Settings, writeSetting } from '../services/settings_keys';
-import {
-  COLD,
-  GRILL,
-  startBoard,
-  waitFor,
-  type Board,
-  type BoardOptions,
-} from './order_board_fixture';
+import { COLD, GRILL, waitFor, type Board, type BoardOptions } from './order_board_fixture';
 
-let board: Board | null = null;
-afterEach(async () => {
-  await board?.close();
-  board = null;
-});
-
-async function open(options: BoardOptions = {}): Promise<Board> {
-  board = await startBoard(options);
-  return board;
-}
+const open = boardPerTest();
 
 const uniqueIds = (orders: OrderModel[]) => orders.map((o) => o.uniqueId);
 const stored = (b: Board, uniqueId: string) =>

@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { boardPerTest } from '../controller/board_per_test';
 import { OrderController } from '../controller/order_controller';
 import {
   BUSINESS,
   GRILL,
-  startBoard,
   waitFor,
   type Board,
   type BoardOptions,
@@ -12,16 +12,7 @@ import type { PushMessage } from '../platform/ports';
 import { PushNotificationService } from './push_notification_service';
 import { Settings, writeSetting } from './settings_keys';
 
-let board: Board | null = null;
-afterEach(async () => {
-  await board?.close();
-  board = null;
-});
-
-async function open(options: BoardOptions = {}): Promise<Board> {
-  board = await startBoard(options);
-  return board;
-}
+const open = boardPerTest();
 
 /** The start-up's service, listening on the board's push messaging. */
 function startUpService(b: Board): PushNotificationService {
