@@ -88,13 +88,20 @@ export class OrderItems {
       blockName: readText(map, 'block_name', ''),
       blockId: readInt(map, 'print_block_id', -1),
       categoryId: product === null ? -1 : readInt(product, 'category_id', -1),
+      ...OrderItems.sharedFields(map),
+    });
+  }
+
+  /** The fields that back-end lines and online cart lines read alike. */
+  private static sharedFields(map: JsonMap): Partial<RecordFields<OrderItems>> {
+    return {
       quantity: readInt(map, 'quantity', 0),
       orderItemIngredients: readListAsIs(map, 'order_item_ingredients'),
       orderItemAddons: readListAsIs(map, 'order_item_addons'),
       isKitchenReady: readFlag(map, 'is_kitchen_ready'),
       isDelete: readFlag(map, 'is_delete'),
       kdsDeviceId: readInt(map, 'kds_device_id', -1),
-    });
+    };
   }
 
   private static backEndFields(
@@ -116,12 +123,7 @@ export class OrderItems {
       blockName: readText(map, 'block_name', ''),
       blockId: readInt(map, 'block_id', null),
       categoryId: product === null ? null : readInt(product, 'category_id', null),
-      quantity: readInt(map, 'quantity', 0),
-      orderItemIngredients: readListAsIs(map, 'order_item_ingredients'),
-      orderItemAddons: readListAsIs(map, 'order_item_addons'),
-      isKitchenReady: readFlag(map, 'is_kitchen_ready'),
-      isDelete: readFlag(map, 'is_delete'),
-      kdsDeviceId: readInt(map, 'kds_device_id', -1),
+      ...OrderItems.sharedFields(map),
     };
   }
 
