@@ -10,7 +10,7 @@ import type { DebugLog } from '../src/platform/ports';
 import { DatabaseHelper } from '../src/services/database_helper';
 import type { Bench } from './bench_types';
 import { median } from './bench_types';
-import { buildIntake } from './database_rows';
+import { buildIntake } from '../src/services/test/database_rows';
 import { inFreshFolder, nodeRawReference } from './database_workload';
 
 const ORDERS = 1000;

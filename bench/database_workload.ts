@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BetterSqliteDriver } from '../src/platform/node/better_sqlite_driver';
-import { referenceStatements } from './database_rows';
+import { referenceStatements } from '../src/services/test/database_rows';
 
 /** A fresh folder for one run, removed afterwards. */
 export async function inFreshFolder<T>(body: (folder: string) => Promise<T>): Promise<T> {

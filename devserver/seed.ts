@@ -25,8 +25,11 @@ export const defaultCredentials: SeedCredentials = {
 
 /** Harbour Kitchen: the demo user's business, with an online-ordering restaurant. */
 export const DEMO_BUSINESS_ID = 7;
-const GRILL = 101;
-const COLD = 102;
+/** The demo business's two kitchen stations. */
+export const GRILL_STATION_ID = 101;
+export const COLD_STATION_ID = 102;
+const GRILL = GRILL_STATION_ID;
+const COLD = COLD_STATION_ID;
 
 function reference(credentials: SeedCredentials): BackendData {
   return {

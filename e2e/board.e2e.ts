@@ -1,10 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { buildSeed, defaultCredentials } from '../devserver/seed';
-import { startAppFixture, type AppFixture } from '../devserver/test_support';
+import {
+  buildSeed,
+  COLD_STATION_ID as COLD,
+  defaultCredentials,
+  GRILL_STATION_ID as GRILL,
+} from '../devserver/seed';
+import { startAppFixture, type AppFixture } from './support/app_fixture';
 import { expectScreen, onboard, storedSetting } from './support/tablet';
-
-const GRILL = 101;
-const COLD = 102;
 
 let fx: AppFixture;
 

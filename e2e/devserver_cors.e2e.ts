@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serveApp, type AppServer } from '../devserver/app_server';
-import { startAppFixture, type AppFixture } from '../devserver/test_support';
+import { startAppFixture, type AppFixture } from './support/app_fixture';
 
 let fixture: AppFixture;
 let stranger: AppServer;

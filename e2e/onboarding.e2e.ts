@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { buildSeed, defaultCredentials } from '../devserver/seed';
-import { startAppFixture, type AppFixture } from '../devserver/test_support';
+import { startAppFixture, type AppFixture } from './support/app_fixture';
 import {
   appHeaders,
   captureConsole,

@@ -1,7 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { buildSeed, defaultCredentials, DEMO_BUSINESS_ID } from '../devserver/seed';
-import { startAppFixture, type AppFixture } from '../devserver/test_support';
+import {
+  buildSeed,
+  defaultCredentials,
+  DEMO_BUSINESS_ID,
+  GRILL_STATION_ID as GRILL,
+} from '../devserver/seed';
+import { startAppFixture, type AppFixture } from './support/app_fixture';
 import {
   appHeaders,
   captureConsole,
@@ -16,7 +21,6 @@ import {
   storedSetting,
 } from './support/tablet';
 
-const GRILL = 101;
 const VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
 
 let fx: AppFixture;

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { serveApp, type AppServer } from '../devserver/app_server';
-import { sqliteConformance } from '../src/platform/sqlite_conformance';
+import { sqliteConformance } from '../src/platform/test/sqlite_conformance';
 import { DATABASE_IN_USE_MESSAGE } from '../src/platform/web/sqlite_wasm_driver';
 import type { SqliteHarness } from '../src/harness/sqlite_harness';
 

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { startAppFixture, type AppFixture } from '../devserver/test_support';
+import { startAppFixture, type AppFixture } from './support/app_fixture';
 import { expectScreen } from './support/tablet';
 
 let fx: AppFixture;

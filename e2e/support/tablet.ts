@@ -1,7 +1,7 @@
 import { expect, type Page, type Route } from '@playwright/test';
 import type { Credentials } from '../../devserver/seed';
 import type { RecordedRequest } from '../../devserver/rest_api';
-import type { AppFixture } from '../../devserver/test_support';
+import type { AppFixture } from './app_fixture';
 
 const SETTINGS_PREFIX = 'kds.settings.';
 

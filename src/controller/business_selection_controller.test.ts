@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BusinessModel } from '../models/business_model';
 import { BusinessSelectionController } from './business_selection_controller';
-import { ScriptedBackEnd, testApp, type ScriptedAnswer } from './scripted_back_end';
+import { ScriptedBackEnd, testApp, type ScriptedAnswer } from './test/scripted_back_end';
 
 const BUSINESSES = '/V2/public/epos/businesses/';
 

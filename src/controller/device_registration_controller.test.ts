@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceRegistrationController } from './device_registration_controller';
-import { ScriptedBackEnd, testApp, until, type ScriptedAnswer } from './scripted_back_end';
+import { ScriptedBackEnd, testApp, type ScriptedAnswer } from './test/scripted_back_end';
+import { waitFor } from '../utils/test/wait_for';
 
 const VALIDATE = '/V2/public/epos/devices/validate/tablet-1';
 const SAVE = '/V2/public/epos/devices/';
@@ -63,7 +64,7 @@ describe('DeviceRegistrationController', () => {
     await kept.controller.getDeviceId();
     const empty = controllerFor({ deviceId: '' });
     await empty.controller.getDeviceId();
-    await until(() => backEnd.requests.length === 2, 'both tablets validated');
+    await waitFor(() => backEnd.requests.length === 2, 'both tablets validated');
     expect(backEnd.paths()).toEqual(
       expect.arrayContaining(['/V2/public/epos/devices/validate/kept-id', VALIDATE]),
     );

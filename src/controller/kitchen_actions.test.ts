@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { boardPerTest } from './board_per_test';
+import { boardPerTest } from './test/board_per_test';
 import type { BackendOrder } from '../../devserver/backend_records';
 import type { OrderModel } from '../models/order_model';
 import { DatabaseHelper } from '../services/database_helper';
 import { Settings, writeSetting } from '../services/settings_keys';
 import { SocketService } from '../socket_manager/socket_service';
 import { BoardTexts } from './board_texts';
-import { GRILL, waitFor, type Board, type BoardOptions } from './order_board_fixture';
+import { BUSINESS, GRILL, type Board, type BoardOptions } from './test/order_board_fixture';
+import { waitFor } from '../utils/test/wait_for';
 
 const open = boardPerTest();
 
@@ -144,7 +145,7 @@ describe('order completion', () => {
 
   const platformBoard: BoardOptions = {
     seed: (data) => {
-      data.businesses.find((x) => x.id === 7)!.res_id = '311';
+      data.businesses.find((x) => x.id === BUSINESS)!.res_id = '311';
     },
     before: async (platform, server) => {
       await writeSetting(platform.settings, Settings.resId, '311');

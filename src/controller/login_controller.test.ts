@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LoginController } from './login_controller';
-import { ScriptedBackEnd, testApp, until, type ScriptedAnswer } from './scripted_back_end';
+import { ScriptedBackEnd, testApp, type ScriptedAnswer } from './test/scripted_back_end';
+import { waitFor } from '../utils/test/wait_for';
 
 const LOGIN = '/V2/public/epos/login/';
 
@@ -40,7 +41,7 @@ describe('LoginController answers', () => {
     controller.usernameChanged('chef');
     controller.passwordChanged('pa55word');
     controller.submitFunction();
-    await until(() => !controller.isLoading.value, 'the login request ended');
+    await waitFor(() => !controller.isLoading.value, 'the login request ended');
     return { app, controller, settings: app.platform.settings };
   }
 

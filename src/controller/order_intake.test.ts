@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { boardPerTest } from './board_per_test';
+import { boardPerTest } from './test/board_per_test';
 import type { BackendOrder } from '../../devserver/backend_records';
 import { OrderModel } from '../models/order_model';
 import { OrderController } from './order_controller';
 import { DatabaseHelper } from '../services/database_helper';
 import { Settings, writeSetting } from '../services/settings_keys';
-import { COLD, GRILL, waitFor, type Board, type BoardOptions } from './order_board_fixture';
+import { BUSINESS, COLD, GRILL, type Board, type BoardOptions } from './test/order_board_fixture';
+import { waitFor } from '../utils/test/wait_for';
 
 const open = boardPerTest();
 
@@ -246,7 +247,7 @@ describe('the full fetch', () => {
 describe('the online-ordering platform', () => {
   const withRestaurant: BoardOptions = {
     seed: (data) => {
-      data.businesses.find((x) => x.id === 7)!.res_id = '311';
+      data.businesses.find((x) => x.id === BUSINESS)!.res_id = '311';
     },
     before: async (platform, server) => {
       await writeSetting(platform.settings, Settings.resId, '311');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../services/database_helper';
 import { PullDataWidgetController } from './pull_data_widget_controller';
-import { ScriptedBackEnd, testApp, type ScriptedAnswer } from './scripted_back_end';
+import { ScriptedBackEnd, testApp, type ScriptedAnswer } from './test/scripted_back_end';
 
 const PULL = '/V2/public/epos/database/pull/';
 const SITE = '/V2/public/epos/site-settings/';

@@ -3,7 +3,8 @@ import { OrderItems } from '../models/order_items';
 import { OrderModel } from '../models/order_model';
 import { DatabaseHelper } from '../services/database_helper';
 import { PushDataController } from './push_data_controller';
-import { ScriptedBackEnd, testApp, until, type ControllerTestApp } from './scripted_back_end';
+import { ScriptedBackEnd, testApp, type ControllerTestApp } from './test/scripted_back_end';
+import { waitFor } from '../utils/test/wait_for';
 
 const ITEMS = '/V2/public/epos/order-items/kitchen-ready/';
 const progress = (uniqueId: string) => `/V2/public/epos/orders/${uniqueId}/kitchen-progress/`;
@@ -63,7 +64,7 @@ describe('PushDataController', () => {
     });
 
     await controller.initStateAsync();
-    await until(() => app.screens().length === 1, 'the board replaced the stack');
+    await waitFor(() => app.screens().length === 1, 'the board replaced the stack');
 
     expect(app.screens()).toEqual(['orders']);
     expect(counts).toEqual(['1 Of 2', '2 Of 2']);
@@ -91,7 +92,7 @@ describe('PushDataController', () => {
     app.platform.connectivity = { isConnected: async () => false };
     await app.platform.settings.setBool('is_from_push_data', true);
     await started().initStateAsync();
-    await until(() => app.screens().length === 1, 'the board replaced the stack');
+    await waitFor(() => app.screens().length === 1, 'the board replaced the stack');
     expect(backEnd.requests).toEqual([]);
   });
 
@@ -102,7 +103,7 @@ describe('PushDataController', () => {
     await app.platform.settings.setBool('is_from_push_data', true);
     const controller = started();
     await controller.initStateAsync();
-    await until(() => app.screens().length === 1, 'the board replaced the stack');
+    await waitFor(() => app.screens().length === 1, 'the board replaced the stack');
     expect(controller.snackBar.value?.text).toMatch(/fetch failed/);
     expect(backEnd.paths()).toEqual([progress('A-1'), ITEMS]);
     const stored = await DatabaseHelper.of(app.platform).fetchOrderByUniqueId('A-1');

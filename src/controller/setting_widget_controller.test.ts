@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SettingWidgetController } from './setting_widget_controller';
-import { ScriptedBackEnd, testApp, type ScriptedAnswer } from './scripted_back_end';
+import { ScriptedBackEnd, testApp, type ScriptedAnswer } from './test/scripted_back_end';
 
 const EPOS = '/V2/public/epos/';
 const PULL = `${EPOS}database/pull/`;

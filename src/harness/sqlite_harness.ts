@@ -1,9 +1,9 @@
 import { CapturedDebugLog } from '../platform/debug_log';
 import type { SqliteConnection } from '../platform/ports';
-import { sqliteConformance } from '../platform/sqlite_conformance';
+import { sqliteConformance } from '../platform/test/sqlite_conformance';
 import { SqliteWasmDriver } from '../platform/web/sqlite_wasm_driver';
 import { DatabaseHelper } from '../services/database_helper';
-import { buildIntake, referenceStatements } from '../../bench/database_rows';
+import { buildIntake, referenceStatements } from '../services/test/database_rows';
 
 /** What the browser tests and the benchmark drive on this page. */
 export interface SqliteHarness {

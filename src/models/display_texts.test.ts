@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../utils/json_reading';
 import { addonText, fillDisplayTexts, ingredientText } from './display_texts';
 import { OrderItems } from './order_items';
-import { deepFreeze, onlineOrder } from './test_fixtures';
+import { deepFreeze, onlineOrder } from './test/record_fixtures';
 
 describe('addonText', () => {
   it.each<[string, JsonMap[], string]>([

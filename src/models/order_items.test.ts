@@ -3,7 +3,7 @@ import { BetterSqliteDriver } from '../platform/node/better_sqlite_driver';
 import type { JsonMap } from '../utils/json_reading';
 import { fillDisplayTexts } from './display_texts';
 import { OrderItems } from './order_items';
-import { backEndItem, deepFreeze, onlineOrder } from './test_fixtures';
+import { backEndItem, deepFreeze, onlineOrder } from './test/record_fixtures';
 
 const itemColumns = [
   'local_item_id',

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../utils/json_reading';
 import { OrderModel } from './order_model';
 import { TableModel } from './table_model';
-import { backEndOrder, deepFreeze, onlineOrder } from './test_fixtures';
+import { backEndOrder, deepFreeze, onlineOrder } from './test/record_fixtures';
 
 const orderColumns = [
   'local_order_id',

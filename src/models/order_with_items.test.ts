@@ -3,7 +3,7 @@ import type { JsonMap } from '../utils/json_reading';
 import { OrderItems } from './order_items';
 import { OrderModel } from './order_model';
 import { OrderWithItems } from './order_with_items';
-import { backEndItem, backEndOrder, deepFreeze } from './test_fixtures';
+import { backEndItem, backEndOrder, deepFreeze } from './test/record_fixtures';
 
 const joinedColumns = [
   'local_order_id',

@@ -9,7 +9,7 @@ import { OrderStatusModel } from './order_status_model';
 import { PrintBlockModel } from './print_block_model';
 import { SiteSettingModel } from './site_setting_model';
 import { UserModel } from './user_model';
-import { deepFreeze } from './test_fixtures';
+import { deepFreeze } from './test/record_fixtures';
 
 interface ReferenceRecord {
   toJson(): JsonMap;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, it } from 'vitest';
 import { BetterSqliteDriver } from './node/better_sqlite_driver';
-import { sqliteConformance } from './sqlite_conformance';
+import { sqliteConformance } from './test/sqlite_conformance';
 
 describe('the better-sqlite3 adapter', () => {
   const folders: string[] = [];

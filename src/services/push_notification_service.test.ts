@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { boardPerTest } from '../controller/board_per_test';
+import { boardPerTest } from '../controller/test/board_per_test';
 import { OrderController } from '../controller/order_controller';
 import {
   BUSINESS,
   GRILL,
-  waitFor,
   type Board,
   type BoardOptions,
-} from '../controller/order_board_fixture';
+} from '../controller/test/order_board_fixture';
 import type { PushMessage } from '../platform/ports';
+import { waitFor } from '../utils/test/wait_for';
 import { PushNotificationService } from './push_notification_service';
 import { Settings, writeSetting } from './settings_keys';
 

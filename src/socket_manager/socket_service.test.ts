@@ -1,8 +1,9 @@
+import { DEMO_BUSINESS_ID } from '../../devserver/seed';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
 import { afterEach, describe, expect, it } from 'vitest';
-import { waitFor } from '../controller/order_board_fixture';
+import { waitFor } from '../utils/test/wait_for';
 import { createNodePlatform, type NodePlatform } from '../platform/node/node_platform';
 import { Settings, writeSetting } from '../services/settings_keys';
 import { SocketService } from './socket_service';
@@ -39,7 +40,7 @@ afterEach(async () => {
 
 async function connectedService(
   onNewOrder: (payload: unknown) => void | Promise<void> = () => {},
-  businessId: number | null = 7,
+  businessId: number | null = DEMO_BUSINESS_ID,
 ): Promise<{ platform: NodePlatform; socket: SocketService }> {
   server = await startServer();
   const platform = createNodePlatform({

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../utils/json_reading';
+import type { JsonMap } from '../../utils/json_reading';
 
 /** Freezes a decoded JSON value all the way down, so a parser that writes into it throws. */
 export function deepFreeze<T>(value: T): T {

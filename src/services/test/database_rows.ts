@@ -1,10 +1,10 @@
-import { OrderItems } from '../src/models/order_items';
-import { OrderModel } from '../src/models/order_model';
-import { backEndItem, backEndOrder } from '../src/models/test_fixtures';
-import type { SqlStatement } from '../src/platform/ports';
-import type { OrderWrite } from '../src/services/database_helper';
-import { CREATE_STATEMENTS } from '../src/services/database_schema';
-import { insertOrReplace } from '../src/services/database_statements';
+import { OrderItems } from '../../models/order_items';
+import { OrderModel } from '../../models/order_model';
+import { backEndItem, backEndOrder } from '../../models/test/record_fixtures';
+import type { SqlStatement } from '../../platform/ports';
+import type { OrderWrite } from '../database_helper';
+import { CREATE_STATEMENTS } from '../database_schema';
+import { insertOrReplace } from '../database_statements';
 
 // The browser harness loads this module too: it must reach nothing of Node.
 

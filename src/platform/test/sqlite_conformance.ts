@@ -1,4 +1,4 @@
-import type { SqlValue, SqliteConnection } from './ports';
+import type { SqlValue, SqliteConnection } from '../ports';
 
 /**
  * What every adapter of the SQLite port must do, written once and run against each adapter: in

@@ -1,7 +1,7 @@
-import type { KdsConfig } from '../src/config/kds_config';
-import { serveApp, type AppServer } from './app_server';
-import { configFor } from './app_config';
-import { startDevServer, type DevServer, type DevServerOptions } from './dev_server';
+import type { KdsConfig } from '../../src/config/kds_config';
+import { serveApp, type AppServer } from '../../devserver/app_server';
+import { configFor } from '../../devserver/app_config';
+import { startDevServer, type DevServer, type DevServerOptions } from '../../devserver/dev_server';
 
 export interface AppFixture {
   dev: DevServer;

@@ -1,11 +1,11 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { defaultConfig } from '../config/kds_config';
-import { createNodePlatform, type NodePlatform } from '../platform/node/node_platform';
-import type { AppServices } from '../state/app_services';
-import { ControllerRegistry } from '../state/controller_registry';
-import { NavigationStack, type ScreenName } from '../state/navigation';
-import { encryptForApi } from '../utils/encryption_modes';
+import { defaultConfig } from '../../config/kds_config';
+import { createNodePlatform, type NodePlatform } from '../../platform/node/node_platform';
+import type { AppServices } from '../../state/app_services';
+import { ControllerRegistry } from '../../state/controller_registry';
+import { NavigationStack, type ScreenName } from '../../state/navigation';
+import { encryptForApi } from '../../utils/encryption_modes';
 
 /** One answer of the scripted back end: JSON is sent encrypted unless `plain` says otherwise. */
 export interface ScriptedAnswer {
@@ -94,13 +94,4 @@ export function testApp(restBaseUrl: string, first: ScreenName = 'login'): Contr
     navigator,
     screens: () => navigator.stack.value.map((r) => r.screen),
   };
-}
-
-/** Resolves once `check` holds, looking again after each turn of the event loop. */
-export async function until(check: () => boolean, what: string): Promise<void> {
-  for (let turn = 0; turn < 500; turn++) {
-    if (check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  throw new Error(`Never came true: ${what}`);
 }

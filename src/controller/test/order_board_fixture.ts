@@ -1,19 +1,26 @@
-import { startDevServer, type DevServer } from '../../devserver/dev_server';
-import type { BackendData } from '../../devserver/backend_records';
-import { buildSeed, defaultCredentials, DEMO_BUSINESS_ID } from '../../devserver/seed';
-import { ApiClient } from '../api/api_client';
-import { createNodePlatform, type NodePlatform } from '../platform/node/node_platform';
-import { Settings, writeSetting } from '../services/settings_keys';
-import { SocketService } from '../socket_manager/socket_service';
-import { ControllerRegistry } from '../state/controller_registry';
-import type { AppServices } from '../state/app_services';
-import { NavigationStack } from '../state/navigation';
-import { OrderController } from './order_controller';
-import type { BoardReporter } from './board_reporter';
+import { startDevServer, type DevServer } from '../../../devserver/dev_server';
+import type { BackendData } from '../../../devserver/backend_records';
+import {
+  buildSeed,
+  COLD_STATION_ID,
+  defaultCredentials,
+  DEMO_BUSINESS_ID,
+  GRILL_STATION_ID,
+} from '../../../devserver/seed';
+import { waitFor } from '../../utils/test/wait_for';
+import { ApiClient } from '../../api/api_client';
+import { createNodePlatform, type NodePlatform } from '../../platform/node/node_platform';
+import { Settings, writeSetting } from '../../services/settings_keys';
+import { SocketService } from '../../socket_manager/socket_service';
+import { ControllerRegistry } from '../../state/controller_registry';
+import type { AppServices } from '../../state/app_services';
+import { NavigationStack } from '../../state/navigation';
+import { OrderController } from '../order_controller';
+import type { BoardReporter } from '../board_reporter';
 
 /** The seed's grill and cold stations of the demo business. */
-export const GRILL = 101;
-export const COLD = 102;
+export const GRILL = GRILL_STATION_ID;
+export const COLD = COLD_STATION_ID;
 export const BUSINESS = DEMO_BUSINESS_ID;
 
 /** What the board was asked to show, in order. */
@@ -133,13 +140,4 @@ export async function connected(
 ): Promise<void> {
   await socket.connect(onNewOrder);
   await waitFor(() => socket.isConnected, 'the live channel to connect');
-}
-
-/** Waits until `condition` holds; fails with `what` when it never does. */
-export async function waitFor(condition: () => boolean, what: string, limitMs = 5000) {
-  const end = Date.now() + limitMs;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`Gave up waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
 }
