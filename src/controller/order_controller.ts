@@ -10,6 +10,7 @@ import type { AppServices } from '../state/app_services';
 import type { Controller } from '../state/controller_registry';
 import { Observable } from '../state/observable';
 import { isJsonMap } from '../utils/json_reading';
+import { BoardNotices } from './board_notices';
 import { BoardTexts } from './board_texts';
 import type { BoardReporter } from './board_reporter';
 import { indexOfUnique, insertBySequence, sortBySequence, withoutUnique } from './board_order';
@@ -73,6 +74,7 @@ export class OrderController implements Controller {
   isOnlineOrderPush = false;
   readonly openOrderList = new Observable<OrderModel[]>([]);
   readonly completedOrderList = new Observable<OrderModel[]>([]);
+  readonly notices = new BoardNotices();
 
   private readonly api: ApiClient;
   private readonly db: DatabaseHelper;
@@ -82,7 +84,7 @@ export class OrderController implements Controller {
   private readonly background = new Set<Promise<unknown>>();
 
   constructor(private readonly app: AppServices) {
-    this.pushNotificationService = new PushNotificationService(app);
+    this.pushNotificationService = new PushNotificationService(app, () => this);
     this.api = new ApiClient(app.platform);
     this.db = DatabaseHelper.of(app.platform);
     this.log = app.platform.log;
@@ -147,6 +149,19 @@ export class OrderController implements Controller {
   private get hasRestaurantId(): boolean {
     const resId = readSetting(this.settings, Settings.resId);
     return resId !== null && resId !== '';
+  }
+
+  /** The board's start hook: after a factory reset the next board clears and fetches anew. */
+  async startAfterFactoryReset(): Promise<void> {
+    if (readSetting(this.settings, Settings.isFromFactoryReset) !== true) return;
+    await writeSetting(this.settings, Settings.isFromFactoryReset, false);
+    void this.track(this.fetchData({ isFromAPi: true }));
+  }
+
+  /** Logout clears every setting and returns to the login; the lists and the topic stay. */
+  async logout(): Promise<void> {
+    await this.settings.clear();
+    this.app.navigator.replaceAll('login');
   }
 
   // Intake

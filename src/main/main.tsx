@@ -4,6 +4,7 @@ import { consoleDebugLog } from '../platform/debug_log';
 import { BrowserHistory } from '../platform/web/browser_history';
 import { createWebPlatform } from '../platform/web/create_web_platform';
 import { DatabaseInUseError } from '../platform/web/sqlite_wasm_driver';
+import { boardController } from '../controller/board_controller';
 import { DatabaseHelper } from '../services/database_helper';
 import { PushNotificationService } from '../services/push_notification_service';
 import type { AppServices } from '../state/app_services';
@@ -42,7 +43,7 @@ export async function main(root: Root): Promise<void> {
     registry: new ControllerRegistry(),
     navigator: new NavigationStack(navigateToNextScreen(startValues), new BrowserHistory()),
   };
-  const push = new PushNotificationService(app);
+  const push = new PushNotificationService(app, () => boardController(app));
   push.initialize();
   void push.getToken(platform.settings).catch((error: unknown) => {
     platform.log.debug(`Push token not obtained: ${String(error)}`);

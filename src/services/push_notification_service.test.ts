@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { boardPerTest } from '../controller/test/board_per_test';
 import { OrderController } from '../controller/order_controller';
+import { boardController } from '../controller/board_controller';
 import {
   BUSINESS,
   GRILL,
@@ -16,7 +17,7 @@ const open = boardPerTest();
 
 /** The start-up's service, listening on the board's push messaging. */
 function startUpService(b: Board): PushNotificationService {
-  const service = new PushNotificationService(b.app);
+  const service = new PushNotificationService(b.app, () => boardController(b.app));
   service.initialize();
   return service;
 }
@@ -181,7 +182,7 @@ describe('the message handler', () => {
 
   it('subscribes to the topic of the stored business, or to none', async () => {
     const b = await open({ noController: true });
-    const service = new PushNotificationService(b.app);
+    const service = new PushNotificationService(b.app, () => boardController(b.app));
     await service.subscribeToTopic();
     await b.platform.settings.remove(Settings.businessId.key);
     await service.subscribeToTopic();

@@ -1,14 +1,25 @@
-import { OrderController } from '../controller/order_controller';
 import type { PushMessage, PushMessaging, SettingsStore } from '../platform/ports';
+import type { Observable } from '../state/observable';
 import type { AppServices } from '../state/app_services';
 import { Settings, writeSetting } from './settings_keys';
+
+/** What a push message writes to: the order board's pushed id and its two flags. */
+export interface PushTarget {
+  readonly pushOrderId: Observable<number>;
+  kitchenProgress: boolean;
+  isOnlineOrderPush: boolean;
+}
 
 /** Push token, business topic, and the foreground messages that name an order to fetch. */
 export class PushNotificationService {
   readonly messaging: PushMessaging;
-  orderController: OrderController | undefined;
+  orderController: PushTarget | undefined;
 
-  constructor(private readonly app: AppServices) {
+  /** `board` finds or creates the order board's controller, only when a message needs it. */
+  constructor(
+    private readonly app: AppServices,
+    private readonly board: () => PushTarget,
+  ) {
     this.messaging = app.platform.push;
   }
 
@@ -90,11 +101,8 @@ export class PushNotificationService {
     this.logNotification(message);
   }
 
-  private controller(): OrderController {
-    this.orderController = this.app.registry.findOrPut(
-      OrderController,
-      () => new OrderController(this.app),
-    );
+  private controller(): PushTarget {
+    this.orderController = this.board();
     return this.orderController;
   }
 

@@ -15,7 +15,8 @@ import { SocketService } from '../../socket_manager/socket_service';
 import { ControllerRegistry } from '../../state/controller_registry';
 import type { AppServices } from '../../state/app_services';
 import { NavigationStack } from '../../state/navigation';
-import { OrderController } from '../order_controller';
+import type { OrderController } from '../order_controller';
+import { boardController } from '../board_controller';
 import type { BoardReporter } from '../board_reporter';
 
 /** The seed's grill and cold stations of the demo business. */
@@ -105,7 +106,7 @@ export async function startBoard(options: BoardOptions = {}): Promise<Board> {
   const socket = new SocketService(platform);
   let controller = undefined as unknown as OrderController;
   if (!options.noController) {
-    controller = app.registry.findOrPut(OrderController, () => new OrderController(app));
+    controller = boardController(app);
     controller.buildContext = reporter;
     await controller.started;
   }

@@ -1,22 +1,12 @@
 import { useEffect, useState } from 'react';
-import { OrderController } from '../../controller/order_controller';
-import { readSetting, Settings, writeSetting } from '../../services/settings_keys';
+import { boardController } from '../../controller/board_controller';
 import { SocketService } from '../../socket_manager/socket_service';
-import type { AppServices } from '../../state/app_services';
 import { AlertDialog } from '../common/alert_dialog';
 import { useApp } from '../common/app_context';
 import { DarkPage } from '../common/dark_page';
 import { lockLandscape } from '../common/lock_landscape';
 import { useObservable } from '../common/use_observable';
 import './order_widget.css';
-
-/** After a factory reset the next board clears the local orders and fetches them anew. */
-async function initStateAsync(app: AppServices, controller: OrderController): Promise<void> {
-  const settings = app.platform.settings;
-  if (readSetting(settings, Settings.isFromFactoryReset) !== true) return;
-  await writeSetting(settings, Settings.isFromFactoryReset, false);
-  void controller.fetchData({ isFromAPi: true });
-}
 
 /**
  * The order board until its cards come: the open count, the open orders as plain rows, the live
@@ -25,9 +15,7 @@ async function initStateAsync(app: AppServices, controller: OrderController): Pr
 export function OrderWidget() {
   const app = useApp();
   // One board controller for the whole run: it is never removed, so its lists outlive boards.
-  const [controller] = useState(() =>
-    app.registry.findOrPut(OrderController, () => new OrderController(app)),
-  );
+  const [controller] = useState(() => boardController(app));
   const openOrders = useObservable(controller.openOrderList);
   const [confirmingLogout, setConfirmingLogout] = useState(false);
 
@@ -35,7 +23,7 @@ export function OrderWidget() {
 
   useEffect(() => {
     lockLandscape(app.platform.log);
-    void initStateAsync(app, controller);
+    void controller.startAfterFactoryReset();
   }, [app, controller]);
 
   // Every board keeps its own live connection while it is on the stack.
@@ -50,8 +38,7 @@ export function OrderWidget() {
 
   const logout = async () => {
     setConfirmingLogout(false);
-    await app.platform.settings.clear();
-    app.navigator.replaceAll('login');
+    await controller.logout();
   };
 
   return (
