@@ -8,7 +8,7 @@ import { Controls, topicOf } from './controls';
 import { CorsPolicy } from './cors';
 import { startDemoGenerator, type DemoOptions } from './demo_generator';
 import { silentLog, type DevLog } from './dev_log';
-import { OrderChannel } from './order_channel';
+import { OrderChannel, type Heartbeat } from './order_channel';
 import { PushChannel } from './push_channel';
 import { requestUrl, sendError, urlHost } from './http_io';
 import { createRestApi, type RecordedRequest } from './rest_api';
@@ -34,6 +34,8 @@ export interface DevServerOptions {
   allowedOrigins?: string[];
   cipher?: CipherConfig;
   log?: DevLog;
+  /** The live channel's heartbeat; Socket.IO's own (25 s, then 20 s to answer) when absent. */
+  heartbeat?: Heartbeat;
 }
 
 /** The running back end, with every control of the admin page as a method. */
@@ -114,7 +116,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
   const restUrl = `http://${urlHost(host)}:${(http.address() as AddressInfo).port}`;
 
-  const channel = new OrderChannel(state, host, log);
+  const channel = new OrderChannel(state, host, log, options.heartbeat);
   try {
     await channel.listen(options.socketPort ?? 0);
   } catch (error) {

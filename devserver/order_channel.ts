@@ -18,6 +18,12 @@ function businessOf(socket: Socket, state: BackendState): number | null {
   return state.business(id) ? id : null;
 }
 
+/** How often the server pings a board, and how long it then waits for an answer. */
+export interface Heartbeat {
+  intervalMs: number;
+  timeoutMs: number;
+}
+
 /**
  * The live order channel: boards join the room of their business, hear every new or changed
  * order of it as "createOrder", and report kitchen progress on that business's orders.
@@ -34,8 +40,14 @@ export class OrderChannel {
     private readonly state: BackendState,
     private readonly host: string,
     private readonly log: DevLog,
+    heartbeat?: Heartbeat,
   ) {
-    this.io = new Server(this.http, { path: '/', transports: ['websocket'], serveClient: false });
+    this.io = new Server(this.http, {
+      path: '/',
+      transports: ['websocket'],
+      serveClient: false,
+      ...(heartbeat && { pingInterval: heartbeat.intervalMs, pingTimeout: heartbeat.timeoutMs }),
+    });
     this.io.on('connection', (socket) => this.onConnection(socket));
     this.http.on('connection', (connection: NetSocket) => {
       this.connections.add(connection);

@@ -19,7 +19,7 @@ test.beforeEach(async ({ page }) => {
   });
   await onboard(page, fx.appUrl, defaultCredentials.demo);
   // The re-pull finds this tablet's kitchen station.
-  await page.getByRole('button', { name: 'Open settings' }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('button', { name: 'Pull Data', exact: true }).click();
   await expectScreen(page, 'orders');
 });

@@ -72,6 +72,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
       audioPlayers.push(player);
       return player;
     },
+    screenKeeper: { keepOn: () => () => undefined },
     deviceInfo: { readId: async () => deviceId },
     packageInfo: { versionName: pkg.version, buildNumber: process.env.KDS_BUILD_NUMBER ?? '1' },
     connectivity,

@@ -8,6 +8,7 @@ import { LocalDeviceInfo } from './local_device_info';
 import { LocalStorageSettingsStore } from './local_storage_settings_store';
 import { NonePushMessaging } from './none_push_messaging';
 import { ProbeConnectivity } from './probe_connectivity';
+import { ScreenWakeLock } from './screen_wake_lock';
 import { SqliteWasmDriver } from './sqlite_wasm_driver';
 
 function pushMessaging(config: KdsConfig, log: DebugLog): PushMessaging {
@@ -30,6 +31,7 @@ export function createWebPlatform(config: KdsConfig): Platform {
     sqlite: new SqliteWasmDriver(),
     push: pushMessaging(config, log),
     createAudioPlayer: () => new HtmlAudioPlayer(log),
+    screenKeeper: new ScreenWakeLock(log),
     deviceInfo: new LocalDeviceInfo(),
     packageInfo: buildPackageInfo(),
     connectivity: new ProbeConnectivity(fetchFn, config.connectivityProbeUrl, log),

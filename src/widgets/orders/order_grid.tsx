@@ -1,0 +1,86 @@
+import { useEffect, useState } from 'react';
+import { cardSignature, headerColor, type ColourRules } from '../../controller/card_face';
+import type { OrderModel } from '../../models/order_model';
+import { OrderCard, type CardActions } from './order_card';
+import { usePullToRefresh } from './use_pull_to_refresh';
+
+const COLUMNS = 5;
+/** The tab bar's height and the status bar's, in logical pixels, as the cell ratio counts them. */
+const TAB_BAR_PX = 56;
+const STATUS_BAR_PX = 24;
+
+/** Width to height of a fixed cell: the same in both menu widths, from the screen alone. */
+export function cellAspectRatio(screenWidth: number, screenHeight: number): number {
+  return (0.455 * screenWidth) / ((screenHeight - TAB_BAR_PX - STATUS_BAR_PX) / 0.7);
+}
+
+function useScreenSize(): { width: number; height: number } {
+  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
+  const [size, setSize] = useState(read);
+  useEffect(() => {
+    const onResize = () => setSize(read());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}
+
+export interface OrderGridProps {
+  orders: OrderModel[];
+  showOpen: boolean;
+  isItemView: boolean;
+  colours: ColourRules;
+  actions: CardActions;
+  onPullRefresh: () => void;
+}
+
+/** The shown list as cards, five a row: fixed cells, or five masonry columns. */
+export function OrderGrid(props: OrderGridProps) {
+  const { orders, showOpen, isItemView, colours, actions } = props;
+  const { width, height } = useScreenSize();
+  const pull = usePullToRefresh(props.onPullRefresh);
+  const cards = orders.map((order, index) => (
+    <OrderCard
+      key={order.uniqueId}
+      order={order}
+      items={order.orderItemList}
+      signature={cardSignature(order)}
+      headerColor={headerColor(order, colours)}
+      isFirst={index === 0}
+      isLast={index + 1 === orders.length}
+      showOpen={showOpen}
+      isItemView={isItemView}
+      actions={actions}
+    />
+  ));
+  return (
+    <div
+      className="kds-grid-scroll"
+      style={{ touchAction: pull.touchAction }}
+      data-testid="order-grid"
+      {...pull.handlers}
+    >
+      {pull.pulled > 0 && (
+        <div className="kds-pull" style={{ height: Math.min(pull.pulled, 120) }} role="status">
+          {pull.pulled >= 80 ? 'Release to refresh' : 'Pull to refresh'}
+        </div>
+      )}
+      {isItemView ? (
+        <div className="kds-masonry">
+          {Array.from({ length: COLUMNS }, (_, column) => (
+            <div key={column} className="kds-masonry-column">
+              {cards.filter((_, i) => i % COLUMNS === column)}
+            </div>
+          ))}
+        </div>
+      ) : (
+        <div
+          className="kds-grid"
+          style={{ ['--kds-cell-ratio' as string]: String(cellAspectRatio(width, height)) }}
+        >
+          {cards}
+        </div>
+      )}
+    </div>
+  );
+}
