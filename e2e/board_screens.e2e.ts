@@ -26,7 +26,8 @@ for (const count of [0, 5, 40]) {
           kind,
           tableNumber: String(10 + i),
           customerName: i % 7 === 3 ? 'Bartholomew Fitzgerald-Montgomery' : undefined,
-          comment: i % 3 === 0 ? 'Allergy: peanuts. Please keep the sauce apart from the fries' : '',
+          comment:
+            i % 3 === 0 ? 'Allergy: peanuts. Please keep the sauce apart from the fries' : '',
           slotInMinutes: kind === 'delivery' ? (i % 8 === 2 ? -5 : 25 + i) : undefined,
           createdMinutesAgo: i * 2,
         },

@@ -1,16 +1,25 @@
 import { expect, type Page } from '@playwright/test';
 import { buildSeed, defaultCredentials } from '../../devserver/seed';
 import type { NewLine, NewOrder } from '../../devserver/order_factory';
-import type { BackendOrder } from '../../devserver/backend_records';
+import type { BackendData, BackendOrder } from '../../devserver/backend_records';
 import { startAppFixture, type AppFixture } from './app_fixture';
 import { expectScreen, onboard, storedSetting } from './tablet';
 
 /** A tablet on the board of a back end that starts without orders, its station known. */
-export async function openBoard(page: Page): Promise<{ fx: AppFixture; station: number }> {
+export async function openBoard(
+  page: Page,
+  seed: (data: BackendData) => void = () => undefined,
+): Promise<{ fx: AppFixture; station: number }> {
   const fx = await startAppFixture({
     dev: {
       autoApprove: true,
-      seed: (now) => ({ ...buildSeed(now, defaultCredentials), orders: [], platformOrders: [] }),
+      seed: (now) => {
+        const data = { ...buildSeed(now, defaultCredentials), orders: [], platformOrders: [] };
+        // Only the back end's own orders: the online platform's are not what these tests look at.
+        for (const business of data.businesses) business.res_id = null;
+        seed(data);
+        return data;
+      },
     },
   });
   await onboard(page, fx.appUrl, defaultCredentials.demo);
@@ -30,7 +39,13 @@ export function orderFor(
   order: NewOrder = {},
   lines: NewLine[] = [{}],
 ): BackendOrder {
-  return fx.dev.createOrder({ ...order, lines: lines.map((l) => ({ ...l, kdsDeviceId: station })) });
+  // A named customer is not at a table, or the card would be titled by the table.
+  const kind = order.kind ?? (order.customerName === undefined ? undefined : 'takeaway');
+  return fx.dev.createOrder({
+    ...order,
+    kind,
+    lines: lines.map((l) => ({ ...l, kdsDeviceId: station })),
+  });
 }
 
 /** The card of the order titled `title`. */
@@ -52,4 +67,11 @@ export async function cardTitles(page: Page): Promise<string[]> {
     nodes.map((n) => n.getAttribute('aria-label') ?? ''),
   );
   return labels.map((l) => l.replace(/^Order /, ''));
+}
+
+/** The colour behind the card's title. */
+export function headerColour(page: Page, title: string): Promise<string> {
+  return card(page, title)
+    .getByText(title, { exact: true })
+    .evaluate((node) => getComputedStyle(node.closest('header')!).backgroundColor);
 }
