@@ -45,15 +45,18 @@ function maxId(items: { id: number }[], floor: number): number {
 }
 
 const ID_EPOCH = Date.UTC(2026, 0, 1);
+/** New ids a run may make per millisecond, of each kind, and still stay below the next run's. */
+const IDS_PER_MS = 1_000;
 
 /**
- * Where new ids start for a back end started at `at`: the milliseconds since 2026 began. Tablets
- * keep the ids they saw, and a restarted back end must not hand them out again for other orders;
- * a later start begins above every id of an earlier run unless that run made more than one new
- * record of a kind for each millisecond it ran.
+ * Where new ids start for a back end started at `at`: a thousand for each millisecond since 2026
+ * began. Tablets keep the ids they saw, and a restarted back end must not hand them out again
+ * for other records; a later start begins above every id of an earlier run unless that run made
+ * more than a thousand new records of a kind for each millisecond it ran. The ids stay whole
+ * numbers of at most 15 digits until 2057.
  */
 export function idFloorAt(at: Date): number {
-  return Math.max(0, at.getTime() - ID_EPOCH);
+  return Math.max(0, at.getTime() - ID_EPOCH) * IDS_PER_MS;
 }
 
 /** The back end's data and every change made to it; listeners hear of each changed order. */

@@ -138,13 +138,14 @@ describe('unique ids', () => {
     }
   });
 
-  it('starts a later run above every id an earlier one made, a millisecond each', () => {
+  it('starts a run begun a millisecond later above the thousand ids an earlier one made', () => {
     const seed = () => buildSeed(new Date(), defaultCredentials);
     const start = new Date('2026-06-01T12:00:00Z');
     const earlier = new BackendState(seed, start);
-    const ids = Array.from({ length: 500 }, () => earlier.createOrder({ businessId: 7 }).id);
-    const later = new BackendState(seed, new Date(start.getTime() + 501));
-    expect(later.createOrder({ businessId: 7 }).id).toBeGreaterThan(Math.max(...ids));
+    const ids = Array.from({ length: 1_000 }, () => earlier.createOrder({ businessId: 7 }).id);
+    const later = new BackendState(seed, new Date(start.getTime() + 1));
+    expect(later.createOrder({ businessId: 7 }).id).toBeGreaterThan(ids.at(-1)!);
+    expect(ids.at(-1)! < 1e15).toBe(true);
     expect(idFloorAt(new Date('2025-01-01T00:00:00Z'))).toBe(0);
   });
 });
