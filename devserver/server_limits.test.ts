@@ -127,10 +127,16 @@ function postLarge(url: string, size: number, type: string): Promise<number | st
 const FORM = 'application/x-www-form-urlencoded';
 
 it.each([
-  ['an endpoint', '/V2/public/epos/login/?request_for=admin', FORM],
-  ['a path that does not exist', '/V2/nowhere', FORM],
-  ['a control', '/control/createOrder', 'application/json'],
-])('answers a body of 5 MB to %s with 413, not a reset', async (_case, path, type) => {
-  expect(await postLarge(`${dev.restUrl}${path}`, 5_000_000, type)).toBe(413);
-  expect((await fetch(`${dev.restUrl}/admin`)).status).toBe(200);
-});
+  ['an endpoint', '/V2/public/epos/login/?request_for=admin', FORM, 413],
+  ['a path that does not exist', '/V2/nowhere', FORM, 413],
+  ['a control', '/control/createOrder', 'application/json', 413],
+  // Refused before the body is looked at: still an answer, not a reset.
+  ['a control with a body that is not JSON', '/control/createOrder', FORM, 415],
+  ['a path outside the interfaces', '/elsewhere', FORM, 404],
+])(
+  'answers a body of 5 MB to %s with its status, not a reset',
+  async (_case, path, type, status) => {
+    expect(await postLarge(`${dev.restUrl}${path}`, 5_000_000, type)).toBe(status);
+    expect((await fetch(`${dev.restUrl}/admin`)).status).toBe(200);
+  },
+);
