@@ -10,6 +10,7 @@ import {
   deviceRef,
   field,
   nameText,
+  onlyFields,
   readLine,
   readOrder,
   readPlatformOrder,
@@ -25,13 +26,6 @@ function pushMessage(args: JsonMap): PushMessage {
   };
 }
 
-/** Controls that take a body of one field, or none, refuse any other field. */
-function only(args: JsonMap, names: string[]): JsonMap {
-  const unknown = Object.keys(args).find((key) => !names.includes(key));
-  if (unknown !== undefined) throw new BadControl(`The body has no field "${unknown}"`);
-  return args;
-}
-
 /**
  * The controls as JSON over HTTP: `GET /control/state`, `POST /control/<action>` with a JSON
  * body. Only JSON bodies are taken, so a page of another site cannot post to it unasked.
@@ -41,39 +35,39 @@ export function createControlApi(controls: Controls) {
     createOrder: (args) => controls.createOrder(readOrder(args, '')),
     createOnlineOrder: (args) => controls.createOnlineOrder(readPlatformOrder(args, '')),
     addLine: (args) => {
-      only(args, ['uniqueId', 'line']);
+      onlyFields(args, ['uniqueId', 'line']);
       return controls.addLine(field(args, 'uniqueId', nameText), field(args, 'line', readLine, {}));
     },
     completeOrder: (args) =>
-      controls.completeOrder(field(only(args, ['uniqueId']), 'uniqueId', nameText)),
+      controls.completeOrder(field(onlyFields(args, ['uniqueId']), 'uniqueId', nameText)),
     reopenOrder: (args) =>
-      controls.reopenOrder(field(only(args, ['uniqueId']), 'uniqueId', nameText)),
+      controls.reopenOrder(field(onlyFields(args, ['uniqueId']), 'uniqueId', nameText)),
     approveDevice: (args) =>
-      controls.approveDevice(field(only(args, ['device']), 'device', deviceRef)),
+      controls.approveDevice(field(onlyFields(args, ['device']), 'device', deviceRef)),
     disableDevice: (args) => {
-      only(args, ['device', 'disabled']);
+      onlyFields(args, ['device', 'disabled']);
       return controls.disableDevice(
         field(args, 'device', deviceRef),
         field(args, 'disabled', boolean, true),
       );
     },
     sendPush: (args) => {
-      only(args, ['topic', 'notification', 'data']);
+      onlyFields(args, ['topic', 'notification', 'data']);
       const topic = field(args, 'topic', nameText);
       return { delivered: controls.sendPush(topic, pushMessage(args)) };
     },
     setRestUp: async (args) => {
-      const up = field(only(args, ['up']), 'up', boolean);
+      const up = field(onlyFields(args, ['up']), 'up', boolean);
       await controls.setRestUp(up);
       return { up };
     },
     setSocketUp: async (args) => {
-      const up = field(only(args, ['up']), 'up', boolean);
+      const up = field(onlyFields(args, ['up']), 'up', boolean);
       await controls.setSocketUp(up);
       return { up };
     },
     reset: (args) => {
-      only(args, []);
+      onlyFields(args, []);
       controls.reset();
       return { reset: true };
     },

@@ -11,7 +11,7 @@ import {
 export class BadControl extends Error {}
 
 /** Deeper bodies are refused before they are looked at: no control needs more. */
-export const MAX_DEPTH = 8;
+const MAX_DEPTH = 8;
 const MAX_TEXT = 1_000;
 const MAX_NAME = 200;
 const MAX_LINES = 50;
@@ -40,6 +40,13 @@ function label(path: string): string {
 
 function within(path: string, key: string): string {
   return path === '' ? key : `${path}.${key}`;
+}
+
+/** Refuses a field that is not among `names`: a misspelt field would otherwise be ignored. */
+export function onlyFields(map: JsonMap, names: readonly string[], path = ''): JsonMap {
+  const unknown = Object.keys(map).find((key) => !names.includes(key));
+  if (unknown !== undefined) throw new BadControl(`${label(path)} has no field "${unknown}"`);
+  return map;
 }
 
 function textOf(max: number): Reader<string> {
@@ -84,10 +91,7 @@ function objectOf<T extends object>(fields: { [K in keyof T]-?: Reader<T[K]> }):
   const names = Object.keys(fields);
   return (value, path) => {
     if (!isJsonMap(value)) throw new BadControl(`${label(path)} must be an object`);
-    const unknown = Object.keys(value).find((key) => !names.includes(key));
-    if (unknown !== undefined) {
-      throw new BadControl(`${label(path)} has no field "${unknown}"`);
-    }
+    onlyFields(value, names, path);
     const out: Partial<Record<keyof T, unknown>> = {};
     for (const key of names as (keyof T & string)[]) {
       if (value[key] !== undefined) out[key] = fields[key](value[key], within(path, key));
