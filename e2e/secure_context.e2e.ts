@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { launch, type Launched } from '../devserver/launch';
-import { defaultCredentials } from '../devserver/seed';
+import { buildSeed, defaultCredentials } from '../devserver/seed';
 import { startAppFixture } from './support/app_fixture';
 import { findChromium } from './support/chromium';
-import { expectScreen, onboard } from './support/tablet';
+import { expectScreen, onboard, storedSetting } from './support/tablet';
 
 // A name for this machine that the browser, unlike 127.0.0.1, does not count as this machine:
 // it stands for the tablet's view of the server's network address.
@@ -48,7 +48,10 @@ test.describe('over HTTPS', () => {
       socketPort: 0,
       httpsDir: tlsDir,
       dist: 'dist-e2e',
-      dev: { autoApprove: true },
+      dev: {
+        autoApprove: true,
+        seed: (now) => ({ ...buildSeed(now, defaultCredentials), orders: [], platformOrders: [] }),
+      },
     });
   });
   test.afterEach(async () => {
@@ -68,6 +71,15 @@ test.describe('over HTTPS', () => {
     await expect(page.getByText('(0) Open')).toBeVisible();
     // The push channel on the REST port is reached over TLS too.
     await expect.poll(() => running.dev.pushSubscribers('business_7')).toBe(1);
+
+    // So is the live order channel: once the re-pull has found the tablet's station, a new order
+    // for it arrives on the board.
+    await page.getByRole('button', { name: 'Open settings' }).click();
+    await page.getByRole('button', { name: 'Pull Data', exact: true }).click();
+    await expectScreen(page, 'orders');
+    const station = Number(await storedSetting(page, 'KDS_DEVICE_ID'));
+    running.dev.createOrder({ lines: [{ kdsDeviceId: station }] });
+    await expect(page.getByText('(1) Open')).toBeVisible();
 
     await page.reload();
     await expectScreen(page, 'orders');
