@@ -1,6 +1,6 @@
 import { expect, type Page, type Route } from '@playwright/test';
 import type { Credentials } from '../../devserver/seed';
-import type { RecordedRequest } from '../../devserver/rest_api';
+import type { RecordedRequest } from '../../devserver/request_record';
 import type { AppFixture } from './app_fixture';
 
 const SETTINGS_PREFIX = 'kds.settings.';
@@ -9,6 +9,19 @@ const SETTINGS_PREFIX = 'kds.settings.';
 export async function storedSetting(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate((name) => localStorage.getItem(name), SETTINGS_PREFIX + key);
   return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v;
+}
+
+/** Writes a setting as the app stores it, as if something outside the page had changed it. */
+export async function writeSetting(
+  page: Page,
+  key: string,
+  kind: 'text' | 'int' | 'bool',
+  value: string | number | boolean,
+): Promise<void> {
+  await page.evaluate(([name, stored]) => localStorage.setItem(name, stored), [
+    SETTINGS_PREFIX + key,
+    JSON.stringify({ k: kind, v: value }),
+  ] as const);
 }
 
 /** The device id the browser keeps apart from the settings. */
