@@ -1,4 +1,4 @@
-import { format, isValid, parse } from 'date-fns';
+import { isValid, parse } from 'date-fns';
 import type { OrderModel } from '../models/order_model';
 import type { DebugLog } from '../platform/ports';
 
@@ -37,6 +37,12 @@ function readTime(text: string, pattern: string, now: number, log: DebugLog): nu
 
 const pad = (n: number) => (n < 10 ? `0${n}` : String(n));
 
+/** Today's local date as "yyyy-MM-dd", worked out by hand: this runs for every card on a build. */
+function dayText(now: number): string {
+  const at = new Date(now);
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+}
+
 /** The elapsed-time text for a span in ms: "HH:MM" once a minute has passed, else "00:00:SS". */
 export function elapsedText(spanMs: number): string {
   const span = Math.abs(spanMs);
@@ -60,7 +66,7 @@ export function workOutTiming(
 ): void {
   const slot = order.deliveryCollectionTimeSlot;
   if (slot !== null && slot !== '') {
-    const day = format(new Date(now), 'yyyy-MM-dd');
+    const day = dayText(now);
     const at = readTime(`${day} ${slot}`, SLOT_PATTERN, now, log);
     if (at !== null) {
       const span = at - now;

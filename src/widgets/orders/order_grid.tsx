@@ -1,6 +1,9 @@
 import { useEffect, useState } from 'react';
 import { cardSignature, headerColor, type ColourRules } from '../../controller/card_face';
+import { workOutTiming } from '../../controller/card_timing';
 import type { OrderModel } from '../../models/order_model';
+import type { DebugLog } from '../../platform/ports';
+import { boardClock } from '../../state/ticking_clock';
 import { OrderCard, type CardActions } from './order_card';
 import { usePullToRefresh } from './use_pull_to_refresh';
 
@@ -25,27 +28,56 @@ function useScreenSize(): { width: number; height: number } {
   return size;
 }
 
+/**
+ * The colour rules for one build: a status's colour is read once per build, not once per card,
+ * since reading it decodes the stored colours.
+ */
+function coloursForOneBuild(colours: ColourRules): ColourRules {
+  const byStatus = new Map<number, number>();
+  return {
+    statusColorById: (id) => {
+      let colour = byStatus.get(id);
+      if (colour === undefined) {
+        colour = colours.statusColorById(id);
+        byStatus.set(id, colour);
+      }
+      return colour;
+    },
+    getLastStatusColor: (order) => colours.getLastStatusColor(order),
+  };
+}
+
 export interface OrderGridProps {
   orders: OrderModel[];
   showOpen: boolean;
   isItemView: boolean;
   colours: ColourRules;
   actions: CardActions;
+  log: DebugLog;
   onPullRefresh: () => void;
 }
 
-/** The shown list as cards, five a row: fixed cells, or five masonry columns. */
+/**
+ * The shown list as cards, five a row: fixed cells, or five masonry columns. Each card gets what it
+ * shows as props, so only the cards whose order changed draw again.
+ */
 export function OrderGrid(props: OrderGridProps) {
   const { orders, showOpen, isItemView, colours, actions } = props;
   const { width, height } = useScreenSize();
   const pull = usePullToRefresh(props.onPullRefresh);
+  const rules = coloursForOneBuild(colours);
+  // Every build on the Open tab works the timing out anew; the Completed tab keeps what it was.
+  if (showOpen) {
+    const now = boardClock.now();
+    for (const order of orders) workOutTiming(order, now, actions.checkDelay, props.log);
+  }
   const cards = orders.map((order, index) => (
     <OrderCard
       key={order.uniqueId}
       order={order}
       items={order.orderItemList}
       signature={cardSignature(order)}
-      headerColor={headerColor(order, colours)}
+      headerColor={headerColor(order, rules)}
       isFirst={index === 0}
       isLast={index + 1 === orders.length}
       showOpen={showOpen}

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { boardController } from '../../controller/board_controller';
 import { BoardRequests, ORDER_COMPLETE_TEXT } from '../../controller/board_requests';
-import { workOutTiming } from '../../controller/card_timing';
 import type { OrderModel } from '../../models/order_model';
 import type { AudioPlayer } from '../../platform/ports';
 import { SocketService } from '../../socket_manager/socket_service';
@@ -143,10 +142,6 @@ export function OrderWidget() {
     });
 
   const shown = showOpen ? openOrders : completedOrders;
-  if (showOpen) {
-    const now = boardClock.now();
-    for (const order of shown) workOutTiming(order, now, actions.checkDelay, log);
-  }
 
   const closeDialog = () => setDialog(null);
   const overlays = (
@@ -201,6 +196,7 @@ export function OrderWidget() {
             isItemView={isItemView}
             colours={controller}
             actions={actions}
+            log={log}
             onPullRefresh={refresh}
           />
         </section>
