@@ -70,9 +70,9 @@ test('the board has no serious or critical accessibility fault', async ({ page }
   for (const layout of ['fixed', 'masonry']) {
     const { violations } = await new AxeBuilder({ page }).analyze();
     const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-    expect(bad.map((v) => `${layout}: ${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual(
-      [],
-    );
+    expect(
+      bad.map((v) => `${layout}: ${v.id}: ${v.nodes.map((n) => n.failureSummary).join(' ')}`),
+    ).toEqual([]);
     await page.getByRole('button', { name: 'Item view' }).click();
   }
   await card(page, 'Axe Al')

@@ -74,7 +74,7 @@ test.describe('over HTTPS', () => {
 
     // So is the live order channel: once the re-pull has found the tablet's station, a new order
     // for it arrives on the board.
-    await page.getByRole('button', { name: 'Open settings' }).click();
+    await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('button', { name: 'Pull Data', exact: true }).click();
     await expectScreen(page, 'orders');
     const station = Number(await storedSetting(page, 'KDS_DEVICE_ID'));

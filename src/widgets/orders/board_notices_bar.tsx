@@ -19,22 +19,22 @@ export function BoardNoticesBar(props: {
   const { soundBlocked, offline, signInRefused } = props;
   if (!soundBlocked && offline === null && !signInRefused) return null;
   return (
-    <div className="kds-notices">
+    <div className="kds-board-notices">
       {signInRefused && (
-        <div className="kds-notice kds-notice-error" role="alert">
+        <div className="kds-board-notice kds-board-notice-error" role="alert">
           <span>The back end no longer accepts this tablet&apos;s sign-in: log in again</span>
-          <button type="button" className="kds-notice-action" onClick={props.onLogout}>
+          <button type="button" className="kds-board-notice-action" onClick={props.onLogout}>
             Logout
           </button>
         </div>
       )}
       {offline !== null && (
-        <div className="kds-notice kds-notice-warning" role="status">
+        <div className="kds-board-notice kds-board-notice-warning" role="status">
           {offlineText(offline)}
         </div>
       )}
       {soundBlocked && (
-        <div className="kds-notice kds-notice-warning" role="status">
+        <div className="kds-board-notice kds-board-notice-warning" role="status">
           Sound is off: tap anywhere to turn it on
         </div>
       )}
