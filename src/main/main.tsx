@@ -1,6 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { loadConfig } from '../config/load_config';
-import { consoleDebugLog } from '../platform/debug_log';
+import { consoleDebugLog } from '../platform/common/debug_log';
 import { BrowserHistory } from '../platform/web/browser_history';
 import { createWebPlatform } from '../platform/web/create_web_platform';
 import { DatabaseInUseError } from '../platform/web/sqlite_wasm_driver';

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { basename, dirname } from 'node:path';
 import { defaultConfig, type KdsConfig } from '../../config/kds_config';
-import { CapturedDebugLog } from '../debug_log';
+import { CapturedDebugLog } from '../common/debug_log';
 import type { Connectivity, Platform, PushMessaging, SqliteDriver } from '../ports';
-import { DevserverPushMessaging } from '../web/devserver_push_messaging';
-import { NonePushMessaging } from '../web/none_push_messaging';
-import { ProbeConnectivity } from '../web/probe_connectivity';
+import { DevserverPushMessaging } from '../common/devserver_push_messaging';
+import { NonePushMessaging } from '../common/none_push_messaging';
+import { ProbeConnectivity } from '../common/probe_connectivity';
 import { BetterSqliteDriver } from './better_sqlite_driver';
 import { MemorySettingsStore } from './memory_settings_store';
 import { RecordingAudioPlayer } from './recording_audio_player';

@@ -1,13 +1,13 @@
 import type { KdsConfig } from '../../config/kds_config';
-import { consoleDebugLog } from '../debug_log';
+import { consoleDebugLog } from '../common/debug_log';
 import type { Platform, PushMessaging, DebugLog } from '../ports';
 import { buildPackageInfo } from './build_package_info';
-import { DevserverPushMessaging } from './devserver_push_messaging';
+import { DevserverPushMessaging } from '../common/devserver_push_messaging';
 import { HtmlAudioPlayer } from './html_audio_player';
 import { LocalDeviceInfo } from './local_device_info';
 import { LocalStorageSettingsStore } from './local_storage_settings_store';
-import { NonePushMessaging } from './none_push_messaging';
-import { ProbeConnectivity } from './probe_connectivity';
+import { NonePushMessaging } from '../common/none_push_messaging';
+import { ProbeConnectivity } from '../common/probe_connectivity';
 import { SqliteWasmDriver } from './sqlite_wasm_driver';
 
 function pushMessaging(config: KdsConfig, log: DebugLog): PushMessaging {
