@@ -5,6 +5,7 @@ import { readSetting, Settings, writeSetting } from '../services/settings_keys';
 import type { AppServices } from '../state/app_services';
 import type { Controller } from '../state/controller_registry';
 import { Observable } from '../state/observable';
+import { ServerClock } from '../state/server_clock';
 import { jsonArrayOfObjects } from './json_answers';
 import { kdsTimersFromStatuses } from './kds_timers';
 import { findKitchenDevice } from './kitchen_device_match';
@@ -32,11 +33,14 @@ export class SettingWidgetController implements Controller {
   readonly deviceId = new Observable('');
   readonly appVersion = new Observable('');
   readonly remoteDeviceId = new Observable(0);
+  /** Back end's clock minus the tablet's, in milliseconds. */
+  readonly serverClockOffset: Observable<number>;
 
   private readonly api: ApiClient;
 
   constructor(private readonly app: AppServices) {
     this.api = new ApiClient(app.platform);
+    this.serverClockOffset = ServerClock.of(app.platform).offset;
   }
 
   onInit(): void {

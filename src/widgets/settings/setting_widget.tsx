@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { clockOffsetLine } from '../../controller/clock_offset_line';
 import { SettingWidgetController } from '../../controller/setting_widget_controller';
 import { AlertDialog } from '../common/alert_dialog';
 import { useApp } from '../common/app_context';
@@ -21,6 +22,7 @@ export function SettingWidget() {
   const deviceId = useObservable(controller.deviceId);
   const remoteDeviceId = useObservable(controller.remoteDeviceId);
   const appVersion = useObservable(controller.appVersion);
+  const clockLine = clockOffsetLine(useObservable(controller.serverClockOffset));
   const [confirmingReset, setConfirmingReset] = useState(false);
 
   if (isLoading) {
@@ -48,6 +50,7 @@ export function SettingWidget() {
         <p className="kds-settings-line">Device id {deviceId}</p>
         <p className="kds-settings-line">Remote Device id:- {remoteDeviceId}</p>
         <p className="kds-settings-line">App Version {appVersion}</p>
+        {clockLine && <p className="kds-settings-line">{clockLine}</p>}
         <button
           type="button"
           className="kds-settings-box"
