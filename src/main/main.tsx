@@ -7,12 +7,14 @@ import { DatabaseInUseError } from '../platform/web/sqlite_wasm_driver';
 import { boardController } from '../controller/board_controller';
 import { DatabaseHelper } from '../services/database_helper';
 import { PushNotificationService } from '../services/push_notification_service';
+import { TextSizeSetting } from '../services/text_size_setting';
 import type { AppServices } from '../state/app_services';
 import { ControllerRegistry } from '../state/controller_registry';
 import { NavigationStack } from '../state/navigation';
 import '../widgets/common/theme.css';
 import { MyApp } from './my_app';
 import { navigateToNextScreen } from './navigate_to_next_screen';
+import { followTextSize } from './root_font_size';
 import { readStartValues } from './start_values';
 import { StartupMessage } from './startup_message';
 
@@ -26,6 +28,7 @@ export async function main(root: Root): Promise<void> {
     consoleDebugLog(true),
   );
   const platform = createWebPlatform(config);
+  followTextSize(document.documentElement, TextSizeSetting.of(platform).size);
   try {
     // Opened now, so a second tab learns at once that another holds the database.
     await DatabaseHelper.of(platform)._getDb();
