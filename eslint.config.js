@@ -56,10 +56,15 @@ const layer = (folder, ...restrictions) => ({
   },
 });
 
-// Globals that only a browser has; code shared with Node must not touch them.
-const browserOnlyGlobals = Object.keys(globals.browser).filter(
-  (name) => !(name in globals['shared-node-browser']) && !(name in globals.node),
-);
+// Globals that only a browser has; code shared with Node must not touch them. Recent Node lists
+// Web Storage among its globals, but only behind a flag on the Node the tests run on.
+const browserOnlyGlobals = [
+  ...Object.keys(globals.browser).filter(
+    (name) => !(name in globals['shared-node-browser']) && !(name in globals.node),
+  ),
+  'localStorage',
+  'sessionStorage',
+];
 
 export default tseslint.config(
   { ignores: ['dist/', 'dist-e2e/', 'node_modules/', 'test-results/', 'playwright-report/'] },
