@@ -56,8 +56,8 @@ const layer = (folder, ...restrictions) => ({
   },
 });
 
-// Globals that only a browser has; code shared with Node must not touch them. Recent Node lists
-// Web Storage among its globals, but only behind a flag on the Node the tests run on.
+// Globals that only a browser has; code shared with Node must not touch them. Web Storage is
+// listed among Node's globals, but the Node versions this app supports cannot be counted on for it.
 const browserOnlyGlobals = [
   ...Object.keys(globals.browser).filter(
     (name) => !(name in globals['shared-node-browser']) && !(name in globals.node),
