@@ -134,6 +134,7 @@ export default tseslint.config(
   },
   {
     ...layer('devserver', noUi),
-    ignores: ['**/*.test.ts', '**/test/**'],
+    // The tools are run by hand to make assets; they may drive a browser like the tests do.
+    ignores: ['**/*.test.ts', '**/test/**', 'devserver/tools/**'],
   },
 );
