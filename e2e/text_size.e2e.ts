@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { defaultCredentials } from '../devserver/seed';
 import { startAppFixture, type AppFixture } from './support/app_fixture';
@@ -42,6 +43,8 @@ test('each text size sets the root font size, outlives a reload and a logout', a
     await expect(page.getByText(/^App Version/)).toHaveCSS('font-size', px);
   }
   await expect(sizeButton(page, 'Normal')).toHaveAttribute('aria-pressed', 'false');
+  const axe = await new AxeBuilder({ page }).include('[data-screen="settings"]').analyze();
+  expect(axe.violations.map((v) => v.id)).toEqual([]);
 
   await page.reload();
   await expectScreen(page, 'orders');
