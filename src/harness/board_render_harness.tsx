@@ -5,7 +5,7 @@ import { statusColor } from '../controller/order_colors';
 import { OrderItems } from '../models/order_items';
 import { OrderModel } from '../models/order_model';
 import { TableModel } from '../models/table_model';
-import { CapturedDebugLog } from '../platform/debug_log';
+import { CapturedDebugLog } from '../platform/common/debug_log';
 import { Observable } from '../state/observable';
 import { boardClock } from '../state/ticking_clock';
 import { useObservable } from '../widgets/common/use_observable';
