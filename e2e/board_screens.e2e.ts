@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import type { AppFixture } from './support/app_fixture';
 import { cards, openBoard, orderFor } from './support/board';
+import { expectScreen } from './support/tablet';
 
 // Screenshots of the board at the tablet's size for a person to look at; kept out of git.
 const OUT = 'test-results/board-screens';
@@ -54,3 +55,35 @@ for (const count of [0, 5, 40]) {
     await page.screenshot({ path: `${OUT}/fixed-collapsed-${count}.png` });
   });
 }
+
+test('at the largest text size the board keeps five cards a row', async ({ page }) => {
+  const opened = await openBoard(page);
+  fx = opened.fx;
+  for (let i = 0; i < 12; i++) {
+    orderFor(
+      fx,
+      opened.station,
+      { customerName: `Guest Number ${i}`, comment: 'Allergy: peanuts' },
+      [{ instruction: 'No salt', addons: [{ name: 'Cheese' }] }, {}],
+    );
+  }
+  await expect(cards(page)).toHaveCount(12);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page
+    .getByRole('group', { name: 'Text size' })
+    .getByRole('button', { name: 'Extra large', exact: true })
+    .click();
+  await page.goBack();
+  await expectScreen(page, 'orders');
+  await expect(cards(page)).toHaveCount(12);
+  for (const layout of ['fixed', 'masonry']) {
+    // Five columns of cards, each a fifth of the grid.
+    const lefts = await cards(page).evaluateAll((nodes) =>
+      nodes.map((n) => Math.round(n.getBoundingClientRect().left)),
+    );
+    expect(new Set(lefts).size).toBe(5);
+    mkdirSync(OUT, { recursive: true });
+    await page.screenshot({ path: `${OUT}/${layout}-extra-large.png` });
+    await page.getByRole('button', { name: 'Item view' }).click();
+  }
+});
