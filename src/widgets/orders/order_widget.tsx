@@ -4,6 +4,7 @@ import { BoardRequests, ORDER_COMPLETE_TEXT } from '../../controller/board_reque
 import type { OrderModel } from '../../models/order_model';
 import type { AudioPlayer } from '../../platform/ports';
 import { SocketService } from '../../socket_manager/socket_service';
+import { ServerClock } from '../../state/server_clock';
 import { boardClock } from '../../state/ticking_clock';
 import { useApp } from '../common/app_context';
 import { DarkPage } from '../common/dark_page';
@@ -86,6 +87,12 @@ export function OrderWidget() {
   }, [controller, socket, log]);
 
   useEffect(() => app.platform.screenKeeper.keepOn(), [app]);
+
+  // Orders carry the back end's times, so timers count by its clock, not a tablet that runs wrong.
+  useEffect(() => {
+    const serverClock = ServerClock.of(app.platform);
+    boardClock.setSource(() => serverClock.now());
+  }, [app]);
 
   const requests = useMemo(
     () =>
