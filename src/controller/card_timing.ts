@@ -12,27 +12,28 @@ const SECOND_MS = 1000;
 export type DelayCheck = (minutes: number, order: OrderModel) => void;
 
 /**
- * Texts that did not read as a time, so that each is logged once rather than on every rebuild.
- * Parsed times are kept too: the board works out the timing of every card every 30 seconds.
+ * Per pattern, each text read and its time (NaN: not a time). The board works the timing of every
+ * card out on every build, so a text is parsed, and a bad one logged, once.
  */
-const unreadable = new Set<string>();
-const parsed = new Map<string, number>();
+const parsed = new Map<string, Map<string, number>>();
 const PARSED_KEPT = 5000;
 
 function readTime(text: string, pattern: string, now: number, log: DebugLog): number | null {
-  const key = `${pattern}|${text}`;
-  const known = parsed.get(key);
-  if (known !== undefined) return known;
-  if (unreadable.has(key)) return null;
-  const at = parse(text, pattern, new Date(now));
+  let times = parsed.get(pattern);
+  if (times === undefined) {
+    times = new Map();
+    parsed.set(pattern, times);
+  }
+  const known = times.get(text);
+  if (known !== undefined) return Number.isNaN(known) ? null : known;
+  const at = parse(text, pattern, new Date(now)).getTime();
+  if (times.size >= PARSED_KEPT) times.clear();
+  times.set(text, at);
   if (!isValid(at)) {
-    unreadable.add(key);
     log.debug(`Not a time of the form ${pattern}: "${text}"; shown without it`);
     return null;
   }
-  if (parsed.size >= PARSED_KEPT) parsed.clear();
-  parsed.set(key, at.getTime());
-  return at.getTime();
+  return at;
 }
 
 const pad = (n: number) => (n < 10 ? `0${n}` : String(n));

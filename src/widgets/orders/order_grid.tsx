@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { cardSignature, headerColor, type ColourRules } from '../../controller/card_face';
 import { workOutTiming } from '../../controller/card_timing';
 import type { OrderModel } from '../../models/order_model';
 import type { DebugLog } from '../../platform/ports';
 import { boardClock } from '../../state/ticking_clock';
-import { OrderCard, type CardActions } from './order_card';
+import { OrderCard, type CardActions, type OrderCardProps } from './order_card';
 import { usePullToRefresh } from './use_pull_to_refresh';
 
 const COLUMNS = 5;
@@ -47,6 +47,38 @@ function coloursForOneBuild(colours: ColourRules): ColourRules {
   };
 }
 
+// Field by field: this runs for every card on every build.
+const sameCard = (a: OrderCardProps, b: OrderCardProps) =>
+  a.order === b.order &&
+  a.items === b.items &&
+  a.signature === b.signature &&
+  a.headerColor === b.headerColor &&
+  a.isFirst === b.isFirst &&
+  a.isLast === b.isLast &&
+  a.showOpen === b.showOpen &&
+  a.isItemView === b.isItemView &&
+  a.actions === b.actions;
+
+/**
+ * A row of the fixed grid or a masonry column. Grouped, a build checks 60 groups rather than 300
+ * cards, and a changed card lays out its own row or column only.
+ */
+const CardGroup = memo(
+  function CardGroup(props: { className: string; cards: OrderCardProps[] }) {
+    return (
+      <div className={props.className}>
+        {props.cards.map((card) => (
+          <OrderCard key={card.order.uniqueId} {...card} />
+        ))}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.className === b.className &&
+    a.cards.length === b.cards.length &&
+    a.cards.every((card, i) => sameCard(card, b.cards[i])),
+);
+
 export interface OrderGridProps {
   orders: OrderModel[];
   showOpen: boolean;
@@ -71,20 +103,17 @@ export function OrderGrid(props: OrderGridProps) {
     const now = boardClock.now();
     for (const order of orders) workOutTiming(order, now, actions.checkDelay, props.log);
   }
-  const cards = orders.map((order, index) => (
-    <OrderCard
-      key={order.uniqueId}
-      order={order}
-      items={order.orderItemList}
-      signature={cardSignature(order)}
-      headerColor={headerColor(order, rules)}
-      isFirst={index === 0}
-      isLast={index + 1 === orders.length}
-      showOpen={showOpen}
-      isItemView={isItemView}
-      actions={actions}
-    />
-  ));
+  const cards = orders.map((order, index): OrderCardProps => ({
+    order,
+    items: order.orderItemList,
+    signature: cardSignature(order),
+    headerColor: headerColor(order, rules),
+    isFirst: index === 0,
+    isLast: index + 1 === orders.length,
+    showOpen,
+    isItemView,
+    actions,
+  }));
   return (
     <div
       className="kds-grid-scroll"
@@ -100,9 +129,11 @@ export function OrderGrid(props: OrderGridProps) {
       {isItemView ? (
         <div className="kds-masonry">
           {Array.from({ length: COLUMNS }, (_, column) => (
-            <div key={column} className="kds-masonry-column">
-              {cards.filter((_, i) => i % COLUMNS === column)}
-            </div>
+            <CardGroup
+              key={column}
+              className="kds-masonry-column"
+              cards={cards.filter((_, i) => i % COLUMNS === column)}
+            />
           ))}
         </div>
       ) : (
@@ -110,7 +141,13 @@ export function OrderGrid(props: OrderGridProps) {
           className="kds-grid"
           style={{ ['--kds-cell-ratio' as string]: String(cellAspectRatio(width, height)) }}
         >
-          {cards}
+          {Array.from({ length: Math.ceil(cards.length / COLUMNS) }, (_, row) => (
+            <CardGroup
+              key={row}
+              className="kds-grid-row"
+              cards={cards.slice(row * COLUMNS, (row + 1) * COLUMNS)}
+            />
+          ))}
         </div>
       )}
     </div>
