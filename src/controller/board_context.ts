@@ -40,3 +40,17 @@ export interface BoardContext {
 export function boardCount(ctx: BoardContext): number {
   return ctx.openOrderList.value.length + ctx.completedOrderList.value.length;
 }
+
+/**
+ * Follows what the back end says of this tablet's sign-in: a 401 raises the board's notice (and
+ * is logged once), an accepted request clears it.
+ */
+export function noteSignIn(ctx: BoardContext, status: number): void {
+  const refused = ctx.notices.signInRefused;
+  if (status === 401 && !refused.value) {
+    ctx.log.debug('The back end refuses the stored sign-in (401); orders stop until a new login');
+    refused.value = true;
+  } else if (status === 200) {
+    refused.value = false;
+  }
+}

@@ -271,10 +271,16 @@ describe('the new-order sound', () => {
     expect(b.platform.soundsPlayed()).toEqual([]);
   });
 
-  it('is silent once after a kitchen-progress push, then plays again', async () => {
-    const b = await open();
+  it('is silent for the order a kitchen-progress push names, and plays for the next new order', async () => {
+    const b = await open(withOrders([{ kdsDeviceId: GRILL }, { kdsDeviceId: GRILL }]));
+    const order = b.server.state.ordersOf(BUSINESS)[0];
+    // Changed on the back end without a live event: the push is how this board hears of it.
+    order.order_items[0].is_kitchen_ready = true;
+    // What the push service does with a kitchen-progress message about the order.
+    b.controller.pushOrderId.value = order.id;
     b.controller.kitchenProgress = true;
-    await liveOrder(b);
+    await b.controller.whenIdle();
+    expect(shownOrder(b, order.unique_id).remainingItemCount).toBe(1);
     expect(b.platform.soundsPlayed()).toEqual([]);
     await liveOrder(b);
     expect(b.platform.soundsPlayed()).toHaveLength(1);

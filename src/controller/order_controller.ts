@@ -42,6 +42,8 @@ export class OrderController implements Controller {
   private readonly actions: KitchenActions;
   private readonly moves: BoardMoves;
   private starting: Promise<void> | null = null;
+  /** The business whose orders the lists hold; null until the start. */
+  private heldBusinessId: number | null = null;
 
   constructor(private readonly app: AppServices) {
     this.pushNotificationService = new PushNotificationService(app, () => this);
@@ -93,7 +95,7 @@ export class OrderController implements Controller {
     this.ctx.counters.lastIndex = value;
   }
 
-  /** Set by a kitchen-progress push: the order it concerns comes in without a sound. */
+  /** Set by a kitchen-progress push: the order that the push names comes in without a sound. */
   get kitchenProgress(): boolean {
     return this.intake.kitchenProgress;
   }
@@ -121,31 +123,83 @@ export class OrderController implements Controller {
     player.setReleaseModeStop();
     this.ctx.outputs.player = player;
     this.prefs = this.ctx.settings;
-    this.remoteKdsDeviceId.value = readSetting(this.prefs, Settings.kdsDeviceId);
-    this.lastFirstIndex = readSetting(this.prefs, Settings.lastFirstIndex);
-    this.lastIndex = readSetting(this.prefs, Settings.lastIndex);
+    this.readCounters();
+    this.heldBusinessId = this.storedBusinessId();
+    // In place before anything is awaited: a push that created this controller sets its id
+    // right after, and one set even earlier is taken too.
+    this.pushOrderId.subscribe((id) => this.onPushedId(id));
+    this.onPushedId(this.pushOrderId.value);
+    await this.subscribeToTopic();
+    await this.ctx.work.track(this.fetchData());
+  }
+
+  private readCounters(): void {
+    const settings = this.ctx.settings;
+    this.remoteKdsDeviceId.value = readSetting(settings, Settings.kdsDeviceId);
+    this.lastFirstIndex = readSetting(settings, Settings.lastFirstIndex);
+    this.lastIndex = readSetting(settings, Settings.lastIndex);
+  }
+
+  private onPushedId(id: number): void {
+    if (id === 0) return;
+    this.ctx.log.debug('Order id is ', id);
+    void this.ctx.work.track(
+      this.isOnlineOrderPush ? this.fetchOnlineOrderById(id) : this.fetchOrderById(id),
+    );
+  }
+
+  private async subscribeToTopic(): Promise<void> {
     try {
       await this.pushNotificationService.subscribeToTopic();
     } catch (error) {
       // Without the topic only pushed orders are missed; the fetch and live channel still work.
       this.ctx.log.debug('Push topic not subscribed: ', String(error));
     }
-    this.pushOrderId.subscribe((id) => {
-      if (id === 0) return;
-      this.ctx.log.debug('Order id is ', id);
-      this.intake.deviceId();
-      void this.ctx.work.track(
-        this.isOnlineOrderPush ? this.fetchOnlineOrderById(id) : this.fetchOrderById(id),
-      );
-    });
-    await this.ctx.work.track(this.fetchData());
   }
 
-  /** The board's start hook: after a factory reset the next board clears and fetches anew. */
+  /** The stored business, or null while none is chosen (after a logout, for instance). */
+  private storedBusinessId(): number | null {
+    const id = readSetting(this.ctx.settings, Settings.businessId);
+    return id > 0 ? id : null;
+  }
+
+  /**
+   * When another business is signed in than the one whose orders the lists hold, everything held
+   * for that one goes: lists, kitchen device, counters, pushed state and the push topic. Gives
+   * whether that happened; signing in again to the same business keeps the lists.
+   */
+  private async followBusiness(): Promise<boolean> {
+    const stored = this.storedBusinessId();
+    if (stored === null || stored === this.heldBusinessId) return false;
+    const before = this.heldBusinessId;
+    this.heldBusinessId = stored;
+    if (before === null) return false;
+    this.ctx.log.debug(`Business ${stored} signed in; the board of business ${before} is cleared`);
+    this.intake.resetForNewBusiness();
+    this.pushOrderId.value = 0;
+    this.isOnlineOrderPush = false;
+    this.readCounters();
+    try {
+      await this.pushNotificationService.unsubscribeFromTopic();
+    } catch (error) {
+      this.ctx.log.debug('Push topic not left: ', String(error));
+    }
+    await this.subscribeToTopic();
+    return true;
+  }
+
+  /**
+   * The board's start hook: after a factory reset the next board clears and fetches anew; after
+   * a login to another business it starts from an empty board and fetches that business's orders.
+   */
   async startAfterFactoryReset(): Promise<void> {
-    if (readSetting(this.ctx.settings, Settings.isFromFactoryReset) !== true) return;
-    await writeSetting(this.ctx.settings, Settings.isFromFactoryReset, false);
-    void this.ctx.work.track(this.fetchData({ isFromAPi: true }));
+    const switched = await this.followBusiness();
+    if (readSetting(this.ctx.settings, Settings.isFromFactoryReset) === true) {
+      await writeSetting(this.ctx.settings, Settings.isFromFactoryReset, false);
+      void this.ctx.work.track(this.fetchData({ isFromAPi: true }));
+    } else if (switched) {
+      void this.ctx.work.track(this.fetchData());
+    }
   }
 
   /** Logout clears every setting and returns to the login; the lists and the topic stay. */
@@ -156,8 +210,9 @@ export class OrderController implements Controller {
 
   // Intake
 
-  fetchData(options: FetchOptions = {}): Promise<void> {
-    return this.intake.fetchData(options);
+  async fetchData(options: FetchOptions = {}): Promise<void> {
+    await this.followBusiness();
+    await this.intake.fetchData(options);
   }
 
   fetchOnlineOrderList(list: OrderModel[], isFRomPullToRefresh: boolean): Promise<void> {
@@ -261,8 +316,7 @@ export class OrderController implements Controller {
       const step = delayStepFor(timers, minutes, this.ctx.log);
       if (step === null || step.color === order.delayColor) return;
       order.delayColor = step.color;
-      const stored = await this.ctx.db.fetchOrderByUniqueId(order.uniqueId);
-      if (stored !== null) await this.updateOrderInDatabase(order, stored);
+      await this.intake.rewrite(order);
     } catch (error) {
       logRequestError(this.ctx.log, error);
     }

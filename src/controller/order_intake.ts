@@ -2,9 +2,10 @@ import { logRequestError } from '../api/api_client';
 import { OrderModel } from '../models/order_model';
 import type { OrderWrite } from '../services/database_helper';
 import { Settings, readSetting, writeSetting } from '../services/settings_keys';
+import { KeyedQueue } from '../state/keyed_queue';
 import type { Observable } from '../state/observable';
 import { isJsonMap } from '../utils/json_reading';
-import { boardCount, type BoardContext } from './board_context';
+import { boardCount, noteSignIn, type BoardContext } from './board_context';
 import { indexOfUnique, insertBySequence, sortBySequence, withoutUnique } from './board_order';
 import { jsonArrayOfObjects, jsonObject } from './json_answers';
 import { countLines, prepareLines } from './order_lines';
@@ -15,6 +16,7 @@ import {
   isReopenedStatus,
   setKitchenReady,
 } from './order_status';
+import { PendingCompletions } from './pending_completions';
 
 /** The new-order sound, as the build serves it. */
 export const ALERT_SOUND = 'images/sample_mp3.mp3';
@@ -34,30 +36,123 @@ export interface LineStoreOptions {
   pendingCount?: number;
 }
 
+/** How one copy of an order came in. */
+interface Arrival {
+  /** Its place among every copy and kitchen action: a higher one is newer. */
+  ticket: number;
+  /** The business's board it came in for; a copy for an earlier one is dropped. */
+  epoch: number;
+  /** It follows the kitchen's own progress, so it plays no sound. */
+  quiet: boolean;
+}
+
+/** A fetched list being taken in, and the orders that newer copies or actions changed since. */
+interface RunningFetch {
+  ticket: number;
+  epoch: number;
+  newer: Set<string>;
+}
+
 /** One fetched order on its way to the board. */
 interface Intake {
   order: OrderModel;
   pending: number;
 }
 
-/** Every way orders come in: the full fetch, the platform's list, live events and pushes. */
+/**
+ * Every way orders come in: the full fetch, the platform's list, live events and pushes. The
+ * copies of one order are taken in one at a time in the order they arrived, and an older copy
+ * never overwrites a newer one; copies of different orders overlap.
+ */
 export class OrderIntake {
-  /** Set by a kitchen-progress push or an item completion: the next sound is skipped. */
-  kitchenProgress = false;
+  readonly pending: PendingCompletions;
+  private readonly queue = new KeyedQueue();
+  private arrivals = 0;
+  private epoch = 0;
+  /** The ticket of the newest copy or action applied to each order. */
+  private readonly applied = new Map<string, number>();
+  private readonly fetches = new Set<RunningFetch>();
+  /** Orders whose next copy is the echo of the kitchen's own progress. */
+  private readonly echoes = new Set<string>();
+  /** Pushed ids whose fetch reports kitchen progress. */
+  private readonly quietPushes = new Set<number>();
 
   constructor(
     private readonly ctx: BoardContext,
     private readonly pushOrderId: Observable<number>,
-  ) {}
+  ) {
+    this.pending = new PendingCompletions(ctx.settings, ctx.log);
+  }
 
-  /** This tablet's kitchen device, reread while it is still unknown. */
+  /** True while a kitchen-progress push or an item completion still awaits its order's copy. */
+  get kitchenProgress(): boolean {
+    return this.quietPushes.size > 0 || this.echoes.size > 0;
+  }
+
+  /** A push sets it right after the id it concerns; false forgets every such silence. */
+  set kitchenProgress(value: boolean) {
+    if (!value) {
+      this.quietPushes.clear();
+      this.echoes.clear();
+    } else if (this.pushOrderId.value !== 0) {
+      this.quietPushes.add(this.pushOrderId.value);
+    }
+  }
+
+  /** The next copy of this order answers the kitchen's own progress: it plays no sound. */
+  expectEcho(uniqueId: string): void {
+    this.echoes.add(uniqueId);
+  }
+
+  dropEcho(uniqueId: string): void {
+    this.echoes.delete(uniqueId);
+  }
+
+  /** Runs a kitchen action's writes to one order between that order's intakes. */
+  forOrder<T>(uniqueId: string, work: () => Promise<T>): Promise<T> {
+    return this.queue.run([uniqueId], work);
+  }
+
+  /** The kitchen changed the order here: copies that arrived before are older than the board. */
+  touched(uniqueId: string): void {
+    this.apply(uniqueId, this.arrive());
+  }
+
+  /** Forgets everything held for the business signed in before. */
+  resetForNewBusiness(): void {
+    this.epoch++;
+    this.applied.clear();
+    this.echoes.clear();
+    this.quietPushes.clear();
+    this.ctx.openOrderList.value = [];
+    this.ctx.completedOrderList.value = [];
+    this.ctx.openOrderList.refresh();
+  }
+
+  /** This tablet's kitchen device as stored now: a re-pull or a new login may change it. */
   deviceId(): number {
-    const id = this.ctx.remoteKdsDeviceId;
-    // A tablet learns its kitchen device only from the settings' re-pull, long after the board
-    // started; without a second look its board would never show the lines routed to it.
-    if (id.value === 0 || id.value === -1)
-      id.value = readSetting(this.ctx.settings, Settings.kdsDeviceId);
-    return id.value;
+    const id = readSetting(this.ctx.settings, Settings.kdsDeviceId);
+    this.ctx.remoteKdsDeviceId.value = id;
+    return id;
+  }
+
+  private arrive(quiet = false): Arrival {
+    return { ticket: ++this.arrivals, epoch: this.epoch, quiet };
+  }
+
+  private apply(uniqueId: string, arrival: Arrival): void {
+    this.applied.set(uniqueId, arrival.ticket);
+    for (const run of this.fetches) if (arrival.ticket > run.ticket) run.newer.add(uniqueId);
+  }
+
+  /** A copy is taken in unless the board has moved on since it arrived. */
+  private admits(uniqueId: string, arrival: Arrival): boolean {
+    if (arrival.epoch !== this.epoch) return false;
+    if ((this.applied.get(uniqueId) ?? 0) > arrival.ticket) {
+      this.ctx.log.debug('An older copy of order ', uniqueId, ' came in late; left out');
+      return false;
+    }
+    return true;
   }
 
   private get hasRestaurantId(): boolean {
@@ -74,38 +169,61 @@ export class OrderIntake {
     this.ctx.isRefreshing.value = false;
   }
 
+  private beginFetch(): RunningFetch {
+    const run = { ticket: this.arrive().ticket, epoch: this.epoch, newer: new Set<string>() };
+    this.fetches.add(run);
+    return run;
+  }
+
   async fetchData({ isFRomPullToRefresh = false, isFromAPi = false }: FetchOptions = {}) {
     const { ctx } = this;
     this.busy(isFRomPullToRefresh);
+    let run: RunningFetch | null = null;
     try {
+      // Cleared before the request, so that nothing taken in meanwhile is wiped with the rest.
+      if (isFromAPi) await this.clearAll();
       const answer = await ctx.api.send('orders');
-      if (isFromAPi) {
-        ctx.openOrderList.value = [];
-        ctx.completedOrderList.value = [];
-        await ctx.db.deleteAllOrder();
-        ctx.openOrderList.refresh();
-      }
+      run = this.beginFetch();
+      noteSignIn(ctx, answer.status);
       if (answer.status === 200) {
         const json = await ctx.api.decode('orders', answer.text);
         const list = jsonArrayOfObjects(json, 'orders').map((m) => OrderModel.fromJson(m));
-        if (this.hasRestaurantId) await this.fetchOnlineOrderList(list, isFRomPullToRefresh);
-        else await this.orderListProcess(list);
+        if (this.hasRestaurantId) await this.fetchOnlineOrderList(list, isFRomPullToRefresh, run);
+        else await this.orderListProcess(list, run);
       } else if (this.hasRestaurantId) {
-        await this.fetchOnlineOrderList([], true);
+        await this.fetchOnlineOrderList([], true, run);
       }
     } catch (error) {
       logRequestError(ctx.log, error);
     } finally {
+      if (run !== null) this.fetches.delete(run);
       this.idle();
     }
   }
 
-  async fetchOnlineOrderList(list: OrderModel[], isFRomPullToRefresh: boolean): Promise<void> {
+  private clearAll(): Promise<void> {
+    return this.queue.exclusive(async () => {
+      const { ctx } = this;
+      ctx.openOrderList.value = [];
+      ctx.completedOrderList.value = [];
+      await ctx.db.deleteAllOrder();
+      await this.pending.clear();
+      this.applied.clear();
+      ctx.openOrderList.refresh();
+    });
+  }
+
+  async fetchOnlineOrderList(
+    list: OrderModel[],
+    isFRomPullToRefresh: boolean,
+    run?: RunningFetch,
+  ): Promise<void> {
     const { ctx } = this;
     this.busy(isFRomPullToRefresh);
     try {
       const resId = readSetting(ctx.settings, Settings.resId) ?? '';
       const answer = await ctx.api.send('onlineOrders', { query: { restaurant_id: resId } });
+      noteSignIn(ctx, answer.status);
       if (answer.status === 200) {
         const json = jsonObject(await ctx.api.decode('onlineOrders', answer.text), 'onlineOrders');
         const read = (key: string) =>
@@ -117,7 +235,7 @@ export class OrderIntake {
       logRequestError(ctx.log, error);
     }
     try {
-      await this.orderListProcess(list);
+      await this.orderListProcess(list, run);
     } catch (error) {
       logRequestError(ctx.log, error);
     } finally {
@@ -127,10 +245,12 @@ export class OrderIntake {
 
   /**
    * Rebuilds both lists from a fetched list, publishing after every order. Orders are looked up
-   * and stored a batch at a time; each is published only once it is stored.
+   * and stored a batch at a time; each is published only once it is stored. What newer copies
+   * and the kitchen changed meanwhile stays as they left it.
    */
-  async orderListProcess(list: OrderModel[]): Promise<void> {
+  async orderListProcess(list: OrderModel[], given?: RunningFetch): Promise<void> {
     const { ctx } = this;
+    const run = given ?? this.beginFetch();
     const open: OrderModel[] = [];
     const completed: OrderModel[] = [];
     const publish = ({ order, pending }: Intake) => {
@@ -138,17 +258,31 @@ export class OrderIntake {
         if (isCompletedStatus(order.orderStatusId)) completed.push(order);
         else insertBySequence(open, order);
       } else {
-        setKitchenReady(order);
         completed.push(order);
       }
-      ctx.completedOrderList.value = [...completed];
-      ctx.openOrderList.value = [...open];
+      if (run.epoch !== this.epoch) return;
+      const newer = run.newer;
+      if (newer.size === 0) {
+        ctx.completedOrderList.value = [...completed];
+        ctx.openOrderList.value = [...open];
+        return;
+      }
+      const mine = (o: OrderModel) => !newer.has(o.uniqueId);
+      const openNow = open.filter(mine);
+      for (const o of ctx.openOrderList.value) if (!mine(o)) insertBySequence(openNow, o);
+      const completedNow = completed.filter(mine);
+      completedNow.push(...ctx.completedOrderList.value.filter((o) => !mine(o)));
+      ctx.completedOrderList.value = completedNow;
+      ctx.openOrderList.value = openNow;
     };
     try {
       for (let first = 0; first < list.length; first += LIST_BATCH) {
-        await this.takeInBatch(list, first, Math.min(list.length, first + LIST_BATCH), publish);
+        const to = Math.min(list.length, first + LIST_BATCH);
+        const ids = list.slice(first, to).map((o) => o.uniqueId);
+        await this.queue.run(ids, () => this.takeInBatch(list, first, to, run, publish));
       }
     } finally {
+      if (given === undefined) this.fetches.delete(run);
       ctx.openOrderList.refresh();
     }
   }
@@ -157,25 +291,35 @@ export class OrderIntake {
     list: OrderModel[],
     from: number,
     to: number,
+    run: RunningFetch,
     publish: (intake: Intake) => void,
   ): Promise<void> {
+    if (run.epoch !== this.epoch) return;
     const { db } = this.ctx;
     const deviceId = this.deviceId();
-    const kept: { order: OrderModel; counts: ReturnType<typeof countLines>; position: number }[] =
-      [];
+    const waiting = this.pending.view();
+    const arrival: Arrival = { ticket: run.ticket, epoch: run.epoch, quiet: true };
+    const kept: { order: OrderModel; pending: number; position: number }[] = [];
     let failure: { error: unknown } | null = null;
     for (let i = from; i < to; i++) {
       const order = list[i];
       try {
+        if (!this.admits(order.uniqueId, arrival)) continue;
+        const wholeWaiting = waiting.overlay(order);
+        if (wholeWaiting) setKitchenReady(order);
         const counts = countLines(order, deviceId);
         order.totalItemCount = counts.total;
         const shown = order.isOnlineOrder === 1 || (counts.total > 0 && counts.forDevice > 0);
-        if (shown) kept.push({ order, counts, position: i });
+        if (!shown) continue;
+        // Stored as shown: an order with nothing left to make here is kitchen-ready.
+        if (order.isOnlineOrder !== 1 && counts.pending === 0) setKitchenReady(order);
+        kept.push({ order, pending: counts.pending, position: i });
       } catch (error) {
         failure = { error };
         break;
       }
     }
+    await waiting.save();
     const stored = await db.fetchOrdersByUniqueIds([...new Set(kept.map((k) => k.order.uniqueId))]);
     let writes: OrderWrite[] = [];
     let ready: Intake[] = [];
@@ -187,7 +331,7 @@ export class OrderIntake {
       writes = [];
       ready = [];
     };
-    for (const { order, counts, position } of kept) {
+    for (const { order, pending, position } of kept) {
       try {
         if (order.sequence === -1) order.sequence = position;
         // A second copy of an order first met in this batch needs the local id its row gets.
@@ -201,7 +345,8 @@ export class OrderIntake {
           const items = prepareLines(order, known.localOrderId, deviceId);
           writes.push({ order, insertOrder: false, items });
         }
-        ready.push({ order, pending: counts.pending });
+        this.apply(order.uniqueId, arrival);
+        ready.push({ order, pending });
       } catch (error) {
         failure = { error };
         break;
@@ -212,29 +357,38 @@ export class OrderIntake {
   }
 
   /** Takes in one back-end order from the live channel or a fetch by id. */
-  async orderProcess(order: OrderModel): Promise<void> {
+  orderProcess(order: OrderModel, arrival: Arrival = this.arrive()): Promise<void> {
+    return this.queue.run([order.uniqueId], () => this.takeInOne(order, arrival));
+  }
+
+  private async takeInOne(order: OrderModel, arrival: Arrival): Promise<void> {
     const { ctx } = this;
+    const uniqueId = order.uniqueId;
+    if (!this.admits(uniqueId, arrival)) return;
+    this.apply(uniqueId, arrival);
+    const quiet = this.echoes.delete(uniqueId) || arrival.quiet;
+    const waiting = this.pending.view();
+    waiting.overlay(order);
+    await waiting.save();
     const counts = countLines(order, this.deviceId());
     order.totalItemCount = counts.total;
     if (counts.total === 0 || counts.forDevice === 0) {
-      await ctx.db.deleteOrder(order);
-      ctx.openOrderList.value = withoutUnique(ctx.openOrderList.value, order.uniqueId);
-      ctx.openOrderList.refresh();
+      await this.removeOrder(order);
       return;
     }
-    const stored = await ctx.db.fetchOrderByUniqueId(order.uniqueId);
+    const stored = await ctx.db.fetchOrderByUniqueId(uniqueId);
     if (stored === null) {
-      await this.addNewOrder(order);
+      await this.addNewOrder(order, counts.pending, quiet);
       return;
     }
     const pending = counts.pending;
     if (pending > 0 && stored.orderStatusId !== KITCHEN_READY_STATUS_ID) {
-      await this.updateOrderInDatabase(order, stored);
+      await this.update(order, stored, {}, quiet);
     } else if (pending > 0 && isReopenedStatus(order.orderStatusId)) {
-      await this.updateOrderInDatabase(order, stored, { isLocalOrderKitchenCompleted: true });
+      await this.update(order, stored, { isLocalOrderKitchenCompleted: true }, quiet);
     } else if (pending > 0) {
       const open = [...ctx.openOrderList.value];
-      const k = indexOfUnique(open, order.uniqueId);
+      const k = indexOfUnique(open, uniqueId);
       if (k >= 0 && order.orderItems !== null && order.orderItems.length > 0) {
         if (isCompletedStatus(order.orderStatusId)) open.splice(k, 1);
         else open[k] = order;
@@ -243,14 +397,28 @@ export class OrderIntake {
       ctx.openOrderList.refresh();
     } else {
       setKitchenReady(order);
-      await this.updateOrderInDatabase(order, stored, { pendingCount: 0 });
+      await this.update(order, stored, { pendingCount: 0 }, quiet);
     }
   }
 
-  /** A new order joins the end of the open list (or "Completed"), is stored and sounds. */
-  private async addNewOrder(order: OrderModel): Promise<void> {
+  /** The order left this tablet: its row and lines go, and so does its card. */
+  private async removeOrder(order: OrderModel): Promise<void> {
     const { ctx } = this;
-    if (isCompletedStatus(order.orderStatusId)) {
+    await ctx.db.deleteOrderWithItems(order);
+    await this.pending.forget(order.uniqueId);
+    ctx.openOrderList.value = withoutUnique(ctx.openOrderList.value, order.uniqueId);
+    ctx.openOrderList.refresh();
+  }
+
+  /**
+   * A new order joins the end of the open list, stored and with the sound; one with nothing left
+   * to make here, or already completed, goes under "Completed" without it.
+   */
+  private async addNewOrder(order: OrderModel, pending: number, quiet: boolean): Promise<void> {
+    const { ctx } = this;
+    if (order.isOnlineOrder !== 1 && pending === 0) setKitchenReady(order);
+    const done = isCompletedStatus(order.orderStatusId);
+    if (done) {
       ctx.completedOrderList.value = [...ctx.completedOrderList.value, order];
     } else {
       ctx.counters.lastIndex -= 1;
@@ -259,35 +427,38 @@ export class OrderIntake {
       ctx.openOrderList.value = [...ctx.openOrderList.value, order];
     }
     const localId = await ctx.db.addOrderInDatabase(order);
-    void ctx.work.track(this.insertItemsInDatabase(localId, order, true));
+    await this.storeLines(localId, order, true, { pendingCount: done ? 0 : undefined }, quiet);
   }
 
   /** Parses a "createOrder" payload and takes the order in; a payload it cannot read is logged. */
   async receivedNewOrderBySocket(payload: unknown): Promise<void> {
-    await this.ctx.work.track(this.takeInPayload(payload));
+    const arrival = this.arrive();
+    await this.ctx.work.track(this.takeInPayload(payload, arrival));
   }
 
-  private async takeInPayload(payload: unknown): Promise<void> {
+  private async takeInPayload(payload: unknown, arrival: Arrival): Promise<void> {
     if (!isJsonMap(payload)) {
       this.ctx.log.debug('createOrder payload is not an object; ignored');
       return;
     }
-    await this.orderProcess(OrderModel.fromJson(payload));
+    await this.orderProcess(OrderModel.fromJson(payload), arrival);
   }
 
   async fetchOrderById(id: number): Promise<void> {
     const { ctx } = this;
     try {
       const answer = await ctx.api.send('orderById', { path: { orderId: String(id) } });
+      const arrival = this.arrive(this.quietPushes.has(id));
       ctx.log.debug('fetchOrderById status ', answer.status);
-      this.pushOrderId.value = 0;
+      noteSignIn(ctx, answer.status);
       if (answer.status === 200) {
         const json = jsonObject(await ctx.api.decode('orderById', answer.text), 'orderById');
-        await this.orderProcess(OrderModel.fromJson(json));
+        await this.orderProcess(OrderModel.fromJson(json), arrival);
       }
     } catch (error) {
       logRequestError(ctx.log, error);
     } finally {
+      this.quietPushes.delete(id);
       this.pushOrderId.value = 0;
     }
   }
@@ -296,36 +467,68 @@ export class OrderIntake {
     const { ctx } = this;
     try {
       const answer = await ctx.api.send('onlineOrderById', { path: { orderId: String(id) } });
-      this.pushOrderId.value = 0;
+      const arrival = this.arrive(this.quietPushes.has(id));
+      noteSignIn(ctx, answer.status);
       if (answer.status !== 200) return;
       const name = 'onlineOrderById';
       const order = OrderModel.onlineOrderFromJson(
         jsonObject(await ctx.api.decode(name, answer.text), name),
       );
       order.isOnlineOrder = 1;
-      order.orderStatusId = 1;
-      if (order.orderItems === null || order.orderItems.length === 0) {
-        await ctx.db.deleteOrder(order);
-        ctx.openOrderList.value = withoutUnique(ctx.openOrderList.value, order.uniqueId);
-        ctx.openOrderList.refresh();
-        return;
-      }
-      const stored = await ctx.db.fetchOrderByUniqueId(order.uniqueId);
-      if (stored === null) await this.addNewOrder(order);
-      else if (stored.orderStatusId === KITCHEN_READY_STATUS_ID) {
-        await this.updateOrderInDatabase(order, stored, { isLocalOrderKitchenCompleted: true });
-      } else await this.updateOrderInDatabase(order, stored);
+      await this.queue.run([order.uniqueId], () => this.takeInPlatformOrder(order, arrival));
     } catch (error) {
       logRequestError(ctx.log, error);
     } finally {
+      this.quietPushes.delete(id);
       this.pushOrderId.value = 0;
     }
   }
 
-  async updateOrderInDatabase(
+  /**
+   * A platform order as fetched by id. Its kitchen-ready flag says whether the platform holds it
+   * completed; a completion recorded here and not yet accepted by the platform holds too.
+   */
+  private async takeInPlatformOrder(order: OrderModel, arrival: Arrival): Promise<void> {
+    const { ctx } = this;
+    if (!this.admits(order.uniqueId, arrival)) return;
+    this.apply(order.uniqueId, arrival);
+    const waiting = this.pending.view();
+    if (waiting.overlay(order)) setKitchenReady(order);
+    await waiting.save();
+    if (order.orderItems === null || order.orderItems.length === 0) {
+      await this.removeOrder(order);
+      return;
+    }
+    const done = order.orderStatusId === KITCHEN_READY_STATUS_ID;
+    const stored = await ctx.db.fetchOrderByUniqueId(order.uniqueId);
+    if (stored === null) await this.addNewOrder(order, done ? 0 : 1, arrival.quiet);
+    else if (done) await this.update(order, stored, { pendingCount: 0 }, arrival.quiet);
+    else if (stored.orderStatusId === KITCHEN_READY_STATUS_ID) {
+      await this.update(order, stored, { isLocalOrderKitchenCompleted: true }, arrival.quiet);
+    } else await this.update(order, stored, {}, arrival.quiet);
+  }
+
+  /** Stores the order's copy again (a delay step), between the order's intakes. */
+  rewrite(order: OrderModel): Promise<void> {
+    return this.queue.run([order.uniqueId], async () => {
+      const stored = await this.ctx.db.fetchOrderByUniqueId(order.uniqueId);
+      if (stored !== null) await this.update(order, stored, {}, false);
+    });
+  }
+
+  updateOrderInDatabase(
     order: OrderModel,
     stored: OrderModel,
-    { isLocalOrderKitchenCompleted = false, pendingCount }: LineStoreOptions = {},
+    options: LineStoreOptions = {},
+  ): Promise<void> {
+    return this.update(order, stored, options, false);
+  }
+
+  private async update(
+    order: OrderModel,
+    stored: OrderModel,
+    { isLocalOrderKitchenCompleted = false, pendingCount }: LineStoreOptions,
+    quiet: boolean,
   ): Promise<void> {
     const { ctx } = this;
     if (isCopiedStatus(order.orderStatusId)) {
@@ -349,21 +552,32 @@ export class OrderIntake {
     } else {
       k = indexOfUnique(ctx.openOrderList.value, order.uniqueId);
     }
-    void ctx.work.track(
-      this.insertItemsInDatabase(stored.localOrderId, order, true, {
-        index: k,
-        isLocalOrderKitchenCompleted,
-        pendingCount,
-      }),
+    // Awaited: the next copy of this order waits until this one stands on the board.
+    await this.storeLines(
+      stored.localOrderId,
+      order,
+      true,
+      { index: k, isLocalOrderKitchenCompleted, pendingCount },
+      quiet,
     );
   }
 
   /** Replaces the order's stored lines with its lines for this device, then places it. */
-  async insertItemsInDatabase(
+  insertItemsInDatabase(
     localOrderId: number | null,
     order: OrderModel,
     refresh: boolean,
-    { index = -1, isLocalOrderKitchenCompleted = false, pendingCount }: LineStoreOptions = {},
+    options: LineStoreOptions = {},
+  ): Promise<OrderModel> {
+    return this.storeLines(localOrderId, order, refresh, options, false);
+  }
+
+  private async storeLines(
+    localOrderId: number | null,
+    order: OrderModel,
+    refresh: boolean,
+    { index = -1, isLocalOrderKitchenCompleted = false, pendingCount }: LineStoreOptions,
+    quiet: boolean,
   ): Promise<OrderModel> {
     if (order.orderItems === null) return order;
     order.localOrderId = localOrderId;
@@ -372,10 +586,7 @@ export class OrderIntake {
     await this.ctx.db.storeOrders([{ order, insertOrder: false, items }]);
     if (!refresh) return order;
     this.placeOnBoard(order, index, isLocalOrderKitchenCompleted);
-    if (!this.ctx.isMuted.value && !this.kitchenProgress && pendingCount !== 0) {
-      await this.playAlert();
-    }
-    this.kitchenProgress = false;
+    if (!this.ctx.isMuted.value && !quiet && pendingCount !== 0) await this.playAlert();
     return order;
   }
 
