@@ -136,8 +136,8 @@ export class OrderIntake {
     return id;
   }
 
-  private arrive(quiet = false): Arrival {
-    return { ticket: ++this.arrivals, epoch: this.epoch, quiet };
+  private arrive(): Arrival {
+    return { ticket: ++this.arrivals, epoch: this.epoch, quiet: false };
   }
 
   private apply(uniqueId: string, arrival: Arrival): void {
@@ -182,8 +182,9 @@ export class OrderIntake {
     try {
       // Cleared before the request, so that nothing taken in meanwhile is wiped with the rest.
       if (isFromAPi) await this.clearAll();
-      const answer = await ctx.api.send('orders');
+      // Anything that arrives once the list is asked for may be newer than the list's copy.
       run = this.beginFetch();
+      const answer = await ctx.api.send('orders');
       noteSignIn(ctx, answer.status);
       if (answer.status === 200) {
         const json = await ctx.api.decode('orders', answer.text);
@@ -447,8 +448,10 @@ export class OrderIntake {
   async fetchOrderById(id: number): Promise<void> {
     const { ctx } = this;
     try {
+      const arrival = this.arrive();
       const answer = await ctx.api.send('orderById', { path: { orderId: String(id) } });
-      const arrival = this.arrive(this.quietPushes.has(id));
+      // The push names kitchen progress only after it set the id that started this fetch.
+      arrival.quiet = this.quietPushes.has(id);
       ctx.log.debug('fetchOrderById status ', answer.status);
       noteSignIn(ctx, answer.status);
       if (answer.status === 200) {
@@ -466,8 +469,9 @@ export class OrderIntake {
   async fetchOnlineOrderById(id: number): Promise<void> {
     const { ctx } = this;
     try {
+      const arrival = this.arrive();
       const answer = await ctx.api.send('onlineOrderById', { path: { orderId: String(id) } });
-      const arrival = this.arrive(this.quietPushes.has(id));
+      arrival.quiet = this.quietPushes.has(id);
       noteSignIn(ctx, answer.status);
       if (answer.status !== 200) return;
       const name = 'onlineOrderById';
