@@ -2,14 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { BackendOrder } from '../../devserver/backend_records';
 import { DatabaseHelper } from '../services/database_helper';
 import { boardPerTest } from './test/board_per_test';
-import { holdNextAnswer } from './test/held_answers';
+import { atLookup, holdNextAnswer } from './test/held_answers';
 import { GRILL, type Board } from './test/order_board_fixture';
 import { waitFor } from '../utils/test/wait_for';
 
 const open = boardPerTest();
 
 const LIST = /\/epos\/orders\/\?/;
-const BY_ID = /\/epos\/orders\/\d+$/;
 
 /** The back end's order as its live event carries it, taken now. */
 const copy = (b: Board, uniqueId: string): BackendOrder =>
@@ -52,25 +51,17 @@ describe('one new order met by two intakes at once', () => {
       },
     ],
     [
-      'a pushed fetch whose answer comes with a live event',
+      'a pushed fetch whose lookup meets a live event',
       async (b, order) => {
-        const held = holdNextAnswer(b.platform, BY_ID);
+        atLookup(b.platform, order.unique_id, () => void live(b, copy(b, order.unique_id)));
         b.controller.pushOrderId.value = order.id;
-        await held.reached;
-        const event = live(b, copy(b, order.unique_id));
-        held.release();
-        await event;
       },
     ],
     [
-      'a live event while a full fetch takes the order in',
+      'a live event while a full fetch looks the order up',
       async (b, order) => {
-        const held = holdNextAnswer(b.platform, LIST);
-        const fetch = b.controller.fetchData({ isFRomPullToRefresh: true });
-        await held.reached;
-        const event = live(b, copy(b, order.unique_id));
-        held.release();
-        await Promise.all([fetch, event]);
+        atLookup(b.platform, order.unique_id, () => void live(b, copy(b, order.unique_id)));
+        await b.controller.fetchData({ isFRomPullToRefresh: true });
       },
     ],
   ])(

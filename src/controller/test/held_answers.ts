@@ -1,4 +1,5 @@
 import type { NodePlatform } from '../../platform/node/node_platform';
+import { DatabaseHelper } from '../../services/database_helper';
 
 /** One answer held back from the tablet after the back end gave it. */
 export interface HeldAnswer {
@@ -29,4 +30,29 @@ export function holdNextAnswer(platform: NodePlatform, pattern: RegExp): HeldAns
     return new Response(body, { status: response.status, headers: response.headers });
   };
   return { reached, release: () => releaseNow() };
+}
+
+/**
+ * Runs `step` once, at the moment the board first looks `uniqueId` up in its database (alone or
+ * among a list's orders), before the lookup answers: the exact step where two intakes of one
+ * order could both find it missing.
+ */
+export function atLookup(platform: NodePlatform, uniqueId: string, step: () => void): void {
+  const db = DatabaseHelper.of(platform);
+  const one = db.fetchOrderByUniqueId.bind(db);
+  const many = db.fetchOrdersByUniqueIds.bind(db);
+  let done = false;
+  const once = (ids: string[]) => {
+    if (done || !ids.includes(uniqueId)) return;
+    done = true;
+    step();
+  };
+  db.fetchOrderByUniqueId = (id) => {
+    once([id]);
+    return one(id);
+  };
+  db.fetchOrdersByUniqueIds = (ids) => {
+    once(ids);
+    return many(ids);
+  };
 }
