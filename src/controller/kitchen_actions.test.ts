@@ -287,6 +287,38 @@ describe('the new-order sound', () => {
   });
 });
 
+describe('the silence after an item completion', () => {
+  /** A connected channel that sends nothing: the echo comes when the test hands it over. */
+  class HeldChannel extends SocketService {
+    readonly sent: unknown[] = [];
+    override emit(event: string, payload: unknown): void {
+      this.sent.push([event, payload]);
+    }
+  }
+
+  it('belongs to its echo only: a new order arriving first still sounds', async () => {
+    const b = await open(withOrders([{ kdsDeviceId: GRILL }, { kdsDeviceId: GRILL }]));
+    const order = b.controller.openOrderList.value[0];
+    const channel = new HeldChannel(b.platform);
+    await channel.connect(() => {});
+    await waitFor(() => channel.isConnected, 'the held channel to connect');
+    await b.controller.markAsItemAsKitchenComplete(order, order.orderItemList![0], channel);
+    channel.disconnect();
+
+    const next = b.server.createOrder({ lines: [{ kdsDeviceId: GRILL }] }).unique_id;
+    await waitFor(() => shownOrder(b, next) !== undefined, 'the next order');
+    await b.controller.whenIdle();
+    expect(b.platform.soundsPlayed()).toHaveLength(1);
+
+    // The back end's answer to the completion: the echo, silent.
+    const backEnd = b.server.state.orderByUniqueId(order.uniqueId)!;
+    b.server.state.markLinesReady(backEnd, [backEnd.order_items[0].item_unique_id]);
+    await waitFor(() => shownOrder(b, order.uniqueId)?.remainingItemCount === 1, 'the echo');
+    await b.controller.whenIdle();
+    expect(b.platform.soundsPlayed()).toHaveLength(1);
+  });
+});
+
 describe('delay steps', () => {
   const timers = JSON.stringify([
     { min: 5, color: '#00FF00' },

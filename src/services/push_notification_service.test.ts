@@ -183,6 +183,26 @@ describe('the message handler', () => {
     expect(fetchesById(b)).toHaveLength(2);
   });
 
+  it('that creates the controller leaves nothing behind: the same id fetches again later', async () => {
+    const b = await open({ noController: true });
+    const service = startUpService(b);
+    const order = b.server.createOrder({ lines: [{ kdsDeviceId: GRILL, ready: true }] });
+    const push: PushMessage = {
+      notification: null,
+      data: { notification_for: 'epos', order_id: String(order.id), kitchen_progress: true },
+    };
+    b.server.clearRequests();
+    service.onForegroundMessage(push);
+    const controller = b.app.registry.find(OrderController)!;
+    await controller.started;
+    await controller.whenIdle();
+    expect(fetchesById(b)).toHaveLength(1);
+    expect([controller.pushOrderId.value, controller.kitchenProgress]).toEqual([0, false]);
+    service.onForegroundMessage(push);
+    await controller.whenIdle();
+    expect(fetchesById(b)).toHaveLength(2);
+  });
+
   it('subscribes to the topic of the stored business, or to none', async () => {
     const b = await open({ noController: true });
     const service = new PushNotificationService(b.app, () => boardController(b.app));
