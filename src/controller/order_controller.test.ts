@@ -7,7 +7,6 @@ import { Settings, writeSetting } from '../services/settings_keys';
 import { boardPerTest } from './test/board_per_test';
 import { holdNextAnswer } from './test/held_answers';
 import { BUSINESS, COLD, GRILL, type Board } from './test/order_board_fixture';
-import { waitFor } from '../utils/test/wait_for';
 
 const open = boardPerTest();
 
