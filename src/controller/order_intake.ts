@@ -8,7 +8,8 @@ import { isJsonMap } from '../utils/json_reading';
 import { boardCount, noteSignIn, type BoardContext } from './board_context';
 import { indexOfUnique, insertBySequence, sortBySequence, withoutUnique } from './board_order';
 import { jsonArrayOfObjects, jsonObject } from './json_answers';
-import { countLines, prepareLines } from './order_lines';
+import { countLines, countParsed, parseLines, prepareLines } from './order_lines';
+import type { OrderItems } from '../models/order_items';
 import {
   KITCHEN_READY_STATUS_ID,
   isCompletedStatus,
@@ -22,7 +23,7 @@ import { PendingCompletions } from './pending_completions';
 export const ALERT_SOUND = 'images/sample_mp3.mp3';
 
 /** Orders looked up and stored together while a fetched list is taken in. */
-const LIST_BATCH = 200;
+const LIST_BATCH = 500;
 
 export interface FetchOptions {
   isFRomPullToRefresh?: boolean;
@@ -245,21 +246,24 @@ export class OrderIntake {
   }
 
   /**
-   * Rebuilds both lists from a fetched list, publishing after every order. Orders are looked up
-   * and stored a batch at a time; each is published only once it is stored. What newer copies
-   * and the kitchen changed meanwhile stays as they left it.
+   * Rebuilds both lists from a fetched list. Orders are looked up and stored a batch at a time;
+   * each is published once it is stored. What newer copies and the kitchen changed meanwhile
+   * stays as they left it.
    */
   async orderListProcess(list: OrderModel[], given?: RunningFetch): Promise<void> {
     const { ctx } = this;
     const run = given ?? this.beginFetch();
     const open: OrderModel[] = [];
     const completed: OrderModel[] = [];
-    const publish = ({ order, pending }: Intake) => {
-      if (pending > 0 || order.isOnlineOrder === 1) {
-        if (isCompletedStatus(order.orderStatusId)) completed.push(order);
-        else insertBySequence(open, order);
-      } else {
-        completed.push(order);
+    // Published once per stored group of orders: the board sees each order once it is stored,
+    // and a long list is not copied again for every single order.
+    const publish = (stored: Intake[]) => {
+      for (const { order, pending } of stored) {
+        if ((pending > 0 || order.isOnlineOrder === 1) && !isCompletedStatus(order.orderStatusId)) {
+          insertBySequence(open, order);
+        } else {
+          completed.push(order);
+        }
       }
       if (run.epoch !== this.epoch) return;
       const newer = run.newer;
@@ -293,14 +297,15 @@ export class OrderIntake {
     from: number,
     to: number,
     run: RunningFetch,
-    publish: (intake: Intake) => void,
+    publish: (stored: Intake[]) => void,
   ): Promise<void> {
     if (run.epoch !== this.epoch) return;
     const { db } = this.ctx;
     const deviceId = this.deviceId();
     const waiting = this.pending.view();
     const arrival: Arrival = { ticket: run.ticket, epoch: run.epoch, quiet: true };
-    const kept: { order: OrderModel; pending: number; position: number }[] = [];
+    const kept: { order: OrderModel; pending: number; position: number; lines: OrderItems[] }[] =
+      [];
     let failure: { error: unknown } | null = null;
     for (let i = from; i < to; i++) {
       const order = list[i];
@@ -308,13 +313,14 @@ export class OrderIntake {
         if (!this.admits(order.uniqueId, arrival)) continue;
         const wholeWaiting = waiting.overlay(order);
         if (wholeWaiting) setKitchenReady(order);
-        const counts = countLines(order, deviceId);
+        const lines = parseLines(order);
+        const counts = countParsed(lines, deviceId);
         order.totalItemCount = counts.total;
         const shown = order.isOnlineOrder === 1 || (counts.total > 0 && counts.forDevice > 0);
         if (!shown) continue;
         // Stored as shown: an order with nothing left to make here is kitchen-ready.
         if (order.isOnlineOrder !== 1 && counts.pending === 0) setKitchenReady(order);
-        kept.push({ order, pending: counts.pending, position: i });
+        kept.push({ order, pending: counts.pending, position: i, lines });
       } catch (error) {
         failure = { error };
         break;
@@ -328,22 +334,23 @@ export class OrderIntake {
       if (writes.length > 0) await db.storeOrders(writes);
       for (const write of writes)
         if (write.insertOrder) stored.set(write.order.uniqueId, write.order);
-      ready.forEach(publish);
+      if (ready.length > 0) publish(ready);
       writes = [];
       ready = [];
     };
-    for (const { order, pending, position } of kept) {
+    for (const { order, pending, position, lines } of kept) {
       try {
         if (order.sequence === -1) order.sequence = position;
         // A second copy of an order first met in this batch needs the local id its row gets.
         if (writes.some((w) => w.insertOrder && w.order.uniqueId === order.uniqueId)) await flush();
         const known = stored.get(order.uniqueId);
         if (known === undefined) {
-          writes.push({ order, insertOrder: true, items: prepareLines(order, null, deviceId) });
+          const items = prepareLines(order, null, deviceId, lines);
+          writes.push({ order, insertOrder: true, items });
         } else {
           order.sequence = known.sequence;
           order.localOrderId = known.localOrderId;
-          const items = prepareLines(order, known.localOrderId, deviceId);
+          const items = prepareLines(order, known.localOrderId, deviceId, lines);
           writes.push({ order, insertOrder: false, items });
         }
         this.apply(order.uniqueId, arrival);
