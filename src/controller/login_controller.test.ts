@@ -113,4 +113,28 @@ describe('LoginController answers', () => {
       },
     ]);
   });
+
+  it('a second press while the login is under way sends nothing and opens nothing', async () => {
+    let release!: () => void;
+    backEnd.answer(LOGIN, {
+      json: { id: 12 },
+      headers: { 'x-token': 't' },
+      held: new Promise<void>((done) => (release = done)),
+    });
+    const app = testApp(backEnd.url);
+    const controller = new LoginController(app);
+    controller.usernameChanged('chef');
+    controller.passwordChanged('pa55word');
+    controller.submitFunction();
+    await waitFor(() => backEnd.requests.length === 1, 'the back end holds the login');
+    controller.submitFunction();
+    release();
+    await waitFor(() => !controller.isLoading.value, 'the login request ended');
+    expect(backEnd.requests).toHaveLength(1);
+    expect(app.screens()).toEqual(['login', 'business_selection']);
+
+    // Once it has ended, a press logs in again.
+    controller.submitFunction();
+    await waitFor(() => backEnd.requests.length === 2, 'a second login');
+  });
 });

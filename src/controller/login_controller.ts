@@ -15,6 +15,8 @@ export class LoginController implements Controller {
   /** Null draws the field normally; a text, even empty, draws its error style. */
   readonly usernameError = new Observable<string | null>(null);
   readonly passwordError = new Observable<string | null>(null);
+  /** A line above the fields, such as why the tablet is back at the login; null for none. */
+  readonly notice = new Observable<string | null>(null);
 
   private readonly api: ApiClient;
 
@@ -32,8 +34,13 @@ export class LoginController implements Controller {
     this.password.value = text;
   }
 
-  /** The fields are tested as typed: blanks count as filled. */
+  /**
+   * The fields are tested as typed: blanks count as filled. A press while a login is under way
+   * does nothing: a second login would open a second business list over the first.
+   */
   submitFunction(): void {
+    if (this.isLoading.value) return;
+    this.notice.value = null;
     this.usernameError.value = null;
     this.app.platform.log.debug(`Username is ${this.username.value}`);
     if (this.username.value !== '' && this.password.value !== '') {

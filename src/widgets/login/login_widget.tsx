@@ -13,9 +13,15 @@ export function LoginWidget() {
   const password = useObservable(controller.password);
   const usernameError = useObservable(controller.usernameError);
   const passwordError = useObservable(controller.passwordError);
+  const notice = useObservable(controller.notice);
   return (
     <DarkPage label="Login">
       <div className="kds-column">
+        {notice !== null && (
+          <p className="kds-notice" role="status">
+            {notice}
+          </p>
+        )}
         <KdsTextField
           hint="Enter Username"
           value={username}
