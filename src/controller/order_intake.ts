@@ -1,4 +1,5 @@
 import { logRequestError } from '../api/api_client';
+import type { OrderItems } from '../models/order_items';
 import { OrderModel } from '../models/order_model';
 import type { OrderWrite } from '../services/database_helper';
 import { Settings, readSetting, writeSetting } from '../services/settings_keys';
@@ -9,7 +10,6 @@ import { boardCount, noteSignIn, type BoardContext } from './board_context';
 import { indexOfUnique, insertBySequence, sortBySequence, withoutUnique } from './board_order';
 import { jsonArrayOfObjects, jsonObject } from './json_answers';
 import { countLines, countParsed, parseLines, prepareLines } from './order_lines';
-import type { OrderItems } from '../models/order_items';
 import {
   KITCHEN_READY_STATUS_ID,
   isCompletedStatus,
@@ -114,9 +114,9 @@ export class OrderIntake {
     return this.queue.run([uniqueId], work);
   }
 
-  /** The kitchen changed the order here: copies that arrived before are older than the board. */
+  /** The kitchen changed the order here: a fetch still running leaves its card as it is now. */
   touched(uniqueId: string): void {
-    this.apply(uniqueId, this.arrive());
+    for (const run of this.fetches) run.newer.add(uniqueId);
   }
 
   /** Forgets everything held for the business signed in before. */

@@ -82,6 +82,27 @@ describe('a line completed here and not yet uploaded', () => {
     expect(upload?.map((row) => row.itemId)).toEqual([line.id]);
   });
 
+  it('and a change of the back end that arrives while it is recorded both hold', async () => {
+    const b = await open({
+      before: async (_p, server) => {
+        server.createOrder({ lines: [{ kdsDeviceId: GRILL }, { kdsDeviceId: GRILL }] });
+      },
+    });
+    b.socket.disconnect();
+    const card = b.controller.openOrderList.value[0];
+    const line = card.orderItemList![0];
+    b.server.addLine(card.uniqueId, { kdsDeviceId: GRILL });
+    const event = structuredClone(b.server.state.orderByUniqueId(card.uniqueId)!);
+    // The event comes in while the completion is being written.
+    const recording = b.controller.offlineUpdateOrderItem(card, line);
+    await Promise.all([recording, b.controller.receivedNewOrderBySocket(event)]);
+    await b.controller.whenIdle();
+    const shown = openCard(b, card.uniqueId)!;
+    expect(shown.orderItemList).toHaveLength(3);
+    expect(shown.orderItemList!.find((i) => i.id === line.id)?.isKitchenReady).toBe(1);
+    expect(shown.remainingItemCount).toBe(2);
+  });
+
   it('keeps its order completed when the back end sends it with that line pending', async () => {
     const b = await open({
       before: async (_p, server) => {
