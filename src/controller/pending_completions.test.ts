@@ -7,6 +7,8 @@ import { SocketService } from '../socket_manager/socket_service';
 import { PushNotificationService } from '../services/push_notification_service';
 import { boardController } from './board_controller';
 import { refusedCompletionText } from './kitchen_actions';
+import { createNodePlatform } from '../platform/node/node_platform';
+import { PendingCompletions } from './pending_completions';
 import { boardPerTest } from './test/board_per_test';
 import { BUSINESS, COLD, GRILL, type Board, type BoardOptions } from './test/order_board_fixture';
 import { waitFor } from '../utils/test/wait_for';
@@ -249,5 +251,22 @@ describe('a platform order completed here', () => {
     expect((await db(b).fetchOrderByUniqueId(card.uniqueId))?.orderStatusId).toBe(14);
     expect(waitingBook(b)).toContain(card.uniqueId);
     expect(b.server.state.platformOrderByNumber(card.uniqueId)?.is_kitchen_ready).toBe(false);
+  });
+});
+
+describe('the stored record of waiting completions', () => {
+  it.each([
+    ['not JSON', '{"ORD-1":'],
+    ['a list', '[1,2]'],
+  ])('read as %s is logged and taken as empty, and is written anew', async (_label, text) => {
+    const platform = createNodePlatform({ connected: true });
+    await writeSetting(platform.settings, Settings.pendingCompletions, text);
+    const pending = new PendingCompletions(platform.settings, platform.log);
+    await pending.recordOrder('ORD-2');
+    expect(platform.log.lines.some((l) => l.includes('pending completions'))).toBe(true);
+    expect(JSON.parse(readSetting(platform.settings, Settings.pendingCompletions)!)).toEqual({
+      'ORD-2': { order: true },
+    });
+    platform.close();
   });
 });
