@@ -139,9 +139,14 @@ describe('a sign-in that the back end no longer accepts', () => {
       const kept = await DatabaseHelper.of(b.platform).getUploadedOrders([14]);
       expect(kept?.map((row) => row.uniqueId)).toEqual([uid]);
 
-      await signIn(b, 'demo');
+      // What the notice asks for: a new login. The completion outlives it and the next fetch.
+      await logInAgain(b, 'demo', BUSINESS, GRILL);
+      await newBoard(b);
       await b.controller.fetchData({ isFRomPullToRefresh: true });
       expect(b.controller.notices.signInRefused.value).toBe(false);
+      const after = await DatabaseHelper.of(b.platform).getUploadedOrders([14]);
+      expect(after?.map((row) => row.uniqueId)).toEqual([uid]);
+      expect(b.controller.completedOrderList.value.map((o) => o.uniqueId)).toEqual([uid]);
     } finally {
       await again.close();
     }

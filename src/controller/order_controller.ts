@@ -202,9 +202,15 @@ export class OrderController implements Controller {
     }
   }
 
-  /** Logout clears every setting and returns to the login; the lists and the topic stay. */
+  /**
+   * Logout clears every setting and returns to the login; the lists and the topic stay, and so
+   * does the record of completions not yet sent, which a new login must not lose.
+   */
   async logout(): Promise<void> {
+    const waiting = readSetting(this.ctx.settings, Settings.pendingCompletions);
     await this.ctx.settings.clear();
+    if (waiting !== null)
+      await writeSetting(this.ctx.settings, Settings.pendingCompletions, waiting);
     this.app.navigator.replaceAll('login');
   }
 
