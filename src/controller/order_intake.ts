@@ -22,8 +22,11 @@ import { PendingCompletions } from './pending_completions';
 /** The new-order sound, as the build serves it. */
 export const ALERT_SOUND = 'images/sample_mp3.mp3';
 
-/** Orders looked up and stored together while a fetched list is taken in. */
-const LIST_BATCH = 500;
+/**
+ * Orders looked up and stored together, in one transaction, while a fetched list is taken in: a
+ * commit costs as much as hundreds of rows. A longer list fills the board one group at a time.
+ */
+const LIST_BATCH = 1000;
 
 export interface FetchOptions {
   isFRomPullToRefresh?: boolean;
