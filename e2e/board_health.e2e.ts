@@ -42,7 +42,9 @@ test('before the first touch the board says sound is off; the first tap turns it
   await page.reload();
   await expectScreen(page, 'orders');
   await expect(page.getByText(SOUND_OFF)).toBeVisible();
-  // Muting is a choice and looks different from sound the browser blocks.
+  // Blocked sound is not shown as muted: the control still offers to mute.
+  await expect(page.getByRole('button', { name: 'Mute' })).toBeVisible();
+  // Muting is a choice (and, being the first touch, it unlocks the player as well).
   await page.getByRole('button', { name: 'Mute' }).click();
   await expect(page.getByText(SOUND_OFF)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Unmute' })).toBeVisible();
