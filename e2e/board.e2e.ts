@@ -3,10 +3,11 @@ import {
   buildSeed,
   COLD_STATION_ID as COLD,
   defaultCredentials,
+  DEMO_BUSINESS_ID,
   GRILL_STATION_ID as GRILL,
 } from '../devserver/seed';
 import { startAppFixture, type AppFixture } from './support/app_fixture';
-import { expectScreen, onboard, storedSetting } from './support/tablet';
+import { expectScreen, onboard, openLiveBoard, storedSetting } from './support/tablet';
 
 let fx: AppFixture;
 
@@ -18,10 +19,12 @@ test.beforeEach(async ({ page }) => {
     },
   });
   await onboard(page, fx.appUrl, defaultCredentials.demo);
-  // The re-pull finds this tablet's kitchen station.
-  await page.getByRole('button', { name: 'Open settings' }).click();
-  await page.getByRole('button', { name: 'Pull Data', exact: true }).click();
-  await expectScreen(page, 'orders');
+  // The re-pull finds this tablet's kitchen station; the tests send live orders to its board.
+  await openLiveBoard(fx.dev, DEMO_BUSINESS_ID, async () => {
+    await page.getByRole('button', { name: 'Open settings' }).click();
+    await page.getByRole('button', { name: 'Pull Data', exact: true }).click();
+    await expectScreen(page, 'orders');
+  });
 });
 
 test.afterEach(async () => {
