@@ -64,6 +64,8 @@ export interface DevServer extends Pick<Controls, keyof Controls> {
   clearRequests(): void;
   /** How many connections of the push channel are subscribed to `topic`. */
   pushSubscribers(topic: string): number;
+  /** The ids of the live order channel's connections that serve `businessId`'s boards now. */
+  boardConnections(businessId: number): string[];
   /** Lets a browser page of `origin` read the REST interface's answers. */
   allowOrigin(origin: string): void;
   close(): Promise<void>;
@@ -174,6 +176,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     requests: record.requests,
     clearRequests: () => record.clear(),
     pushSubscribers: (topic: string) => push.subscribers(topic),
+    boardConnections: (businessId: number) => channel.boardsOf(businessId),
     allowOrigin: (origin: string) => cors.allow(origin),
     close: async () => {
       stopDemo();

@@ -125,6 +125,17 @@ describe('rooms', () => {
     expect((await eight.next()).uniqueId).toBe(theirs.unique_id);
   });
 
+  it('knows which connections serve each business, and forgets one that leaves', async () => {
+    const seven = await board(7);
+    const eight = await board(8);
+    expect(dev.boardConnections(7)).toEqual([seven.service.socket?.id]);
+    expect(dev.boardConnections(8)).toEqual([eight.service.socket?.id]);
+
+    seven.service.disconnect();
+    await vi.waitFor(() => expect(dev.boardConnections(7)).toEqual([]));
+    expect(dev.boardConnections(8)).toEqual([eight.service.socket?.id]);
+  });
+
   it("ignores a board's report on another business's order", async () => {
     const seven = await board(7);
     const foreign = dev.createOrder({ businessId: 8 });

@@ -68,6 +68,11 @@ export class OrderChannel {
     return this.up;
   }
 
+  /** The connections of the boards that joined `businessId`'s room, by id. */
+  boardsOf(businessId: number): string[] {
+    return [...(this.io.sockets.adapter.rooms.get(roomOf(businessId)) ?? [])];
+  }
+
   async listen(port: number): Promise<void> {
     await new Promise<void>((resolve, reject) => {
       this.http.once('error', reject);

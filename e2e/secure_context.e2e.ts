@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { launch, type Launched } from '../devserver/launch';
-import { buildSeed, defaultCredentials } from '../devserver/seed';
+import { buildSeed, defaultCredentials, DEMO_BUSINESS_ID } from '../devserver/seed';
 import { startAppFixture } from './support/app_fixture';
 import { findChromium } from './support/chromium';
-import { expectScreen, onboard, storedSetting } from './support/tablet';
+import { expectScreen, onboard, openLiveBoard, storedSetting } from './support/tablet';
 
 // A name for this machine that the browser, unlike 127.0.0.1, does not count as this machine:
 // it stands for the tablet's view of the server's network address.
@@ -74,10 +74,11 @@ test.describe('over HTTPS', () => {
 
     // So is the live order channel: once the re-pull has found the tablet's station, a new order
     // for it arrives on the board.
-    await page.getByRole('button', { name: 'Settings' }).click();
-    await page.getByRole('button', { name: 'Pull Data', exact: true }).click();
-    await expectScreen(page, 'orders');
-    // The new board opens its own channel; an order sent before it is connected is not heard.
+    await openLiveBoard(running.dev, DEMO_BUSINESS_ID, async () => {
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await page.getByRole('button', { name: 'Pull Data', exact: true }).click();
+      await expectScreen(page, 'orders');
+    });
     await expect(page.getByRole('status', { name: 'Live orders: Live' })).toBeVisible();
     const station = Number(await storedSetting(page, 'KDS_DEVICE_ID'));
     running.dev.createOrder({ lines: [{ kdsDeviceId: station }] });

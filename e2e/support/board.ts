@@ -1,9 +1,9 @@
 import { expect, type Page } from '@playwright/test';
-import { buildSeed, defaultCredentials } from '../../devserver/seed';
+import { buildSeed, defaultCredentials, DEMO_BUSINESS_ID } from '../../devserver/seed';
 import type { NewLine, NewOrder } from '../../devserver/order_factory';
 import type { BackendData, BackendOrder } from '../../devserver/backend_records';
 import { startAppFixture, type AppFixture } from './app_fixture';
-import { expectScreen, onboard, storedSetting } from './tablet';
+import { expectScreen, onboard, openLiveBoard, storedSetting } from './tablet';
 
 /** A tablet on the board of a back end that starts without orders, its station known. */
 export async function openBoard(
@@ -23,10 +23,12 @@ export async function openBoard(
     },
   });
   await onboard(page, fx.appUrl, defaultCredentials.demo);
-  // The re-pull finds this tablet's kitchen station.
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'Pull Data', exact: true }).click();
-  await expectScreen(page, 'orders');
+  // The re-pull finds this tablet's kitchen station; the tests then send live orders to its board.
+  await openLiveBoard(fx.dev, DEMO_BUSINESS_ID, async () => {
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Pull Data', exact: true }).click();
+    await expectScreen(page, 'orders');
+  });
   await expect(liveIndicator(page)).toHaveAccessibleName('Live orders: Live');
   const station = Number(await storedSetting(page, 'KDS_DEVICE_ID'));
   return { fx, station };

@@ -1,4 +1,5 @@
 import { expect, type Page, type Route } from '@playwright/test';
+import type { DevServer } from '../../devserver/dev_server';
 import type { Credentials } from '../../devserver/seed';
 import type { RecordedRequest } from '../../devserver/request_record';
 import type { AppFixture } from './app_fixture';
@@ -121,4 +122,21 @@ export function topScreen(page: Page) {
 
 export async function expectScreen(page: Page, screen: string): Promise<void> {
   await expect(topScreen(page)).toHaveAttribute('data-screen', screen);
+}
+
+/**
+ * Runs `open`, which puts a new board on screen, and waits until the back end holds that board's
+ * own live connection for `businessId`. A board misses a live order sent before it connects until
+ * its next fetch, so a test that sends one waits for this first.
+ */
+export async function openLiveBoard(
+  dev: DevServer,
+  businessId: number,
+  open: () => Promise<void>,
+): Promise<void> {
+  const earlier = new Set(dev.boardConnections(businessId));
+  await open();
+  await expect
+    .poll(() => dev.boardConnections(businessId).filter((id) => !earlier.has(id)).length)
+    .toBeGreaterThan(0);
 }

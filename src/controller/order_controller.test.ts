@@ -4,6 +4,7 @@ import { defaultCredentials, type SeedCredentials } from '../../devserver/seed';
 import { ApiClient } from '../api/api_client';
 import { DatabaseHelper } from '../services/database_helper';
 import { Settings, writeSetting } from '../services/settings_keys';
+import { boardController } from './board_controller';
 import { boardPerTest } from './test/board_per_test';
 import { holdNextAnswer } from './test/held_answers';
 import { BUSINESS, COLD, GRILL, type Board } from './test/order_board_fixture';
@@ -37,9 +38,9 @@ async function logInAgain(
   await writeSetting(settings, Settings.kdsDeviceId, stationId);
 }
 
-/** The board's start, as a new board screen runs it. */
+/** A new board screen: it takes the controller as it is first drawn, then runs its start. */
 async function newBoard(b: Board): Promise<void> {
-  await b.controller.startAfterFactoryReset();
+  await boardController(b.app).startAfterFactoryReset();
   await b.controller.whenIdle();
 }
 
@@ -72,6 +73,31 @@ describe('a login to another business', () => {
     expect(b.platform.pushRecorder!.topics).toEqual([`business_${OTHER_BUSINESS}`]);
     // The counters start again from what the new sign-in stored: nothing yet.
     expect([b.controller.lastFirstIndex, b.controller.lastIndex]).toEqual([-1, -1]);
+  });
+
+  it('gives the new board nothing of the first business to draw, before its start runs', async () => {
+    const b = await open({
+      before: async (_p, server) => {
+        server.createOrder({ lines: [{ kdsDeviceId: GRILL }] });
+      },
+    });
+    expect(ids(b)).toHaveLength(1);
+    await logInAgain(b, 'manager', OTHER_BUSINESS, OTHER_STATION);
+
+    const taken = boardController(b.app);
+    expect(taken).toBe(b.controller);
+    expect(ids(b)).toEqual([]);
+    expect(taken.remoteKdsDeviceId.value).toBe(OTHER_STATION);
+    // The topic moves with the start, which also fetches the new business's orders.
+    expect(b.platform.pushRecorder!.topics).toEqual([`business_${BUSINESS}`]);
+    const theirs = b.server.createOrder({
+      businessId: OTHER_BUSINESS,
+      lines: [{ kdsDeviceId: OTHER_STATION }],
+    });
+    await taken.startAfterFactoryReset();
+    await taken.whenIdle();
+    expect(ids(b)).toEqual([theirs.unique_id]);
+    expect(b.platform.pushRecorder!.topics).toEqual([`business_${OTHER_BUSINESS}`]);
   });
 
   it("keeps a fetch still running for the first business from filling the second's board", async () => {

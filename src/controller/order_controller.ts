@@ -44,6 +44,8 @@ export class OrderController implements Controller {
   private starting: Promise<void> | null = null;
   /** The business whose orders the lists hold; null until the start. */
   private heldBusinessId: number | null = null;
+  /** The lists were dropped for a new business; the push topic is still the old one's. */
+  private topicBehind = false;
 
   constructor(private readonly app: AppServices) {
     this.pushNotificationService = new PushNotificationService(app, () => this);
@@ -165,20 +167,32 @@ export class OrderController implements Controller {
 
   /**
    * When another business is signed in than the one whose orders the lists hold, everything held
-   * for that one goes: lists, kitchen device, counters, pushed state and the push topic. Gives
-   * whether that happened; signing in again to the same business keeps the lists.
+   * for that one goes at once: lists, kitchen device, counters and pushed state. Signing in again
+   * to the same business keeps the lists. Every new board takes the controller through this, so
+   * even its first drawing shows nothing of the old business.
    */
-  private async followBusiness(): Promise<boolean> {
+  dropOtherBusiness(): void {
     const stored = this.storedBusinessId();
-    if (stored === null || stored === this.heldBusinessId) return false;
+    if (stored === null || stored === this.heldBusinessId) return;
     const before = this.heldBusinessId;
     this.heldBusinessId = stored;
-    if (before === null) return false;
+    if (before === null) return;
     this.ctx.log.debug(`Business ${stored} signed in; the board of business ${before} is cleared`);
     this.intake.resetForNewBusiness();
     this.pushOrderId.value = 0;
     this.isOnlineOrderPush = false;
     this.readCounters();
+    this.topicBehind = true;
+  }
+
+  /**
+   * Drops another business's board, then moves the push topic over to the business signed in
+   * now. Gives whether the business changed since the topic was last followed.
+   */
+  private async followBusiness(): Promise<boolean> {
+    this.dropOtherBusiness();
+    if (!this.topicBehind) return false;
+    this.topicBehind = false;
     try {
       await this.pushNotificationService.unsubscribeFromTopic();
     } catch (error) {
