@@ -61,3 +61,17 @@ export function atLookup(platform: NodePlatform, uniqueId: string, step: () => v
     return many(ids);
   };
 }
+
+/**
+ * Makes the board's next write of orders fail, as a full disk would, and calls `atWrite` at that
+ * moment, before the write gives up.
+ */
+export function failNextOrderWrite(platform: NodePlatform, atWrite: () => void): void {
+  const db = DatabaseHelper.of(platform);
+  const store = db.storeOrders.bind(db);
+  db.storeOrders = async (writes) => {
+    db.storeOrders = store;
+    atWrite();
+    throw new Error('database or disk is full');
+  };
+}
