@@ -3,8 +3,8 @@ import { OrderItems } from '../models/order_items';
 import { OrderModel } from '../models/order_model';
 import { TableModel } from '../models/table_model';
 import {
+  faceVersion,
   badgeText,
-  cardSignature,
   cardTitle,
   headerColor,
   itemNotes,
@@ -112,15 +112,35 @@ describe('the header texts', () => {
   });
 });
 
-describe('cardSignature', () => {
-  it('changes when an order is changed in place in what its card shows, and only then', () => {
+describe('faceVersion', () => {
+  const shown = () => {
     const item = new OrderItems({ productName: 'Fries', quantity: 1 });
     const order = new OrderModel({ uniqueId: 'A', orderItemList: [item], remainingItemCount: 1 });
-    const before = cardSignature(order);
+    return { order, item };
+  };
+
+  it('stays while only what the card does not show changes', () => {
+    const { order } = shown();
+    const before = faceVersion(order);
     order.total = 99;
     order.sequence = 5;
-    expect(cardSignature(order)).toBe(before);
-    item.isKitchenReady = 1;
-    expect(cardSignature(order)).not.toBe(before);
+    expect(faceVersion(order)).toBe(before);
+  });
+
+  it.each<[string, (o: OrderModel, item: OrderItems) => void]>([
+    ['a line made ready', (_, item) => (item.isKitchenReady = 1)],
+    ['a line added in place', (o) => o.orderItemList!.push(new OrderItems({ productName: 'Tea' }))],
+    ['a new list of the same lines', (o) => (o.orderItemList = [...o.orderItemList!])],
+    ['the lines gone', (o) => (o.orderItemList = null)],
+    ['the elapsed time', (o) => (o.timerText = '00:05')],
+    ['the remaining count', (o) => (o.remainingItemCount = 0)],
+    ['the instructions', (o) => (o.comment = 'No nuts')],
+  ])('moves on with %s, once', (_, change) => {
+    const { order, item } = shown();
+    const before = faceVersion(order);
+    change(order, item);
+    const after = faceVersion(order);
+    expect(after).not.toBe(before);
+    expect(faceVersion(order)).toBe(after);
   });
 });

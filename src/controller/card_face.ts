@@ -94,15 +94,54 @@ export function cssColor(argb: number): string {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number(a.toFixed(3))})`;
 }
 
-/**
- * Everything a card shows of its order, as one text: equal texts draw the same card, so a card
- * whose text did not change does no work. Orders are changed in place, so their identity does not
- * tell.
- */
-export function cardSignature(order: OrderModel): string {
-  let text = `${order.uniqueId}|${cardTitle(order)}|${order.orderType}|${remainingItems(order)}|${order.isLate}|${order.countdownEndTime}|${order.timerText}|${order.orderStatus}|${order.comment}|${order.isOnlineOrder}`;
+/** Per order, what its card showed when last asked, and the version that names it. */
+const faces = new WeakMap<OrderModel, { version: number; values: unknown[] }>();
+let lastVersion = 0;
+
+/** Everything a card shows of its order, the lines' list by identity and each line's parts. */
+function faceValues(order: OrderModel): unknown[] {
+  const values: unknown[] = [
+    order.uniqueId,
+    cardTitle(order),
+    order.orderType,
+    remainingItems(order),
+    order.isLate,
+    order.countdownEndTime,
+    order.timerText,
+    order.orderStatus,
+    order.comment,
+    order.isOnlineOrder,
+    order.orderItemList,
+  ];
   for (const item of order.orderItemList ?? []) {
-    text += `|${item.quantity}^${item.productName}^${item.isKitchenReady}^${item.specialInstruction}^${item.addonsToDisplay}^${item.itemIngredientsToDisplay}`;
+    values.push(
+      item.quantity,
+      item.productName,
+      item.isKitchenReady,
+      item.specialInstruction,
+      item.addonsToDisplay,
+      item.itemIngredientsToDisplay,
+    );
   }
-  return order.orderItemList === null ? `${text}|-` : text;
+  return values;
+}
+
+function sameValues(a: unknown[], b: unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * A number that changes exactly when what the order's card shows changes: equal versions draw
+ * the same card, so an unchanged order's card does no work. Orders are changed in place, so their
+ * identity does not tell; the values are compared one by one, no text is built.
+ */
+export function faceVersion(order: OrderModel): number {
+  const values = faceValues(order);
+  const face = faces.get(order);
+  if (face !== undefined && sameValues(face.values, values)) return face.version;
+  const version = ++lastVersion;
+  faces.set(order, { version, values });
+  return version;
 }

@@ -387,7 +387,9 @@ export class OrderIntake {
       await this.removeOrder(order);
       return;
     }
-    const stored = await ctx.db.fetchOrderByUniqueId(uniqueId);
+    const stored = (await ctx.db.isOrderStored(uniqueId))
+      ? await ctx.db.fetchOrderByUniqueId(uniqueId)
+      : null;
     if (stored === null) {
       await this.addNewOrder(order, counts.pending, quiet);
       return;
@@ -422,23 +424,44 @@ export class OrderIntake {
   }
 
   /**
-   * A new order joins the end of the open list, stored and with the sound; one with nothing left
-   * to make here, or already completed, goes under "Completed" without it.
+   * A new order joins the end of the open list with its lines and the sound; one with nothing
+   * left to make here, or already completed, goes under "Completed" without it. The card stands
+   * before the order is stored: the row and lines follow in one write, still within this order's
+   * turn, so its next copy finds them. A failed write leaves the card and is logged; the order is
+   * then still unknown to the database, and its next copy or fetch stores it in place of the card.
    */
   private async addNewOrder(order: OrderModel, pending: number, quiet: boolean): Promise<void> {
     const { ctx } = this;
+    const uniqueId = order.uniqueId;
     if (order.isOnlineOrder !== 1 && pending === 0) setKitchenReady(order);
     const done = isCompletedStatus(order.orderStatusId);
+    // Already shown only when its write failed before; it is not announced again.
+    const wasShown =
+      indexOfUnique(ctx.openOrderList.value, uniqueId) >= 0 ||
+      indexOfUnique(ctx.completedOrderList.value, uniqueId) >= 0;
+    order.localOrderId = null;
+    const items = prepareLines(order, null, this.deviceId());
+    const completed = withoutUnique(ctx.completedOrderList.value, uniqueId);
+    const open = withoutUnique(ctx.openOrderList.value, uniqueId);
     if (done) {
-      ctx.completedOrderList.value = [...ctx.completedOrderList.value, order];
+      ctx.completedOrderList.value = [...completed, order];
+      ctx.openOrderList.value = open;
     } else {
       ctx.counters.lastIndex -= 1;
-      await writeSetting(ctx.settings, Settings.lastIndex, ctx.counters.lastIndex);
       order.sequence = ctx.counters.lastIndex;
-      ctx.openOrderList.value = [...ctx.openOrderList.value, order];
+      ctx.completedOrderList.value = completed;
+      ctx.openOrderList.value = sortBySequence([...open, order]);
     }
-    const localId = await ctx.db.addOrderInDatabase(order);
-    await this.storeLines(localId, order, true, { pendingCount: done ? 0 : undefined }, quiet);
+    ctx.openOrderList.refresh();
+    try {
+      if (!done) await writeSetting(ctx.settings, Settings.lastIndex, ctx.counters.lastIndex);
+      await ctx.db.storeOrders([{ order, insertOrder: true, items }]);
+    } catch (error) {
+      ctx.log.debug(
+        `Order ${uniqueId} could not be stored (${String(error)}); it stays on the board and is stored with its next copy`,
+      );
+    }
+    if (!ctx.isMuted.value && !quiet && !done && !wasShown) await this.playAlert();
   }
 
   /** Parses a "createOrder" payload and takes the order in; a payload it cannot read is logged. */
@@ -514,7 +537,9 @@ export class OrderIntake {
       return;
     }
     const done = order.orderStatusId === KITCHEN_READY_STATUS_ID;
-    const stored = await ctx.db.fetchOrderByUniqueId(order.uniqueId);
+    const stored = (await ctx.db.isOrderStored(order.uniqueId))
+      ? await ctx.db.fetchOrderByUniqueId(order.uniqueId)
+      : null;
     if (stored === null) await this.addNewOrder(order, done ? 0 : 1, arrival.quiet);
     else if (done) await this.update(order, stored, { pendingCount: 0 }, arrival.quiet);
     else if (stored.orderStatusId === KITCHEN_READY_STATUS_ID) {

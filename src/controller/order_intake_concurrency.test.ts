@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BackendOrder } from '../../devserver/backend_records';
 import { DatabaseHelper } from '../services/database_helper';
 import { boardPerTest } from './test/board_per_test';
-import { atLookup, holdNextAnswer } from './test/held_answers';
+import { atLookup, failNextOrderWrite, holdNextAnswer } from './test/held_answers';
 import { GRILL, type Board } from './test/order_board_fixture';
 import { waitFor } from '../utils/test/wait_for';
 
@@ -169,5 +169,41 @@ describe('a full fetch and what arrives while it runs', () => {
     expect(b.controller.openOrderList.value.map((o) => o.uniqueId)).toEqual([arrived]);
     expect((await rowsOf(b, arrived)).orders).toHaveLength(1);
     expect((await rowsOf(b, gone)).orders).toHaveLength(0);
+  });
+});
+
+describe('a new order whose write fails after its card stands', () => {
+  it.each<[string, (b: Board, uniqueId: string) => Promise<void>]>([
+    [
+      'its next live copy',
+      async (b, uniqueId) => {
+        b.server.addLine(uniqueId, { kdsDeviceId: GRILL });
+        await waitFor(() => shown(b, uniqueId)[0]?.orderItemList?.length === 2, 'the new line');
+      },
+    ],
+    ['the next full fetch', (b) => b.controller.fetchData({ isFRomPullToRefresh: true })],
+  ])('is logged, stays shown once, and is stored once by %s', async (_label, next) => {
+    const b = await open();
+    let shownAtWrite: number | null = null;
+    let uniqueId = '';
+    failNextOrderWrite(b.platform, () => (shownAtWrite = shown(b, uniqueId).length));
+    uniqueId = b.server.createOrder({ lines: [{ kdsDeviceId: GRILL }] }).unique_id;
+    await waitFor(() => shownAtWrite !== null, 'the write of the new order');
+    await b.controller.whenIdle();
+
+    expect(shownAtWrite).toBe(1);
+    expect(shown(b, uniqueId)).toHaveLength(1);
+    expect((await rowsOf(b, uniqueId)).orders).toHaveLength(0);
+    expect(b.platform.log.lines.some((l) => l.includes(`${uniqueId} could not be stored`))).toBe(
+      true,
+    );
+
+    await next(b, uniqueId);
+    await b.controller.whenIdle();
+    expect(shown(b, uniqueId)).toHaveLength(1);
+    const { orders, lines } = await rowsOf(b, uniqueId);
+    expect(orders).toHaveLength(1);
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) expect(line).toEqual(orders[0]);
   });
 });

@@ -64,6 +64,12 @@ export class DatabaseHelper {
 
   private connection: Promise<SqliteConnection> | null = null;
   private lineLane: Promise<unknown> = Promise.resolve();
+  /**
+   * The unique ids that have an order row: read once, then kept by every write of an order row
+   * here (this helper is the one writer of the table, and the file is this tab's alone), so that
+   * a new order is known as new without a lookup.
+   */
+  private storedIds: Promise<Set<string>> | null = null;
   private readonly log: DebugLog;
 
   private constructor(private readonly platform: Owner) {
@@ -86,7 +92,39 @@ export class DatabaseHelper {
   async addOrderInDatabase(order: OrderModel): Promise<number> {
     const json = order.toJson();
     this.log.debug('addOrderInDatabase', json);
-    return (await this.runStatement(insertOrReplace('orders', json))).lastInsertRowId;
+    const id = (await this.runStatement(insertOrReplace('orders', json))).lastInsertRowId;
+    this.noteRow(order.uniqueId, true);
+    return id;
+  }
+
+  /** Whether the order has a row; from memory once the stored ids were read. */
+  async isOrderStored(uniqueId: string): Promise<boolean> {
+    return (await this.orderIndex()).has(uniqueId);
+  }
+
+  private orderIndex(): Promise<Set<string>> {
+    if (!this.storedIds) {
+      const reading = this._getDb()
+        .then((db) => db.select('SELECT unique_id FROM orders', []))
+        .then((rows) => new Set(rows.map((row) => String(row.unique_id))));
+      this.storedIds = reading;
+      // A failed read is not kept, so that a later lookup tries again.
+      reading.catch(() => {
+        if (this.storedIds === reading) this.storedIds = null;
+      });
+    }
+    return this.storedIds;
+  }
+
+  /**
+   * Keeps the stored ids after a write that finished. Chained on the read, so a write that ends
+   * while the ids are being read is counted after them; before the first read there is nothing
+   * to keep.
+   */
+  private noteRow(uniqueId: string, stored: boolean): void {
+    void this.storedIds
+      ?.then((ids) => (stored ? ids.add(uniqueId) : ids.delete(uniqueId)))
+      .catch(() => undefined);
   }
 
   async fetchOrderByUniqueId(uniqueId: string): Promise<OrderModel | null> {
@@ -121,7 +159,9 @@ export class DatabaseHelper {
   }
 
   async deleteOrder(order: OrderModel): Promise<number> {
-    return this.changes(deleteWhere('orders', 'unique_id = ? ', [order.uniqueId]));
+    const changes = await this.changes(deleteWhere('orders', 'unique_id = ? ', [order.uniqueId]));
+    this.noteRow(order.uniqueId, false);
+    return changes;
   }
 
   /**
@@ -134,6 +174,7 @@ export class DatabaseHelper {
       deleteWhere('orderItems', 'unique_id = ? ', [order.uniqueId]),
       deleteWhere('orders', 'unique_id = ? ', [order.uniqueId]),
     ]);
+    this.noteRow(order.uniqueId, false);
     return orders.changes;
   }
 
@@ -144,6 +185,7 @@ export class DatabaseHelper {
       { sql: 'DELETE FROM orderItems' },
       { sql: 'DELETE FROM orders' },
     ]);
+    void this.storedIds?.then((ids) => ids.clear()).catch(() => undefined);
     return orders.changes;
   }
 
@@ -214,6 +256,7 @@ export class DatabaseHelper {
       if (kept.length === 0) return;
       const results = await db.batch(kept.map((p) => p.statement));
       kept.forEach((p, index) => p.insertedOrder?.(results[index].lastInsertRowId));
+      for (const write of writes) if (write.insertOrder) this.noteRow(write.order.uniqueId, true);
     });
   }
 

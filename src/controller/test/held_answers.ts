@@ -33,13 +33,14 @@ export function holdNextAnswer(platform: NodePlatform, pattern: RegExp): HeldAns
 }
 
 /**
- * Runs `step` once, at the moment the board first looks `uniqueId` up in its database (alone or
- * among a list's orders), before the lookup answers: the exact step where two intakes of one
- * order could both find it missing.
+ * Runs `step` once, at the moment the board first looks `uniqueId` up in its database (alone, in
+ * its index of stored orders, or among a list's orders), before the lookup answers: the exact step
+ * where two intakes of one order could both find it missing.
  */
 export function atLookup(platform: NodePlatform, uniqueId: string, step: () => void): void {
   const db = DatabaseHelper.of(platform);
   const one = db.fetchOrderByUniqueId.bind(db);
+  const known = db.isOrderStored.bind(db);
   const many = db.fetchOrdersByUniqueIds.bind(db);
   let done = false;
   const once = (ids: string[]) => {
@@ -51,8 +52,26 @@ export function atLookup(platform: NodePlatform, uniqueId: string, step: () => v
     once([id]);
     return one(id);
   };
+  db.isOrderStored = (id) => {
+    once([id]);
+    return known(id);
+  };
   db.fetchOrdersByUniqueIds = (ids) => {
     once(ids);
     return many(ids);
+  };
+}
+
+/**
+ * Makes the board's next write of orders fail, as a full disk would, and calls `atWrite` at that
+ * moment, before the write gives up.
+ */
+export function failNextOrderWrite(platform: NodePlatform, atWrite: () => void): void {
+  const db = DatabaseHelper.of(platform);
+  const store = db.storeOrders.bind(db);
+  db.storeOrders = async (writes) => {
+    db.storeOrders = store;
+    atWrite();
+    throw new Error('database or disk is full');
   };
 }

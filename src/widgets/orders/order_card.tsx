@@ -32,8 +32,8 @@ export interface OrderCardProps {
   order: OrderModel;
   /** The order's lines as they were at this build: a new list draws the card again. */
   items: OrderItems[] | null;
-  /** Everything else the card shows of the order (`cardSignature`). */
-  signature: string;
+  /** Names everything else the card shows of the order (`faceVersion`). */
+  version: number;
   headerColor: number;
   isFirst: boolean;
   isLast: boolean;

@@ -1,6 +1,6 @@
 import { memo, useEffect, useState } from 'react';
-import { cardSignature, headerColor, type ColourRules } from '../../controller/card_face';
-import { workOutTiming } from '../../controller/card_timing';
+import { faceVersion, headerColor, type ColourRules } from '../../controller/card_face';
+import { workOutTimingOncePerSecond } from '../../controller/card_timing';
 import type { OrderModel } from '../../models/order_model';
 import type { DebugLog } from '../../platform/ports';
 import { boardClock } from '../../state/ticking_clock';
@@ -51,7 +51,7 @@ function coloursForOneBuild(colours: ColourRules): ColourRules {
 const sameCard = (a: OrderCardProps, b: OrderCardProps) =>
   a.order === b.order &&
   a.items === b.items &&
-  a.signature === b.signature &&
+  a.version === b.version &&
   a.headerColor === b.headerColor &&
   a.isFirst === b.isFirst &&
   a.isLast === b.isLast &&
@@ -98,15 +98,17 @@ export function OrderGrid(props: OrderGridProps) {
   const { width, height } = useScreenSize();
   const pull = usePullToRefresh(props.onPullRefresh);
   const rules = coloursForOneBuild(colours);
-  // Every build on the Open tab works the timing out anew; the Completed tab keeps what it was.
+  // A build on the Open tab moves the timing on once a second has passed; the Completed tab
+  // keeps what it was.
   if (showOpen) {
     const now = boardClock.now();
-    for (const order of orders) workOutTiming(order, now, actions.checkDelay, props.log);
+    for (const order of orders)
+      workOutTimingOncePerSecond(order, now, actions.checkDelay, props.log);
   }
   const cards = orders.map((order, index): OrderCardProps => ({
     order,
     items: order.orderItemList,
-    signature: cardSignature(order),
+    version: faceVersion(order),
     headerColor: headerColor(order, rules),
     isFirst: index === 0,
     isLast: index + 1 === orders.length,
