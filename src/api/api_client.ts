@@ -1,5 +1,6 @@
 import type { DebugLog, Platform } from '../platform/ports';
 import { EncryptionModes } from '../utils/encryption_modes';
+import { markBackEndUnreachable } from './back_end_unreachable';
 import { Endpoints, type EndpointDef, type EndpointName, type FieldDef } from './endpoints';
 import { buildHeaders } from './header_sets';
 
@@ -56,9 +57,15 @@ export class ApiClient {
   /** Sends one request; a failed exchange rejects and is the caller's to catch. */
   async send(name: EndpointName, req?: ApiRequestValues): Promise<ApiAnswer> {
     const { method, url, headers, body } = this.buildRequest(name, req);
-    const response = await this.platform.fetch(url, { method, headers, body });
-    this.platform.log.debug(`Status code ${response.status} for ${method} ${url}`);
-    const text = await response.text();
+    let response: Response;
+    let text: string;
+    try {
+      response = await this.platform.fetch(url, { method, headers, body });
+      this.platform.log.debug(`Status code ${response.status} for ${method} ${url}`);
+      text = await response.text();
+    } catch (error) {
+      throw markBackEndUnreachable(error);
+    }
     const answerHeaders: Record<string, string> = {};
     response.headers.forEach((value, header) => {
       answerHeaders[header.toLowerCase()] = value;
