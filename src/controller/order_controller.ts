@@ -1,4 +1,5 @@
 import { ApiClient, logRequestError } from '../api/api_client';
+import { isBackEndUnreachable } from '../api/back_end_unreachable';
 import type { OrderItems } from '../models/order_items';
 import { OrderModel } from '../models/order_model';
 import type { AudioPlayer, DebugLog, SettingsStore } from '../platform/ports';
@@ -14,6 +15,7 @@ import { BoardNotices } from './board_notices';
 import { BoardTexts } from './board_texts';
 import type { BoardReporter } from './board_reporter';
 import { indexOfUnique, insertBySequence, sortBySequence, withoutUnique } from './board_order';
+import { OfflineBoard } from './offline_board';
 import { delayStepFor, hexOrDefault, statusColor } from './order_colors';
 import {
   countLines,
@@ -79,6 +81,7 @@ export class OrderController implements Controller {
   private readonly api: ApiClient;
   private readonly db: DatabaseHelper;
   private readonly log: DebugLog;
+  private readonly offline: OfflineBoard;
   private starting: Promise<void> | null = null;
   /** Work started without waiting for it, so that tests and tools can wait for quiet. */
   private readonly background = new Set<Promise<unknown>>();
@@ -88,6 +91,15 @@ export class OrderController implements Controller {
     this.api = new ApiClient(app.platform);
     this.db = DatabaseHelper.of(app.platform);
     this.log = app.platform.log;
+    this.offline = new OfflineBoard({
+      settings: app.platform.settings,
+      db: this.db,
+      notices: this.notices,
+      log: this.log,
+      openOrderList: this.openOrderList,
+      completedOrderList: this.completedOrderList,
+      deviceId: () => this.deviceId,
+    });
   }
 
   private get settings(): SettingsStore {
@@ -180,11 +192,15 @@ export class OrderController implements Controller {
         const list = parseList(await this.api.decode('orders', answer.text), OrderModel.fromJson);
         if (this.hasRestaurantId) await this.fetchOnlineOrderList(list, isFRomPullToRefresh);
         else await this.orderListProcess(list);
+        await this.offline.reached();
       } else if (this.hasRestaurantId) {
         await this.fetchOnlineOrderList([], true);
       }
     } catch (error) {
       logRequestError(this.log, error);
+      if (isBackEndUnreachable(error)) {
+        await this.offline.unreachable().catch((e: unknown) => logRequestError(this.log, e));
+      }
     } finally {
       this.isLoading.value = false;
       this.isRefreshing.value = false;
