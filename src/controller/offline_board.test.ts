@@ -85,4 +85,39 @@ describe('the board without the back end', () => {
     expect(b.controller.notices.offline.value).toBeNull();
     expect(ids(b)).toEqual([[], []]);
   });
+
+  it('keeps completing lines and orders here, for the upload, without an error dialog', async () => {
+    const b = await open({
+      before: async (platform, server) => {
+        const orders = [storedOrder('TWO-LINES', false), storedOrder('WHOLE', false)];
+        orders[0].orderItems!.push({ ...backEndItem(), id: 77, kds_device_id: GRILL });
+        await DatabaseHelper.of(platform).storeOrders(
+          orders.map((order) => ({
+            order,
+            insertOrder: true,
+            items: prepareLines(order, null, GRILL),
+          })),
+        );
+        await server.setRestUp(false);
+      },
+    });
+    b.socket.disconnect();
+    const db = DatabaseHelper.of(b.platform);
+    const [twoLines, whole] = b.controller.openOrderList.value;
+    await b.controller.markAsItemAsKitchenComplete(twoLines, twoLines.orderItemList![0], b.socket);
+    await b.controller.markAsKitchenComplete(whole, b.socket);
+
+    expect(b.reporter.shown).not.toContain('error dialog');
+    expect(ids(b)).toEqual([['TWO-LINES'], ['WHOLE']]);
+    expect(twoLines.remainingItemCount).toBe(1);
+    expect((await db.fetchItemById(twoLines.orderItemList![1].id))?.isKitchenReady).toBe(1);
+    expect((await db.fetchOrderByUniqueId('WHOLE'))?.orderStatusId).toBe(14);
+    const upload = await db.getUploadedOrders([14]);
+    expect(upload?.map((row) => [row.uniqueId, row.itemId])).toEqual(
+      expect.arrayContaining([
+        ['TWO-LINES', twoLines.orderItemList![1].id],
+        ['WHOLE', whole.orderItemList![0].id],
+      ]),
+    );
+  });
 });

@@ -158,6 +158,11 @@ export class OrderController implements Controller {
     return this.remoteKdsDeviceId.value;
   }
 
+  /** Without the back end the kitchen goes on: completions are kept here for the upload. */
+  private get isShowingStoredBoard(): boolean {
+    return this.notices.offline.value !== null;
+  }
+
   private get hasRestaurantId(): boolean {
     const resId = readSetting(this.settings, Settings.resId);
     return resId !== null && resId !== '';
@@ -538,7 +543,8 @@ export class OrderController implements Controller {
       } else {
         // Nothing was sent, so no echo of it will come to swallow the next order's sound.
         this.kitchenProgress = false;
-        this.buildContext?.showErrorDialog();
+        if (this.isShowingStoredBoard) await this.offlineUpdateOrderItem(order, item);
+        else this.buildContext?.showErrorDialog();
       }
     } catch (error) {
       this.kitchenProgress = false;
@@ -554,6 +560,8 @@ export class OrderController implements Controller {
       await this.markOnlineOrderAsKitchenCompleted(order);
     } else if (socket?.isConnected) {
       socket.emit('allItemsDone', order.uniqueId);
+    } else if (this.isShowingStoredBoard) {
+      await this.markOrderCompletedOffline(order);
     } else {
       this.buildContext?.showErrorDialog();
     }
