@@ -1,4 +1,5 @@
 import { ApiClient, logRequestError, type ApiAnswer } from '../api/api_client';
+import { isBackEndUnreachable } from '../api/back_end_unreachable';
 import { ErrorModel } from '../models/error_model';
 import { UserModel } from '../models/user_model';
 import { Settings, writeSetting } from '../services/settings_keys';
@@ -15,6 +16,8 @@ export class LoginController implements Controller {
   /** Null draws the field normally; a text, even empty, draws its error style. */
   readonly usernameError = new Observable<string | null>(null);
   readonly passwordError = new Observable<string | null>(null);
+  /** The last try got no answer at all: the tablet cannot reach the back end. */
+  readonly backEndUnreachable = new Observable(false);
 
   private readonly api: ApiClient;
 
@@ -22,7 +25,16 @@ export class LoginController implements Controller {
     this.api = new ApiClient(app.platform);
   }
 
-  onInit(): void {}
+  /** A tablet that starts without the network says so before anyone types. */
+  async onInit(): Promise<void> {
+    try {
+      if (!(await this.app.platform.connectivity.isConnected())) {
+        this.backEndUnreachable.value = true;
+      }
+    } catch (error) {
+      logRequestError(this.app.platform.log, error);
+    }
+  }
 
   usernameChanged(text: string): void {
     this.username.value = text;
@@ -51,6 +63,7 @@ export class LoginController implements Controller {
 
   async callLoginAPi(): Promise<void> {
     this.isLoading.value = true;
+    this.backEndUnreachable.value = false;
     try {
       const answer = await this.api.send('login', {
         body: { username: this.username.value, password: this.password.value },
@@ -65,6 +78,7 @@ export class LoginController implements Controller {
       }
     } catch (error) {
       logRequestError(this.app.platform.log, error);
+      this.backEndUnreachable.value = isBackEndUnreachable(error);
     } finally {
       this.isLoading.value = false;
     }

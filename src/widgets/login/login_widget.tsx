@@ -6,6 +6,9 @@ import { ProgressIndicator } from '../common/progress_indicator';
 import { useObservable } from '../common/use_observable';
 import { useScreenController } from '../common/use_screen_controller';
 
+const UNREACHABLE =
+  "The back end cannot be reached. Check the tablet's network connection and try again.";
+
 export function LoginWidget() {
   const controller = useScreenController(LoginController, (app) => new LoginController(app));
   const isLoading = useObservable(controller.isLoading);
@@ -13,9 +16,15 @@ export function LoginWidget() {
   const password = useObservable(controller.password);
   const usernameError = useObservable(controller.usernameError);
   const passwordError = useObservable(controller.passwordError);
+  const unreachable = useObservable(controller.backEndUnreachable);
   return (
     <DarkPage label="Login">
       <div className="kds-column">
+        {unreachable && (
+          <p role="alert" style={{ textAlign: 'center', fontSize: '1.1rem', margin: '0 0 1.5rem' }}>
+            {UNREACHABLE}
+          </p>
+        )}
         <KdsTextField
           hint="Enter Username"
           value={username}
