@@ -1,0 +1,160 @@
+import { chromium, expect, test, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildSeed, defaultCredentials } from '../devserver/seed';
+import { startAppFixture, type AppFixture } from './support/app_fixture';
+import {
+  buildNextVersion,
+  cachedUrls,
+  copyOfBuild,
+  deploy,
+  waitForInstalledCopy,
+} from './support/installed_app';
+import { expectScreen, onboard, storedSetting } from './support/tablet';
+
+let fx: AppFixture;
+let served: string;
+
+test.beforeEach(async () => {
+  served = copyOfBuild();
+  fx = await startAppFixture({
+    dist: served,
+    dev: {
+      autoApprove: true,
+      seed: (now) => ({ ...buildSeed(now, defaultCredentials), orders: [], platformOrders: [] }),
+    },
+  });
+});
+
+test.afterEach(async () => {
+  await fx.close();
+  rmSync(served, { recursive: true, force: true });
+});
+
+/** Up to the board, with the kitchen station found by the settings' re-pull. */
+async function toBoard(page: Page): Promise<number> {
+  await onboard(page, fx.appUrl, defaultCredentials.demo);
+  await page.getByRole('button', { name: 'Open settings' }).click();
+  await page.getByRole('button', { name: 'Pull Data', exact: true }).click();
+  await expectScreen(page, 'orders');
+  return Number(await storedSetting(page, 'KDS_DEVICE_ID'));
+}
+
+test('the first visit installs the app: an active worker, its copy, and no installability error', async ({
+  browserName: _browser,
+}, testInfo) => {
+  // A browser with a profile of its own: Chromium offers no install in a private window.
+  const profile = mkdtempSync(join(tmpdir(), 'kds-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...testInfo.project.use.launchOptions,
+    viewport: { width: 1280, height: 800 },
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(fx.appUrl);
+  await expectScreen(page, 'login');
+  await waitForInstalledCopy(page);
+  const state = await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return registration?.active?.state;
+  });
+  expect(state).toBe('activated');
+
+  const cdp = await page.context().newCDPSession(page);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  expect(installabilityErrors).toEqual([]);
+  const manifest = await (await page.request.get(`${fx.appUrl}manifest.webmanifest`)).json();
+  expect(manifest).toMatchObject({
+    name: 'Orvane',
+    display: 'fullscreen',
+    orientation: 'landscape',
+    background_color: '#111315',
+    theme_color: '#111315',
+  });
+
+  const cached = Object.values(await cachedUrls(page)).flat();
+  // The precache marks its copies with their revision in the query.
+  const urls = cached.map((u) => new URL(u).pathname.slice(new URL(fx.appUrl).pathname.length));
+  for (const needed of [
+    'index.html',
+    /^assets\/index-.*\.js$/,
+    /^assets\/index-.*\.css$/,
+    /^assets\/sqlite3-.*\.wasm$/,
+    /^assets\/sqlite_worker-.*\.js$/,
+    'images/sample_mp3.mp3',
+    'images/app_icon_192.png',
+    'images/app_icon_512.png',
+    'manifest.webmanifest',
+    'kds.config.json',
+  ]) {
+    const found = urls.some((u) => (typeof needed === 'string' ? u === needed : needed.test(u)));
+    expect(found, `${String(needed)} in ${urls.join(', ')}`).toBe(true);
+  }
+  // Nothing of the back end: it lives on other origins and no route keeps its answers.
+  expect(cached.filter((u) => !u.startsWith(fx.appUrl))).toEqual([]);
+  await context.close();
+  rmSync(profile, { recursive: true, force: true });
+});
+
+test('a reload without the network opens the board on the stored orders, and Refresh brings the back end back', async ({
+  page,
+  context,
+}) => {
+  const station = await toBoard(page);
+  const first = fx.dev.createOrder({
+    customerName: 'Kept Order',
+    lines: [{ kdsDeviceId: station }],
+  });
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByText(first.unique_id)).toBeVisible();
+  await waitForInstalledCopy(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expectScreen(page, 'orders');
+  await expect(page.getByText(first.unique_id)).toBeVisible();
+
+  await context.setOffline(false);
+  const second = fx.dev.createOrder({ lines: [{ kdsDeviceId: station }] });
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByText(second.unique_id)).toBeVisible();
+  await expect(page.getByText(first.unique_id)).toBeVisible();
+});
+
+test('a new build served while the board shows waits for the dialog to close, then "Update ready" takes it in', async ({
+  page,
+}) => {
+  const next = buildNextVersion('2');
+  try {
+    const station = await toBoard(page);
+    const order = fx.dev.createOrder({ lines: [{ kdsDeviceId: station }] });
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect(page.getByText(order.unique_id)).toBeVisible();
+    await waitForInstalledCopy(page);
+    const script = () => page.locator('script[type="module"]').getAttribute('src');
+    const oldScript = await script();
+    // Gone with a reload: shows whether the page restarted.
+    await page.evaluate(() => ((window as { kdsSameRun?: boolean }).kdsSameRun = true));
+
+    await page.getByRole('button', { name: 'Logout' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toBeVisible();
+    deploy(next, served);
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    const updateReady = page.getByRole('button', { name: 'Update ready' });
+    await expect(updateReady).toBeAttached();
+    // A tap cannot reach it through the dialog's barrier, and nothing restarted the page.
+    await expect(dialog).toBeVisible();
+    expect(await page.evaluate(() => (window as { kdsSameRun?: boolean }).kdsSameRun)).toBe(true);
+
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await updateReady.click();
+    await page.waitForFunction(() => !(window as { kdsSameRun?: boolean }).kdsSameRun);
+    await expectScreen(page, 'orders');
+    expect(await script()).not.toBe(oldScript);
+    await expect(page.getByText(order.unique_id)).toBeVisible();
+    await expect(updateReady).toHaveCount(0);
+  } finally {
+    rmSync(next, { recursive: true, force: true });
+  }
+});
