@@ -121,6 +121,54 @@ test('a reload without the network opens the board on the stored orders, and Ref
   await expect(page.getByText(first.unique_id)).toBeVisible();
 });
 
+test('a tablet that never signed in starts offline on the login, which says the back end cannot be reached', async ({
+  page,
+  context,
+}) => {
+  await page.goto(fx.appUrl);
+  await waitForInstalledCopy(page);
+  await context.setOffline(true);
+  await page.reload();
+  await expectScreen(page, 'login');
+  await expect(page.getByRole('alert')).toHaveText(/The back end cannot be reached/);
+
+  await context.setOffline(false);
+  await page.reload();
+  await expectScreen(page, 'login');
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
+test('a cold start without the network opens the board from the installed copy', async ({
+  browserName: _browser,
+}, testInfo) => {
+  const profile = mkdtempSync(join(tmpdir(), 'kds-profile-'));
+  const launch = (offline: boolean) =>
+    chromium.launchPersistentContext(profile, {
+      ...testInfo.project.use.launchOptions,
+      viewport: { width: 1280, height: 800 },
+      offline,
+    });
+  try {
+    const online = await launch(false);
+    const page = online.pages()[0] ?? (await online.newPage());
+    const station = await toBoard(page);
+    const order = fx.dev.createOrder({ lines: [{ kdsDeviceId: station }] });
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect(page.getByText(order.unique_id)).toBeVisible();
+    await waitForInstalledCopy(page);
+    await online.close();
+
+    const offline = await launch(true);
+    const again = offline.pages()[0] ?? (await offline.newPage());
+    await again.goto(fx.appUrl);
+    await expectScreen(again, 'orders');
+    await expect(again.getByText(order.unique_id)).toBeVisible();
+    await offline.close();
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
 test('a new build served while the board shows waits for the dialog to close, then "Update ready" takes it in', async ({
   page,
 }) => {

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** A private copy of the built app, which a test may replace by another build while it runs. */
 export function copyOfBuild(from = 'dist-e2e'): string {
@@ -36,15 +36,20 @@ export function deploy(build: string, served: string): void {
  * the configuration, so that a start without the network can begin.
  */
 export async function waitForInstalledCopy(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    if (!navigator.serviceWorker.controller) return false;
-    const names = await caches.keys();
-    for (const name of names) {
-      const keys = await (await caches.open(name)).keys();
-      if (keys.some((request) => request.url.endsWith('/kds.config.json'))) return true;
-    }
-    return false;
-  });
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          if (!navigator.serviceWorker.controller) return false;
+          for (const name of await caches.keys()) {
+            const keys = await (await caches.open(name)).keys();
+            if (keys.some((request) => request.url.endsWith('/kds.config.json'))) return true;
+          }
+          return false;
+        }),
+      { message: 'the service worker controls the page and keeps the configuration' },
+    )
+    .toBe(true);
 }
 
 /** Every address the service worker's caches hold, by cache name. */
