@@ -1,19 +1,16 @@
 import { existsSync } from 'node:fs';
-import { networkInterfaces } from 'node:os';
 import { parseArgs } from 'node:util';
-import type { Plugin } from 'vite';
-import type { KdsConfig } from '../src/config/kds_config';
-import { serveApp } from './app_server';
-import { startDevServer, type DevServer } from './dev_server';
+import { launch } from './launch';
 import { defaultCredentials, type SeedCredentials } from './seed';
-import { configFor } from './app_config';
-import { urlHost } from './http_io';
 
 const { values: flags } = parseArgs({
   options: {
     demo: { type: 'boolean', default: false },
     vite: { type: 'boolean', default: false },
     host: { type: 'string', default: '127.0.0.1' },
+    'public-host': { type: 'string' },
+    https: { type: 'boolean', default: false },
+    'tls-dir': { type: 'string', default: process.env.KDS_TLS_DIR ?? '.kds-tls' },
     port: { type: 'string', default: process.env.KDS_APP_PORT ?? '8080' },
     'rest-port': { type: 'string', default: process.env.KDS_REST_PORT ?? '8787' },
     'socket-port': { type: 'string', default: process.env.KDS_SOCKET_PORT ?? '3000' },
@@ -34,48 +31,11 @@ function port(name: string, text: string): number {
   return value;
 }
 
-/** The address other machines reach this one by, when listening on every interface. */
-function advertisedHost(host: string): string {
-  if (host !== '0.0.0.0' && host !== '::') return host;
-  const external = Object.values(networkInterfaces())
-    .flat()
-    .find((net) => net && net.family === 'IPv4' && !net.internal);
-  return external?.address ?? '127.0.0.1';
-}
-
-function onHost(url: string, host: string): string {
-  const parsed = new URL(url);
-  parsed.hostname = urlHost(host);
-  return parsed.href.replace(/\/$/, '');
-}
-
-/** Vite's dev server with the app's configuration served beside it. */
-async function startVite(host: string, appPort: number, config: Partial<KdsConfig>) {
-  const { createServer } = await import('vite');
-  const text = JSON.stringify(config, null, 2);
-  const configFile: Plugin = {
-    name: 'kds-config',
-    configureServer(server) {
-      server.middlewares.use('/kds.config.json', (_req, res) => {
-        res.setHeader('content-type', 'application/json; charset=utf-8');
-        res.setHeader('cache-control', 'no-store');
-        res.end(text);
-      });
-    },
-  };
-  const server = await createServer({
-    configFile: 'vite.config.ts',
-    server: { host, port: appPort, strictPort: true },
-    plugins: [configFile],
-  });
-  await server.listen();
-  return { url: `http://${urlHost(host)}:${appPort}/`, close: () => server.close() };
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\./.test(host);
 }
 
 async function main(): Promise<void> {
-  const host = flags.host;
-  const shown = advertisedHost(host);
-  const appPort = port('port', flags.port);
   const credentials: SeedCredentials = {
     demo: {
       username: flags['demo-user'] ?? defaultCredentials.demo.username,
@@ -91,42 +51,45 @@ async function main(): Promise<void> {
     process.exit(1);
   }
 
-  const dev: DevServer = await startDevServer({
-    host,
+  const running = await launch({
+    host: flags.host,
+    publicHost: flags['public-host'],
+    appPort: port('port', flags.port),
     restPort: port('rest-port', flags['rest-port']),
     socketPort: port('socket-port', flags['socket-port']),
-    autoApprove: flags['auto-approve'],
-    demo: flags.demo,
-    credentials,
-    allowedOrigins: [],
-    log: (line) => console.log(`[backend] ${line}`),
+    httpsDir: flags.https ? flags['tls-dir'] : undefined,
+    vite: flags.vite,
+    dev: {
+      autoApprove: flags['auto-approve'],
+      demo: flags.demo,
+      credentials,
+      log: (line) => console.log(`[backend] ${line}`),
+    },
   });
-  const restUrl = onHost(dev.restUrl, shown);
-  const config = configFor({ restUrl, socketUrl: onHost(dev.socketUrl, shown), pushUrl: restUrl });
-
-  const app = flags.vite
-    ? await startVite(host, appPort, config)
-    : await serveApp({ dir: 'dist', config, host, port: appPort });
-  const appUrl = onHost(app.url, shown);
-  for (const name of new Set([shown, '127.0.0.1', 'localhost'])) {
-    dev.allowOrigin(onHost(app.url, name));
-  }
+  const appHost = new URL(running.appUrl).hostname;
+  const trust = running.authorityFile
+    ? `  TLS:       trust ${running.authorityFile} on the tablet (see devserver/README.md)\n`
+    : '';
+  const insecure =
+    !running.authorityFile && !isLoopback(appHost)
+      ? `  Warning:   a tablet cannot keep its orders on plain HTTP at ${appHost}: add --https\n`
+      : '';
 
   // The seed's sign-ins are settings of this development tool, shown so a newcomer can sign in.
   console.log(`
 Kitchen display${flags.vite ? ' (Vite dev server)' : ''}
-  App:       ${appUrl}/
-  Admin:     ${restUrl}/admin
-  REST:      ${restUrl}
-  Socket:    ${config.socketUrl}
-  Sign in:   ${credentials.demo.username} / ${credentials.demo.password}  (one business)
+  App:       ${running.appUrl}
+  Admin:     ${running.restUrl}/admin
+  REST:      ${running.restUrl}
+  Socket:    ${running.socketUrl}
+${trust}${insecure}  Sign in:   ${credentials.demo.username} / ${credentials.demo.password}  (one business)
              ${credentials.manager.username} / ${credentials.manager.password}  (several businesses)
   New tablets are ${flags['auto-approve'] ? 'approved at once' : 'pending until approved on the admin page'}.
   ${flags.demo ? 'Demo orders arrive every few seconds.' : 'No demo orders (start with --demo for them).'}
 `);
 
   const stop = async () => {
-    await Promise.allSettled([app.close(), dev.close()]);
+    await running.close();
     process.exit(0);
   };
   process.once('SIGINT', () => void stop());

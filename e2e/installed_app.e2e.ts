@@ -130,12 +130,14 @@ test('a tablet that never signed in starts offline on the login, which says the 
   await context.setOffline(true);
   await page.reload();
   await expectScreen(page, 'login');
-  await expect(page.getByRole('alert')).toHaveText(/The back end cannot be reached/);
+  const unreachable = page.getByText('The back end cannot be reached.', { exact: false });
+  await expect(unreachable).toBeVisible();
 
   await context.setOffline(false);
   await page.reload();
   await expectScreen(page, 'login');
-  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(unreachable).toHaveCount(0);
 });
 
 test('a cold start without the network opens the board from the installed copy', async ({

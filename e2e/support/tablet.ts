@@ -11,6 +11,19 @@ export async function storedSetting(page: Page, key: string): Promise<unknown> {
   return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v;
 }
 
+/** Writes a setting as the app stores it, as if something outside the page had changed it. */
+export async function writeSetting(
+  page: Page,
+  key: string,
+  kind: 'text' | 'int' | 'bool',
+  value: string | number | boolean,
+): Promise<void> {
+  await page.evaluate(([name, stored]) => localStorage.setItem(name, stored), [
+    SETTINGS_PREFIX + key,
+    JSON.stringify({ k: kind, v: value }),
+  ] as const);
+}
+
 /** The device id the browser keeps apart from the settings. */
 export function deviceIdOf(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('kds.device.id'));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BusinessModel } from '../models/business_model';
-import { BusinessSelectionController } from './business_selection_controller';
+import { BusinessSelectionController, CHOOSE_FIRST } from './business_selection_controller';
 import { ScriptedBackEnd, testApp, type ScriptedAnswer } from './test/scripted_back_end';
 
 const BUSINESSES = '/V2/public/epos/businesses/';
@@ -88,5 +88,29 @@ describe('BusinessSelectionController', () => {
     expect(app.screens()).toEqual(stack);
     // Nothing chosen stores 0.
     expect(app.platform.settings.getInt('business_id')).toBe(0);
+  });
+
+  it('Done with businesses listed and none chosen stays, says why, and stores nothing', async () => {
+    backEnd.answer(BUSINESSES, {
+      json: [
+        { id: 4, name: 'Dock' },
+        { id: 5, name: 'Pier' },
+      ],
+    });
+    const app = testApp(backEnd.url);
+    app.navigator.push('business_selection');
+    const controller = new BusinessSelectionController(app);
+    await controller.fetchBusinessList();
+    await controller.navigateToOrderScreen();
+    expect(controller.notice.value).toBe(CHOOSE_FIRST);
+    expect(app.platform.settings.containsKey('business_id')).toBe(false);
+    expect(app.screens()).toEqual(['login', 'business_selection']);
+
+    // A tap clears the line, and Done goes on with the tapped business.
+    controller.selectBusiness(controller.businessList.value[1]);
+    expect(controller.notice.value).toBeNull();
+    await controller.navigateToOrderScreen();
+    expect(app.platform.settings.getInt('business_id')).toBe(5);
+    expect(app.screens()).toEqual(['login', 'business_selection', 'device_registration']);
   });
 });

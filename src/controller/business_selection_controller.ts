@@ -5,6 +5,9 @@ import type { AppServices } from '../state/app_services';
 import type { Controller } from '../state/controller_registry';
 import { Observable } from '../state/observable';
 import { jsonArrayOfObjects } from './json_answers';
+import { isSignInRefused, refusalText, returnToLogin } from './onboarding_refusal';
+
+export const CHOOSE_FIRST = 'Choose a business first.';
 
 /** The business selection's state: the user's businesses and the one chosen. */
 export class BusinessSelectionController implements Controller {
@@ -14,6 +17,8 @@ export class BusinessSelectionController implements Controller {
   /** The radio group's value: rows are told apart by name. */
   readonly selectedBusinessName = new Observable('');
   readonly businessList = new Observable<BusinessModel[]>([]);
+  /** One line under the list: a refused list, or why Done did not go on; null for none. */
+  readonly notice = new Observable<string | null>(null);
 
   private readonly api: ApiClient;
 
@@ -34,6 +39,10 @@ export class BusinessSelectionController implements Controller {
         const list = jsonArrayOfObjects(json, 'businesses').map((m) => BusinessModel.fromJson(m));
         if (list.length === 1) this.selectBusiness(list[0]);
         this.businessList.value = list;
+      } else if (isSignInRefused(answer)) {
+        await returnToLogin(this.app);
+      } else {
+        this.notice.value = refusalText('list the businesses', answer);
       }
     } catch (error) {
       logRequestError(this.app.platform.log, error);
@@ -46,10 +55,19 @@ export class BusinessSelectionController implements Controller {
   selectBusiness(business: BusinessModel): void {
     this.selectedBusinessId.value = business.id ?? 0;
     this.selectedBusinessName.value = business.name ?? '';
+    this.notice.value = null;
   }
 
-  /** Stores the choice (0 when none) and goes on to the next onboarding step. */
+  /**
+   * Stores the choice and goes on to the next onboarding step. With businesses to choose from and
+   * none chosen it stays: business 0 would be refused by every later request, a restart included.
+   * With no list at all, 0 is stored and the flow goes on.
+   */
   async navigateToOrderScreen(): Promise<void> {
+    if (this.selectedBusinessId.value === 0 && this.businessList.value.length > 0) {
+      this.notice.value = CHOOSE_FIRST;
+      return;
+    }
     const settings = this.app.platform.settings;
     await writeSetting(settings, Settings.businessId, this.selectedBusinessId.value);
     // Exact comparison here; the registration screen itself ignores letter case.

@@ -7,6 +7,7 @@ import type { AppServices } from '../state/app_services';
 import type { Controller } from '../state/controller_registry';
 import { Observable } from '../state/observable';
 import { jsonObject } from './json_answers';
+import { isSignInRefused, refusalText, returnToLogin } from './onboarding_refusal';
 
 /** A stored value written into a request as text: "null" when the store lacks it. */
 function storedText(value: string | number | null): string {
@@ -23,6 +24,8 @@ export class DeviceRegistrationController implements Controller {
   /** The device is known but not approved, or disabled; never reset while the screen lives. */
   readonly awaitingApproval = new Observable(false);
   readonly deviceName = new Observable('');
+  /** What the server refused last, in one line; null while nothing was refused. */
+  readonly notice = new Observable<string | null>(null);
 
   private readonly api: ApiClient;
   private readonly settings: SettingsStore;
@@ -86,6 +89,8 @@ export class DeviceRegistrationController implements Controller {
         body: { device_token: this.pushToken() },
       });
       if (answer.status !== 200) {
+        // Not found is the answer for a tablet not registered yet; anything else is a refusal.
+        if (answer.status !== 404 && (await this.refused(answer, 'check this device'))) return;
         this.showRegistrationForm.value = true;
         return;
       }
@@ -107,6 +112,7 @@ export class DeviceRegistrationController implements Controller {
         },
       });
       if (answer.status !== 200) {
+        if (await this.refused(answer, 'register this device')) return;
         this.showRegistrationForm.value = true;
         return;
       }
@@ -126,8 +132,22 @@ export class DeviceRegistrationController implements Controller {
     this.app.navigator.replaceAll(pulled ? 'orders' : 'pull_data');
   }
 
+  /**
+   * Shows a refusal; a refused sign-in instead goes back to the login. True when the screen is
+   * left, so the caller stops.
+   */
+  private async refused(answer: ApiAnswer, what: string): Promise<boolean> {
+    if (isSignInRefused(answer)) {
+      await returnToLogin(this.app);
+      return true;
+    }
+    this.notice.value = refusalText(what, answer);
+    return false;
+  }
+
   private async busy(run: () => Promise<void>): Promise<void> {
     this.isLoading.value = true;
+    this.notice.value = null;
     try {
       await run();
     } catch (error) {

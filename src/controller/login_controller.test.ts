@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LoginController } from './login_controller';
+import { BACK_END_UNREACHABLE, LoginController } from './login_controller';
 import { createNodePlatform } from '../platform/node/node_platform';
 import { ScriptedBackEnd, testApp, type ScriptedAnswer } from './test/scripted_back_end';
 import { waitFor } from '../utils/test/wait_for';
@@ -94,7 +94,7 @@ describe('LoginController answers', () => {
     expect(app.platform.log.lines.some((l) => l.startsWith('Error while getting data is '))).toBe(
       Boolean(failed),
     );
-    expect(controller.backEndUnreachable.value).toBe(Boolean(answer.drop));
+    expect(controller.notice.value).toBe(answer.drop ? BACK_END_UNREACHABLE : null);
   });
 
   it.each([
@@ -104,7 +104,7 @@ describe('LoginController answers', () => {
     const app = { ...testApp(backEnd.url), platform: createNodePlatform({ connected }) };
     const controller = new LoginController(app);
     await controller.onInit();
-    expect(controller.backEndUnreachable.value).toBe(unreachable);
+    expect(controller.notice.value).toBe(unreachable ? BACK_END_UNREACHABLE : null);
   });
 
   it('sends the typed texts untrimmed, as form fields in order', async () => {
@@ -124,5 +124,29 @@ describe('LoginController answers', () => {
         ],
       },
     ]);
+  });
+
+  it('a second press while the login is under way sends nothing and opens nothing', async () => {
+    let release!: () => void;
+    backEnd.answer(LOGIN, {
+      json: { id: 12 },
+      headers: { 'x-token': 't' },
+      held: new Promise<void>((done) => (release = done)),
+    });
+    const app = testApp(backEnd.url);
+    const controller = new LoginController(app);
+    controller.usernameChanged('chef');
+    controller.passwordChanged('pa55word');
+    controller.submitFunction();
+    await waitFor(() => backEnd.requests.length === 1, 'the back end holds the login');
+    controller.submitFunction();
+    release();
+    await waitFor(() => !controller.isLoading.value, 'the login request ended');
+    expect(backEnd.requests).toHaveLength(1);
+    expect(app.screens()).toEqual(['login', 'business_selection']);
+
+    // Once it has ended, a press logs in again.
+    controller.submitFunction();
+    await waitFor(() => backEnd.requests.length === 2, 'a second login');
   });
 });

@@ -8,6 +8,10 @@ import type { Controller } from '../state/controller_registry';
 import { Observable } from '../state/observable';
 import { isJsonMap } from '../utils/json_reading';
 
+/** Shown when the login's request, or the check at its start, finds no way to the back end. */
+export const BACK_END_UNREACHABLE =
+  "The back end cannot be reached. Check the tablet's network connection and try again.";
+
 /** The login screen's state: the two fields, their error lines and the request. */
 export class LoginController implements Controller {
   readonly isLoading = new Observable(false);
@@ -16,8 +20,8 @@ export class LoginController implements Controller {
   /** Null draws the field normally; a text, even empty, draws its error style. */
   readonly usernameError = new Observable<string | null>(null);
   readonly passwordError = new Observable<string | null>(null);
-  /** The last try got no answer at all: the tablet cannot reach the back end. */
-  readonly backEndUnreachable = new Observable(false);
+  /** A line above the fields, such as why the tablet is back at the login; null for none. */
+  readonly notice = new Observable<string | null>(null);
 
   private readonly api: ApiClient;
 
@@ -28,9 +32,9 @@ export class LoginController implements Controller {
   /** A tablet that starts without the network says so before anyone types. */
   async onInit(): Promise<void> {
     try {
-      if (!(await this.app.platform.connectivity.isConnected())) {
-        this.backEndUnreachable.value = true;
-      }
+      // A line already there says more (why the tablet is back at the login).
+      const connected = await this.app.platform.connectivity.isConnected();
+      if (!connected && this.notice.value === null) this.notice.value = BACK_END_UNREACHABLE;
     } catch (error) {
       logRequestError(this.app.platform.log, error);
     }
@@ -44,8 +48,13 @@ export class LoginController implements Controller {
     this.password.value = text;
   }
 
-  /** The fields are tested as typed: blanks count as filled. */
+  /**
+   * The fields are tested as typed: blanks count as filled. A press while a login is under way
+   * does nothing: a second login would open a second business list over the first.
+   */
   submitFunction(): void {
+    if (this.isLoading.value) return;
+    this.notice.value = null;
     this.usernameError.value = null;
     this.app.platform.log.debug(`Username is ${this.username.value}`);
     if (this.username.value !== '' && this.password.value !== '') {
@@ -63,7 +72,6 @@ export class LoginController implements Controller {
 
   async callLoginAPi(): Promise<void> {
     this.isLoading.value = true;
-    this.backEndUnreachable.value = false;
     try {
       const answer = await this.api.send('login', {
         body: { username: this.username.value, password: this.password.value },
@@ -78,7 +86,7 @@ export class LoginController implements Controller {
       }
     } catch (error) {
       logRequestError(this.app.platform.log, error);
-      this.backEndUnreachable.value = isBackEndUnreachable(error);
+      if (isBackEndUnreachable(error)) this.notice.value = BACK_END_UNREACHABLE;
     } finally {
       this.isLoading.value = false;
     }

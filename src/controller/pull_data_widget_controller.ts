@@ -1,8 +1,9 @@
-import { ApiClient, logRequestError } from '../api/api_client';
+import { ApiClient, logRequestError, type ApiAnswer } from '../api/api_client';
 import { Settings, writeSetting } from '../services/settings_keys';
 import type { AppServices } from '../state/app_services';
 import type { Controller } from '../state/controller_registry';
 import { Observable } from '../state/observable';
+import { isSignInRefused, refusalText, returnToLogin } from './onboarding_refusal';
 import {
   findSiteSetting,
   ORDER_CONFIRMATION_SETTING,
@@ -13,6 +14,8 @@ import {
 /** The first data pull of an approved tablet, then the board. */
 export class PullDataWidgetController implements Controller {
   readonly isLoading = new Observable(false);
+  /** What the server refused, in one line; null while nothing was refused. */
+  readonly notice = new Observable<string | null>(null);
 
   private readonly api: ApiClient;
 
@@ -26,9 +29,13 @@ export class PullDataWidgetController implements Controller {
 
   async pullDataApi(): Promise<void> {
     this.isLoading.value = true;
-    const outcome = await pullReferenceData(this.app.platform, this.api);
+    let refusal: ApiAnswer | null = null;
+    const outcome = await pullReferenceData(this.app.platform, this.api, (answer) => {
+      refusal = answer;
+    });
     // Another status stops the run with the progress view still up.
-    if (outcome !== 'rejected') await this.getSiteSetting();
+    if (refusal) await this.refused(refusal, 'send the kitchen data');
+    else if (outcome !== 'rejected') await this.getSiteSetting();
   }
 
   async getSiteSetting(): Promise<void> {
@@ -47,6 +54,8 @@ export class PullDataWidgetController implements Controller {
           list.map((s) => s.toJson()),
         );
         await this.navigateToNextScreen();
+      } else {
+        await this.refused(answer, 'send the site settings');
       }
     } catch (error) {
       logRequestError(log, error);
@@ -54,6 +63,12 @@ export class PullDataWidgetController implements Controller {
     } finally {
       this.isLoading.value = false;
     }
+  }
+
+  /** Shows a refusal; a refused sign-in instead goes back to the login. */
+  private async refused(answer: ApiAnswer, what: string): Promise<void> {
+    if (isSignInRefused(answer)) await returnToLogin(this.app);
+    else this.notice.value = refusalText(what, answer);
   }
 
   /** Marks the pull as done and leaves no onboarding screen beneath the board. */

@@ -1,4 +1,4 @@
-import { ApiClient, logRequestError } from '../api/api_client';
+import { ApiClient, logRequestError, type ApiAnswer } from '../api/api_client';
 import { CategoryModel } from '../models/category_model';
 import { OrderStatusModel } from '../models/order_status_model';
 import { PrintBlockModel } from '../models/print_block_model';
@@ -34,12 +34,19 @@ export function orderStatusColours(statuses: readonly OrderStatusModel[]): strin
 /**
  * The reference-data pull: print blocks and categories into the local database, the status
  * colours into the settings (only when the answer has categories). Rows already written stay
- * when a later part fails.
+ * when a later part fails. `onRejected` sees an answer other than 200.
  */
-export async function pullReferenceData(platform: Platform, api: ApiClient): Promise<StepOutcome> {
+export async function pullReferenceData(
+  platform: Platform,
+  api: ApiClient,
+  onRejected?: (answer: ApiAnswer) => void,
+): Promise<StepOutcome> {
   try {
     const answer = await api.send('pullData', { query: { business_id: businessIdText(platform) } });
-    if (answer.status !== 200) return 'rejected';
+    if (answer.status !== 200) {
+      onRejected?.(answer);
+      return 'rejected';
+    }
     const json = jsonObject(await api.decode('pullData', answer.text), 'pullData');
     const db = DatabaseHelper.of(platform);
     const blocks = readListAsIs(json, 'print_blocks');

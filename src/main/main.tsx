@@ -6,7 +6,7 @@ import { consoleDebugLog } from '../platform/debug_log';
 import { BrowserHistory } from '../platform/web/browser_history';
 import { createWebPlatform } from '../platform/web/create_web_platform';
 import { ServiceWorkerUpdates } from '../platform/web/service_worker_updates';
-import { DatabaseInUseError } from '../platform/web/sqlite_wasm_driver';
+import { DatabaseRefusedError } from '../platform/web/sqlite_wasm_driver';
 import { boardController } from '../controller/board_controller';
 import { DatabaseHelper } from '../services/database_helper';
 import { PushNotificationService } from '../services/push_notification_service';
@@ -31,10 +31,11 @@ export async function main(root: Root): Promise<void> {
   );
   const platform = createWebPlatform(config);
   try {
-    // Opened now, so a second tab learns at once that another holds the database.
+    // Opened now, so a second tab, or a page on an address that is not secure, says at once why
+    // it cannot keep orders, rather than onboarding a tablet that would show an empty board.
     await DatabaseHelper.of(platform)._getDb();
   } catch (error) {
-    if (error instanceof DatabaseInUseError) {
+    if (error instanceof DatabaseRefusedError) {
       root.render(<StartupMessage text={error.message} />);
       return;
     }

@@ -15,27 +15,50 @@ export interface Route {
   key: number;
 }
 
-/** What the navigation stack needs of the browser's history; absent in Node. */
-export interface HistoryPort {
-  pushState(depth: number): void;
-  replaceState(depth: number): void;
-  /** Moves back through the history; the stack follows in `onPop`. */
-  back(): void;
-  listen(onPop: (depth: number | null) => void): void;
+/** What one history entry records of the stack it belongs to. */
+export interface HistoryEntry {
+  /** How many screens the stack held at this entry. */
+  depth: number;
+  /** Which stack: replacing the stack, or a new start of the app, begins another. */
+  stack: string;
 }
 
-/** The screen stack: open on top, replace the whole stack, back. */
+/** What the navigation stack needs of the browser's history; absent in Node. */
+export interface HistoryPort {
+  pushState(entry: HistoryEntry): void;
+  replaceState(entry: HistoryEntry): void;
+  /** Moves back through the history; the stack follows in `onPop`. */
+  back(): void;
+  /** `onPop` gets null for an entry that this app did not write. */
+  listen(onPop: (entry: HistoryEntry | null) => void): void;
+}
+
+let stacksMade = 0;
+
+/** Unique across reloads too, so entries of an earlier start are never taken for this one's. */
+function newStackId(): string {
+  stacksMade++;
+  return `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}.${stacksMade}`;
+}
+
+/**
+ * The screen stack: open on top, replace the whole stack, back. With a history it follows the
+ * browser's Back and Forward: Back closes the top screens, Forward opens them again.
+ */
 export class NavigationStack {
   readonly stack: Observable<Route[]>;
   private nextKey = 1;
+  private stackId = newStackId();
+  /** Screens closed by Back that Forward opens again, bottom first. */
+  private forward: ScreenName[] = [];
 
   constructor(
     first: ScreenName,
     private readonly history?: HistoryPort,
   ) {
     this.stack = new Observable<Route[]>([this.route(first)]);
-    history?.replaceState(1);
-    history?.listen((depth) => this.onPop(depth));
+    history?.replaceState(this.entry());
+    history?.listen((entry) => this.onPop(entry));
   }
 
   get top(): Route {
@@ -44,14 +67,17 @@ export class NavigationStack {
   }
 
   push(screen: ScreenName): void {
+    this.forward = [];
     this.stack.value = [...this.stack.value, this.route(screen)];
-    this.history?.pushState(this.stack.value.length);
+    this.history?.pushState(this.entry());
   }
 
   /** Replaces every screen with `screen`; back cannot return to what was beneath. */
   replaceAll(screen: ScreenName): void {
+    this.forward = [];
+    this.stackId = newStackId();
     this.stack.value = [this.route(screen)];
-    this.history?.replaceState(1);
+    this.history?.replaceState(this.entry());
   }
 
   back(): void {
@@ -60,18 +86,36 @@ export class NavigationStack {
     else this.pop();
   }
 
-  private onPop(depth: number | null): void {
+  private onPop(entry: HistoryEntry | null): void {
     const routes = this.stack.value;
-    if (depth === null || depth >= routes.length) {
-      // A history entry left over from a stack that was replaced: stay where we are.
-      this.history?.replaceState(routes.length);
-      return;
+    if (entry === null || entry.stack !== this.stackId || entry.depth < 1) {
+      this.stay();
+    } else if (entry.depth < routes.length) {
+      this.forward = [...routes.slice(entry.depth).map((r) => r.screen), ...this.forward];
+      this.stack.value = routes.slice(0, entry.depth);
+    } else if (entry.depth > routes.length) {
+      const reopened = entry.depth - routes.length;
+      if (reopened > this.forward.length) {
+        this.stay();
+        return;
+      }
+      const again = this.forward.slice(0, reopened).map((screen) => this.route(screen));
+      this.forward = this.forward.slice(reopened);
+      this.stack.value = [...routes, ...again];
     }
-    this.stack.value = routes.slice(0, Math.max(1, depth));
+  }
+
+  /** An entry of a stack that was replaced, or of an earlier start: the screens stay. */
+  private stay(): void {
+    this.history?.replaceState(this.entry());
   }
 
   private pop(): void {
     this.stack.value = this.stack.value.slice(0, -1);
+  }
+
+  private entry(): HistoryEntry {
+    return { depth: this.stack.value.length, stack: this.stackId };
   }
 
   private route(screen: ScreenName): Route {

@@ -15,6 +15,8 @@ export interface ScriptedAnswer {
   headers?: Record<string, string>;
   /** Drops the connection without an answer. */
   drop?: boolean;
+  /** The answer waits until this settles, so a test can act while the request is open. */
+  held?: Promise<void>;
 }
 
 export interface ReceivedRequest {
@@ -49,7 +51,7 @@ export class ScriptedBackEnd {
       const url = new URL(req.url ?? '/', 'http://scripted');
       let body = '';
       req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-      req.on('end', () => {
+      req.on('end', async () => {
         this.requests.push({
           method: req.method ?? 'GET',
           path: url.pathname,
@@ -57,6 +59,7 @@ export class ScriptedBackEnd {
           form: [...new URLSearchParams(body)],
         });
         const answer = this.answers.get(url.pathname) ?? { status: 404, plain: '{}' };
+        await answer.held;
         if (answer.drop) {
           req.socket.destroy();
           return;

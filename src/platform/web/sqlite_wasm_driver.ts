@@ -11,11 +11,28 @@ import type { WorkerAnswer, WorkerCall, WorkerResult } from './sqlite_worker_pro
 export const DATABASE_IN_USE_MESSAGE =
   'The kitchen display is already open in another tab. Close this tab, or close the other one and reload.';
 
+export const INSECURE_CONTEXT_MESSAGE =
+  'This address is not secure: open the app over HTTPS or on this machine';
+
+/** The browser will not give this page the database; the message tells staff why. */
+export class DatabaseRefusedError extends Error {}
+
 /** The browser's store lets one tab of this origin hold the database; another tab already does. */
-export class DatabaseInUseError extends Error {
+export class DatabaseInUseError extends DatabaseRefusedError {
   override readonly name = 'DatabaseInUseError';
   constructor() {
     super(DATABASE_IN_USE_MESSAGE);
+  }
+}
+
+/**
+ * The origin's private file system exists only in a secure context: HTTPS, or this machine's
+ * own addresses. A tablet that opens plain HTTP on a network address has no persistent store.
+ */
+export class InsecureContextError extends DatabaseRefusedError {
+  override readonly name = 'InsecureContextError';
+  constructor() {
+    super(INSECURE_CONTEXT_MESSAGE);
   }
 }
 
@@ -30,6 +47,8 @@ const DEFAULT_OPEN_TIMEOUT_MS = 15_000;
 export interface SqliteWasmDriverOptions {
   openTimeoutMs?: number;
   createWorker?: () => Worker;
+  /** Whether the page is a secure context; the browser's own answer when absent. */
+  isSecureContext?: boolean;
 }
 
 /**
@@ -43,6 +62,9 @@ export class SqliteWasmDriver implements SqliteDriver {
   constructor(private readonly options: SqliteWasmDriverOptions = {}) {}
 
   async open(name: string): Promise<SqliteConnection> {
+    if (!(this.options.isSecureContext ?? globalThis.isSecureContext)) {
+      throw new InsecureContextError();
+    }
     // A worker that failed stays failed; a later open, as the helper retries it, starts afresh.
     if (this.client?.failed) this.client = null;
     this.client ??= new WorkerClient(

@@ -14,6 +14,7 @@ export function BusinessSelection() {
   const isLoading = useObservable(controller.isLoading);
   const businesses = useObservable(controller.businessList);
   const selectedName = useObservable(controller.selectedBusinessName);
+  const notice = useObservable(controller.notice);
   if (isLoading) {
     return (
       <DarkPage label="Business selection">
@@ -40,16 +41,22 @@ export function BusinessSelection() {
                 onClick={() => controller.selectBusiness(business)}
                 onChange={() => controller.selectBusiness(business)}
               />
-              <span>{business.name}</span>
+              <span className="kds-business-name">{business.name}</span>
             </label>
           ))}
         </div>
-        <div style={{ flex: 1 }} />
+        <div style={{ flex: 1, minHeight: 12 }} />
+        {notice !== null && (
+          <p className="kds-notice kds-business-notice" role="status">
+            {notice}
+          </p>
+        )}
         <OutlinedButton
           style={{
             width: '50vw',
             height: '10vh',
             alignSelf: 'center',
+            flexShrink: 0,
             fontSize: 18,
             fontWeight: 600,
           }}

@@ -22,6 +22,7 @@ export function DeviceRegistration() {
   const awaitingApproval = useObservable(controller.awaitingApproval);
   const deviceName = useObservable(controller.deviceName);
   const deviceNameError = useObservable(controller.deviceNameError);
+  const notice = useObservable(controller.notice);
   if (isLoading) {
     return (
       <DarkPage label="Device registration">
@@ -34,6 +35,11 @@ export function DeviceRegistration() {
   return (
     <DarkPage label="Device registration">
       <div className="kds-column">
+        {notice !== null && (
+          <p className="kds-notice" role="status">
+            {notice}
+          </p>
+        )}
         {showForm && (
           <section
             aria-label="Registration form"

@@ -6,9 +6,6 @@ import { ProgressIndicator } from '../common/progress_indicator';
 import { useObservable } from '../common/use_observable';
 import { useScreenController } from '../common/use_screen_controller';
 
-const UNREACHABLE =
-  "The back end cannot be reached. Check the tablet's network connection and try again.";
-
 export function LoginWidget() {
   const controller = useScreenController(LoginController, (app) => new LoginController(app));
   const isLoading = useObservable(controller.isLoading);
@@ -16,13 +13,13 @@ export function LoginWidget() {
   const password = useObservable(controller.password);
   const usernameError = useObservable(controller.usernameError);
   const passwordError = useObservable(controller.passwordError);
-  const unreachable = useObservable(controller.backEndUnreachable);
+  const notice = useObservable(controller.notice);
   return (
     <DarkPage label="Login">
       <div className="kds-column">
-        {unreachable && (
-          <p role="alert" style={{ textAlign: 'center', fontSize: '1.1rem', margin: '0 0 1.5rem' }}>
-            {UNREACHABLE}
+        {notice !== null && (
+          <p className="kds-notice" role="status">
+            {notice}
           </p>
         )}
         <KdsTextField

@@ -12,6 +12,7 @@ export function PullDataWidget() {
     (app) => new PullDataWidgetController(app),
   );
   const isLoading = useObservable(controller.isLoading);
+  const notice = useObservable(controller.notice);
   return (
     <DarkPage label="Data pull">
       <div className="kds-centre">
@@ -23,6 +24,11 @@ export function PullDataWidget() {
           </>
         ) : (
           <span style={textStyle}>Pull Data</span>
+        )}
+        {notice !== null && (
+          <p className="kds-notice" role="status" style={{ margin: '24px 15vw 0' }}>
+            {notice}
+          </p>
         )}
       </div>
     </DarkPage>
