@@ -60,7 +60,21 @@ export const adminPage = `<!doctype html>
     await refresh();
     return body;
   }
-  function cell(row, text) { const td = row.insertCell(); td.textContent = String(text ?? ''); return td; }
+  // Whatever the store holds is drawn as text: an object shows as its JSON, nothing throws.
+  function shown(value) {
+    if (value === null || value === undefined) return '';
+    if (typeof value === 'object') { try { return JSON.stringify(value); } catch { return '(not shown)'; } }
+    return String(value);
+  }
+  function cell(row, value) { const td = row.insertCell(); td.textContent = shown(value); return td; }
+  // One odd record costs its own row, never the rest of the page.
+  function rows(body, list, draw) {
+    body.replaceChildren();
+    for (const item of Array.isArray(list) ? list : []) {
+      const row = body.insertRow();
+      try { draw(row, item); } catch (error) { row.replaceChildren(); cell(row, 'Cannot show: ' + shown(error && error.message)); }
+    }
+  }
   function button(td, label, onClick) {
     const b = document.createElement('button'); b.textContent = label;
     b.onclick = () => onClick().catch(() => {}); td.append(b);
@@ -68,39 +82,36 @@ export const adminPage = `<!doctype html>
   function render() {
     const business = $('business');
     if (business.options.length === 0) {
-      for (const b of overview.businesses) business.add(new Option(b.id + ' ' + b.name, b.id));
+      for (const b of Array.isArray(overview.businesses) ? overview.businesses : []) {
+        business.add(new Option(shown(b.id) + ' ' + shown(b.name), shown(b.id)));
+      }
     }
-    const orders = $('orders'); orders.replaceChildren();
-    for (const o of overview.orders) {
-      const row = orders.insertRow();
-      cell(row, o.unique_id + ' (' + o.business_id + ')'); cell(row, o.order_type); cell(row, o.title);
-      cell(row, o.status); cell(row, o.ready + ' / ' + o.lines);
+    rows($('orders'), overview.orders, (row, o) => {
+      cell(row, shown(o.unique_id) + ' (' + shown(o.business_id) + ')'); cell(row, o.order_type); cell(row, o.title);
+      cell(row, o.status); cell(row, shown(o.ready) + ' / ' + shown(o.lines));
       const td = row.insertCell();
       button(td, 'Add line', () => control('addLine', { uniqueId: o.unique_id }));
       button(td, 'Complete', () => control('completeOrder', { uniqueId: o.unique_id }));
       button(td, 'Reopen', () => control('reopenOrder', { uniqueId: o.unique_id }));
-    }
-    const online = $('online-orders'); online.replaceChildren();
-    for (const o of overview.platformOrders) {
-      const row = online.insertRow();
-      cell(row, o.order_number + ' (' + o.id + ')'); cell(row, o.restaurant_id);
+    });
+    rows($('online-orders'), overview.platformOrders, (row, o) => {
+      cell(row, shown(o.order_number) + ' (' + shown(o.id) + ')'); cell(row, o.restaurant_id);
       cell(row, o.customer_name); cell(row, o.status);
       const td = row.insertCell();
       button(td, 'Complete', () => control('completeOrder', { uniqueId: o.order_number }));
       button(td, 'Reopen', () => control('reopenOrder', { uniqueId: o.order_number }));
-    }
-    const devices = $('devices'); devices.replaceChildren();
-    for (const d of overview.devices) {
-      const row = devices.insertRow();
-      const station = overview.kitchenDevices.find((k) => k.device_id === String(d.id));
+    });
+    const stations = Array.isArray(overview.kitchenDevices) ? overview.kitchenDevices : [];
+    rows($('devices'), overview.devices, (row, d) => {
+      const station = stations.find((k) => shown(k.device_id) === shown(d.id));
       cell(row, d.id); cell(row, d.business_id); cell(row, d.name); cell(row, d.device_id);
-      cell(row, d.status + (d.disabled ? ', disabled' : ''));
-      cell(row, station ? station.id + ' ' + station.name : '');
+      cell(row, shown(d.status) + (d.disabled ? ', disabled' : ''));
+      cell(row, station ? shown(station.id) + ' ' + shown(station.name) : '');
       const td = row.insertCell();
       button(td, 'Approve', () => control('approveDevice', { device: d.id }));
       button(td, d.disabled ? 'Enable' : 'Disable',
         () => control('disableDevice', { device: d.id, disabled: !d.disabled }));
-    }
+    });
     for (const [name, up] of [['rest', overview.restUp], ['socket', overview.socketUp]]) {
       $(name + '-state').textContent = up ? 'up' : 'down';
       $(name + '-state').className = up ? 'up' : 'down';
@@ -108,8 +119,14 @@ export const adminPage = `<!doctype html>
     }
   }
   async function refresh() {
-    overview = await (await fetch('/control/state')).json();
-    render();
+    try {
+      const res = await fetch('/control/state');
+      if (!res.ok) throw new Error('The back end answered ' + res.status);
+      overview = await res.json();
+      render();
+    } catch (error) {
+      say('Cannot refresh: ' + shown(error && error.message));
+    }
   }
   const businessId = () => Number($('business').value);
   $('create-order').onclick = () =>
@@ -122,8 +139,8 @@ export const adminPage = `<!doctype html>
     control('sendPush', { topic: $('push-topic').value, notification: { title: $('push-title').value, body: '' }, data })
       .then((r) => say('Delivered to ' + r.delivered), () => {});
   };
-  $('rest-toggle').onclick = () => control('setRestUp', { up: !overview.restUp }).catch(() => {});
-  $('socket-toggle').onclick = () => control('setSocketUp', { up: !overview.socketUp }).catch(() => {});
+  $('rest-toggle').onclick = () => control('setRestUp', { up: overview.restUp !== true }).catch(() => {});
+  $('socket-toggle').onclick = () => control('setSocketUp', { up: overview.socketUp !== true }).catch(() => {});
   $('reset').onclick = () => control('reset').then(() => say('Back to the seed'), () => {});
   refresh();
   setInterval(refresh, 3000);

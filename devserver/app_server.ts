@@ -1,9 +1,15 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { KdsConfig } from '../src/config/kds_config';
-import { requestUrl, urlHost } from './http_io';
+import {
+  createLimitedServer,
+  defaultLimits,
+  requestUrl,
+  urlHost,
+  type ServerLimits,
+} from './http_io';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -45,10 +51,11 @@ export async function serveApp(options: {
   config: Partial<KdsConfig>;
   host?: string;
   port?: number;
+  limits?: ServerLimits;
 }): Promise<AppServer> {
   const root = resolve(options.dir);
   const configText = JSON.stringify(options.config, null, 2);
-  const server = createServer((req, res) => {
+  const server = createLimitedServer(options.limits ?? defaultLimits, (req, res) => {
     void (async () => {
       const pathname = pathOf(req);
       if (pathname === null) {

@@ -44,6 +44,21 @@ function maxId(items: { id: number }[], floor: number): number {
   return items.reduce((max, item) => Math.max(max, item.id), floor);
 }
 
+const ID_EPOCH = Date.UTC(2026, 0, 1);
+/** New ids a run may make per millisecond, of each kind, and still stay below the next run's. */
+const IDS_PER_MS = 1_000;
+
+/**
+ * Where new ids start for a back end started at `at`: a thousand for each millisecond since 2026
+ * began. Tablets keep the ids they saw, and a restarted back end must not hand them out again
+ * for other records; a later start begins above every id of an earlier run unless that run made
+ * more than a thousand new records of a kind for each millisecond it ran. The ids stay whole
+ * numbers of at most 15 digits until 2057.
+ */
+export function idFloorAt(at: Date): number {
+  return Math.max(0, at.getTime() - ID_EPOCH) * IDS_PER_MS;
+}
+
 /** The back end's data and every change made to it; listeners hear of each changed order. */
 export class BackendState {
   data: BackendData;
@@ -60,31 +75,39 @@ export class BackendState {
     (order: PlatformOrder, change: PlatformChange) => void
   >();
 
-  constructor(private readonly makeSeed: () => BackendData) {
+  constructor(
+    private readonly makeSeed: () => BackendData,
+    startedAt = new Date(),
+  ) {
     this.data = makeSeed();
+    const floor = idFloorAt(startedAt);
+    for (const kind of Object.keys(this.counters) as IdKind[]) this.counters[kind] = floor;
     this.countFromData();
   }
 
+  /** Back to the seed; ids go on from where they were, so none handed out comes back. */
   reset(): void {
     this.data = this.makeSeed();
     this.countFromData();
   }
 
+  /** Keeps every counter above the ids in the data. */
   private countFromData(): void {
     const d = this.data;
+    const c = this.counters;
     this.counters = {
-      order: maxId(d.orders, 1000),
+      order: maxId(d.orders, c.order),
       item: maxId(
         d.orders.flatMap((o) => o.order_items),
-        5000,
+        c.item,
       ),
-      platformOrder: maxId(d.platformOrders, 7000),
+      platformOrder: maxId(d.platformOrders, c.platformOrder),
       cartLine: maxId(
         d.platformOrders.flatMap((o) => o.cart_view),
-        9000,
+        c.cartLine,
       ),
-      device: maxId(d.devices, 1000),
-      kitchenDevice: maxId(d.kitchenDevices, 100),
+      device: maxId(d.devices, c.device),
+      kitchenDevice: maxId(d.kitchenDevices, c.kitchenDevice),
     };
   }
 

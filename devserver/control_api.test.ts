@@ -51,31 +51,56 @@ it('creates an order on the JSON control that a board of its business hears', as
   service.disconnect();
 });
 
-it.each([
+const nested = (depth: number): unknown => {
+  let value: unknown = 'deep';
+  for (let i = 0; i < depth; i++) value = { comment: value };
+  return value;
+};
+
+it.each<[string, string, unknown, string?, number?]>([
   ['a body that is not JSON', 'createOrder', { businessId: 7 }, 'text/plain', 415],
-  ['an unknown order', 'completeOrder', { uniqueId: 'ORD-0' }, 'application/json', 400],
-  ['an unknown business', 'createOrder', { businessId: 99 }, 'application/json', 400],
-  [
-    'an unknown product',
-    'addLine',
-    { uniqueId: 'ORD-1001', line: { productId: 1 } },
-    'application/json',
-    400,
-  ],
-  [
-    'a platform order for a business without a restaurant',
-    'createOnlineOrder',
-    { businessId: 8 },
-    'application/json',
-    400,
-  ],
+  ['an unknown order', 'completeOrder', { uniqueId: 'ORD-0' }],
+  ['an unknown business', 'createOrder', { businessId: 99 }],
+  ['an unknown product', 'addLine', { uniqueId: 'ORD-1001', line: { productId: 1 } }],
+  ['a platform order for a business without a restaurant', 'createOnlineOrder', { businessId: 8 }],
   ['an unknown control', 'explode', {}, 'application/json', 404],
   ['a name every object inherits', 'constructor', {}, 'application/json', 404],
+  // Kinds, sizes and depth, all checked before anything is stored.
+  ['a kind every object inherits', 'createOrder', { businessId: 7, kind: 'constructor' }],
+  ['an unknown kind', 'createOrder', { kind: 'drive-in' }],
+  ['a nested value where a text belongs', 'createOrder', { comment: nested(2000) }],
+  ['a body nested deeper than any control needs', 'sendPush', { topic: 't', data: nested(20) }],
+  ['an object where a name belongs', 'createOrder', { customerName: { toString: 1 } }],
+  ['a number where a text belongs', 'createOnlineOrder', { businessId: 7, comment: 5 }],
+  ['a text of 10,000 characters', 'createOrder', { comment: 'x'.repeat(10_000) }],
+  ['240,000 lines', 'createOrder', { lines: Array.from({ length: 240_000 }, () => ({})) }],
+  ['51 lines', 'createOnlineOrder', { businessId: 7, lines: Array(51).fill({}) }],
+  ['a fractional quantity', 'addLine', { uniqueId: 'ORD-1001', line: { quantity: 1.5 } }],
+  ['a line that is a list', 'addLine', { uniqueId: 'ORD-1001', line: [] }],
+  ['a text where a flag belongs', 'createOrder', { lines: [{ ready: 'yes' }] }],
+  ['a misspelt field', 'createOrder', { bussinessId: 7 }],
+  ['up as 1', 'setRestUp', { up: 1 }],
+  ['up as "yes"', 'setSocketUp', { up: 'yes' }],
+  ['no up at all', 'setRestUp', {}],
+  ['disabled as "no"', 'disableDevice', { device: 1001, disabled: 'no' }],
+  ['a device as an object', 'approveDevice', { device: { id: 1 } }],
+  ['a body that is a list', 'reset', []],
 ])('answers %s without changing anything', async (_case, action, body, type, status) => {
   const before = JSON.stringify(dev.state.data);
   const response = await control(action, body, type);
-  expect(response.status).toBe(status);
+  expect(response.status).toBe(status ?? 400);
   expect(JSON.stringify(dev.state.data)).toBe(before);
+  expect(dev.overview()).toMatchObject({ restUp: true, socketUp: true });
+});
+
+it('refuses a body over 1 MB with 413, read to its end, and serves the next request', async () => {
+  const response = await fetch(`${dev.restUrl}/control/createOrder`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ comment: 'x'.repeat(1_200_000) }),
+  });
+  expect(response.status).toBe(413);
+  expect((await control('createOrder', { businessId: 7 })).status).toBe(200);
 });
 
 it('takes the REST interface down as an unreachable server, and keeps its controls up', async () => {
@@ -101,4 +126,28 @@ it('runs the demo generator, whose orders reach the boards', async () => {
   expect(demo.state.orderByUniqueId(heard[0])?.business_id).toBe(7);
   service.disconnect();
   await demo.close();
+});
+
+it('gives the admin page a view of whatever the store holds, odd values as texts', async () => {
+  const order = dev.createOrder({ businessId: 7, kind: 'takeaway' });
+  const online = dev.createOnlineOrder({ businessId: 7 });
+  // Values no control takes any more, put in place as an older or a buggy back end would have.
+  Object.assign(order, { customer_name: { toString: 1 }, order_items: 'none', unique_id: 5 });
+  Object.assign(online, { customer_name: ['a', 'b'], cart_view: null });
+  try {
+    const answer = await fetch(`${dev.restUrl}/control/state`);
+    expect(answer.status).toBe(200);
+    const overview = (await answer.json()) as {
+      orders: { unique_id: string; title: string; lines: number }[];
+      platformOrders: { customer_name: string; lines: number }[];
+    };
+    expect(overview.orders.at(-1)).toMatchObject({
+      unique_id: '5',
+      title: '{"toString":1}',
+      lines: 0,
+    });
+    expect(overview.platformOrders.at(-1)).toMatchObject({ customer_name: '["a","b"]', lines: 0 });
+  } finally {
+    dev.reset();
+  }
 });

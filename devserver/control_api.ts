@@ -2,36 +2,28 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isJsonMap, type JsonMap } from '../src/utils/json_reading';
 import type { PushMessage } from '../src/platform/ports';
 import { adminPage } from './admin_page';
+import {
+  anyObject,
+  BadControl,
+  boolean,
+  checkDepth,
+  deviceRef,
+  field,
+  nameText,
+  onlyFields,
+  readLine,
+  readOrder,
+  readPlatformOrder,
+} from './control_input';
 import type { Controls } from './controls';
-import { readBody, sendJson } from './http_io';
-import type { NewLine, NewOrder, NewPlatformOrder } from './order_factory';
-
-class BadControl extends Error {}
-
-function text(args: JsonMap, key: string): string {
-  const value = args[key];
-  if (typeof value !== 'string' || value === '') throw new BadControl(`"${key}" must be a text`);
-  return value;
-}
-
-function deviceRef(args: JsonMap): number | string {
-  const value = args['device'];
-  if (typeof value === 'number' || (typeof value === 'string' && value !== '')) return value;
-  throw new BadControl('"device" must be a device record id or a device id');
-}
-
-function object(args: JsonMap, key: string): JsonMap {
-  const value = args[key] ?? {};
-  if (!isJsonMap(value)) throw new BadControl(`"${key}" must be an object`);
-  return value;
-}
+import { BodyTooLarge, readBody, sendJson } from './http_io';
 
 function pushMessage(args: JsonMap): PushMessage {
   const notification = args['notification'] ?? null;
-  if (notification !== null && !isJsonMap(notification)) {
-    throw new BadControl('"notification" must be an object or null');
-  }
-  return { notification, data: object(args, 'data') };
+  return {
+    notification: notification === null ? null : anyObject(notification, 'notification'),
+    data: field(args, 'data', anyObject, {}),
+  };
 }
 
 /**
@@ -40,23 +32,42 @@ function pushMessage(args: JsonMap): PushMessage {
  */
 export function createControlApi(controls: Controls) {
   const actions: Record<string, (args: JsonMap) => unknown> = {
-    createOrder: (args) => controls.createOrder(args as NewOrder),
-    createOnlineOrder: (args) => controls.createOnlineOrder(args as NewPlatformOrder),
-    addLine: (args) => controls.addLine(text(args, 'uniqueId'), object(args, 'line') as NewLine),
-    completeOrder: (args) => controls.completeOrder(text(args, 'uniqueId')),
-    reopenOrder: (args) => controls.reopenOrder(text(args, 'uniqueId')),
-    approveDevice: (args) => controls.approveDevice(deviceRef(args)),
-    disableDevice: (args) => controls.disableDevice(deviceRef(args), args['disabled'] !== false),
-    sendPush: (args) => ({ delivered: controls.sendPush(text(args, 'topic'), pushMessage(args)) }),
+    createOrder: (args) => controls.createOrder(readOrder(args, '')),
+    createOnlineOrder: (args) => controls.createOnlineOrder(readPlatformOrder(args, '')),
+    addLine: (args) => {
+      onlyFields(args, ['uniqueId', 'line']);
+      return controls.addLine(field(args, 'uniqueId', nameText), field(args, 'line', readLine, {}));
+    },
+    completeOrder: (args) =>
+      controls.completeOrder(field(onlyFields(args, ['uniqueId']), 'uniqueId', nameText)),
+    reopenOrder: (args) =>
+      controls.reopenOrder(field(onlyFields(args, ['uniqueId']), 'uniqueId', nameText)),
+    approveDevice: (args) =>
+      controls.approveDevice(field(onlyFields(args, ['device']), 'device', deviceRef)),
+    disableDevice: (args) => {
+      onlyFields(args, ['device', 'disabled']);
+      return controls.disableDevice(
+        field(args, 'device', deviceRef),
+        field(args, 'disabled', boolean, true),
+      );
+    },
+    sendPush: (args) => {
+      onlyFields(args, ['topic', 'notification', 'data']);
+      const topic = field(args, 'topic', nameText);
+      return { delivered: controls.sendPush(topic, pushMessage(args)) };
+    },
     setRestUp: async (args) => {
-      await controls.setRestUp(args['up'] === true);
-      return { up: args['up'] === true };
+      const up = field(onlyFields(args, ['up']), 'up', boolean);
+      await controls.setRestUp(up);
+      return { up };
     },
     setSocketUp: async (args) => {
-      await controls.setSocketUp(args['up'] === true);
-      return { up: args['up'] === true };
+      const up = field(onlyFields(args, ['up']), 'up', boolean);
+      await controls.setSocketUp(up);
+      return { up };
     },
-    reset: () => {
+    reset: (args) => {
+      onlyFields(args, []);
       controls.reset();
       return { reset: true };
     },
@@ -86,15 +97,21 @@ export function createControlApi(controls: Controls) {
       sendJson(res, 415, { message: 'Controls take a JSON body' });
       return;
     }
+    let result: unknown;
     try {
       const body = await readBody(req);
       const args: unknown = body.trim() === '' ? {} : JSON.parse(body);
       if (!isJsonMap(args)) throw new BadControl('The body must be a JSON object');
-      sendJson(res, 200, await action(args));
+      checkDepth(args);
+      result = await action(args);
     } catch (error) {
       // Bad input to a control is answered, never fatal to the back end.
-      sendJson(res, 400, { message: error instanceof Error ? error.message : String(error) });
+      const status = error instanceof BodyTooLarge ? 413 : 400;
+      sendJson(res, status, { message: error instanceof Error ? error.message : String(error) });
+      return;
     }
+    // What the control made is answered outside the catch: a failure to send it is a real 500.
+    sendJson(res, 200, result);
   }
 
   return { serve };

@@ -46,6 +46,23 @@ export interface BackendOverview {
   }[];
 }
 
+/** A stored value as the admin page shows it, whatever it holds: a text, never a failure. */
+function shown(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return '';
+  if (typeof value !== 'object') return String(value);
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return '(not shown)';
+  }
+}
+
+/** The entries of a stored list, where the store may hold anything else: that holds none. */
+function entries<T>(value: T[]): Partial<T>[] {
+  return Array.isArray(value) ? value.filter((v) => typeof v === 'object' && v !== null) : [];
+}
+
 export function topicOf(businessId: number): string {
   return `business_${businessId}`;
 }
@@ -123,31 +140,39 @@ export class Controls {
     this.t.state.reset();
   }
 
+  /** Everything the store holds, reduced to what the admin page shows; odd values become texts. */
   overview(): BackendOverview {
     const d = this.t.state.data;
     return {
       restUp: this.t.isRestUp(),
       socketUp: this.t.isSocketUp(),
-      businesses: d.businesses.map((b) => ({ id: b.id, name: b.name, res_id: b.res_id })),
+      businesses: d.businesses.map((b) => ({ id: b.id, name: shown(b.name), res_id: b.res_id })),
       // The push token is the device's, not the admin page's.
-      devices: d.devices.map(({ device_token: _token, ...shown }) => shown),
-      kitchenDevices: d.kitchenDevices,
-      orders: d.orders.map((o) => ({
-        unique_id: o.unique_id,
-        business_id: o.business_id,
-        order_type: o.order_type,
-        title: o.table ? `Table ${o.table.number}` : (o.customer_name ?? ''),
-        status: o.order_status,
-        lines: o.order_items.filter((i) => !i.is_delete).length,
-        ready: o.order_items.filter((i) => !i.is_delete && i.is_kitchen_ready).length,
+      devices: d.devices.map(({ device_token: _token, ...rest }) => ({
+        ...rest,
+        name: shown(rest.name),
+        device_id: shown(rest.device_id),
       })),
+      kitchenDevices: d.kitchenDevices,
+      orders: d.orders.map((o) => {
+        const live = entries(o.order_items).filter((i) => !i.is_delete);
+        return {
+          unique_id: shown(o.unique_id),
+          business_id: o.business_id,
+          order_type: shown(o.order_type),
+          title: o.table ? `Table ${shown(o.table.number)}` : shown(o.customer_name),
+          status: shown(o.order_status),
+          lines: live.length,
+          ready: live.filter((i) => i.is_kitchen_ready === true).length,
+        };
+      }),
       platformOrders: d.platformOrders.map((o) => ({
         id: o.id,
-        order_number: o.order_number,
-        restaurant_id: o.restaurant_id,
-        customer_name: o.customer_name,
-        status: o.order_status,
-        lines: o.cart_view.length,
+        order_number: shown(o.order_number),
+        restaurant_id: shown(o.restaurant_id),
+        customer_name: shown(o.customer_name),
+        status: shown(o.order_status),
+        lines: entries(o.cart_view).length,
       })),
     };
   }

@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { defaultConfig, type CipherConfig } from '../src/config/kds_config';
 import type { BackendData } from './backend_records';
@@ -7,11 +7,19 @@ import { createControlApi } from './control_api';
 import { Controls, topicOf } from './controls';
 import { CorsPolicy } from './cors';
 import { startDemoGenerator, type DemoOptions } from './demo_generator';
-import { silentLog, type DevLog } from './dev_log';
+import { quoted, silentLog, type DevLog } from './dev_log';
 import { OrderChannel } from './order_channel';
 import { PushChannel } from './push_channel';
-import { requestUrl, sendError, urlHost } from './http_io';
-import { createRestApi, type RecordedRequest } from './rest_api';
+import {
+  createLimitedServer,
+  defaultLimits,
+  requestUrl,
+  sendError,
+  urlHost,
+  type ServerLimits,
+} from './http_io';
+import { RequestRecord, type RecordedRequest, type RecordLimits } from './request_record';
+import { createRestApi } from './rest_api';
 import { buildSeed, defaultCredentials, type SeedCredentials } from './seed';
 import { Sessions } from './sessions';
 
@@ -34,6 +42,10 @@ export interface DevServerOptions {
   allowedOrigins?: string[];
   cipher?: CipherConfig;
   log?: DevLog;
+  /** How long a client may take to send a request, on both ports. */
+  limits?: ServerLimits;
+  /** How much of the REST requests `requests` keeps. */
+  recordLimits?: RecordLimits;
 }
 
 /** The running back end, with every control of the admin page as a method. */
@@ -45,7 +57,7 @@ export interface DevServer extends Pick<Controls, keyof Controls> {
   /** The push channel's base address: its namespace is "/push" there. */
   pushUrl: string;
   state: BackendState;
-  /** Every REST request received since the start or the last `clearRequests`. */
+  /** The latest REST requests since the start or the last `clearRequests`, secrets withheld. */
   requests: RecordedRequest[];
   clearRequests(): void;
   /** How many connections of the push channel are subscribed to `topic`. */
@@ -71,7 +83,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const state = new BackendState(seedMaker(options));
   const sessions = new Sessions();
   const cors = new CorsPolicy(options.allowedOrigins ?? 'any');
-  const requests: RecordedRequest[] = [];
+  const limits = options.limits ?? defaultLimits;
+  const record = new RequestRecord(options.recordLimits);
   let restUp = true;
 
   const rest = createRestApi({
@@ -79,7 +92,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     sessions,
     cipher,
     autoApprove: () => options.autoApprove === true,
-    record: (request) => requests.push(request),
+    record: (request) => record.add(request),
   });
 
   const onRequest = (req: IncomingMessage, res: ServerResponse, url: URL) => {
@@ -95,26 +108,27 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     return control.serve(req, res, url);
   };
 
-  const http = createServer((req, res) => {
+  const http = createLimitedServer(limits, (req, res) => {
     const url = requestUrl(req);
     if (!url) {
       sendError(res, 400, 'Bad request');
       return;
     }
     onRequest(req, res, url).catch((error: unknown) => {
-      log(`Request ${req.method} ${url.pathname} failed: ${String(error)}`);
-      if (!res.headersSent) res.writeHead(500, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ code: 500, message: 'Server error' }));
+      log(`Request ${quoted(req.method)} ${quoted(url.pathname)} failed: ${quoted(error)}`);
+      // A status already sent cannot be taken back: cutting the connection is the honest answer.
+      if (res.headersSent) res.destroy();
+      else sendError(res, 500, 'Server error');
     });
   });
-  const push = new PushChannel(http, log);
+  const push = new PushChannel(http, log, limits);
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject);
     http.listen(options.restPort ?? 0, host, () => resolve());
   });
   const restUrl = `http://${urlHost(host)}:${(http.address() as AddressInfo).port}`;
 
-  const channel = new OrderChannel(state, host, log);
+  const channel = new OrderChannel(state, host, log, limits);
   try {
     await channel.listen(options.socketPort ?? 0);
   } catch (error) {
@@ -155,10 +169,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     socketUrl: channel.url,
     pushUrl: restUrl,
     state,
-    requests,
-    clearRequests: () => {
-      requests.length = 0;
-    },
+    requests: record.requests,
+    clearRequests: () => record.clear(),
     pushSubscribers: (topic: string) => push.subscribers(topic),
     allowOrigin: (origin: string) => cors.allow(origin),
     close: async () => {

@@ -1,8 +1,36 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingMessage,
+  type RequestListener,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { CipherConfig } from '../src/config/kds_config';
 import { encryptForApi } from '../src/utils/encryption_modes';
 
-const MAX_BODY = 1_000_000;
+/** The largest request body taken; a larger one is read to its end, dropped and answered 413. */
+export const MAX_BODY = 1_000_000;
+
+/** How long a client may take to send a request; a stuck or malformed one is then answered 408. */
+export interface ServerLimits {
+  /** Milliseconds from the connection (or the previous request) to the end of the headers. */
+  headersMs: number;
+  /** Milliseconds for the whole request, body included; at least `headersMs`. */
+  requestMs: number;
+}
+
+export const defaultLimits: ServerLimits = { headersMs: 5_000, requestMs: 15_000 };
+
+/** An HTTP server that closes, within the limits, every connection that does not finish a request. */
+export function createLimitedServer(limits: ServerLimits, listener?: RequestListener): Server {
+  const options = {
+    headersTimeout: limits.headersMs,
+    requestTimeout: Math.max(limits.requestMs, limits.headersMs),
+    // Node looks for overdue requests only this often; its default of 30 s would add to the limits.
+    connectionsCheckingInterval: Math.max(10, Math.min(1_000, Math.floor(limits.headersMs / 4))),
+  };
+  return listener ? createServer(options, listener) : createServer(options);
+}
 
 /** A listening address as it stands in a URL: an IPv6 address goes in brackets. */
 export function urlHost(host: string): string {
@@ -18,21 +46,29 @@ export function requestUrl(req: IncomingMessage): URL | null {
   }
 }
 
-/** The request body as text; a body over the limit fails the request. */
-export function readBody(req: IncomingMessage): Promise<string> {
+export class BodyTooLarge extends Error {
+  constructor(readonly limit: number) {
+    super(`The request body is larger than ${limit} bytes`);
+  }
+}
+
+/**
+ * The request body as text. A body over `limit` is still read to its end, and dropped, so that
+ * the client gets an answer rather than a reset; the promise then fails with `BodyTooLarge`.
+ */
+export function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<string> {
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
+    let chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY) {
-        reject(new Error('Request body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
+      if (size <= limit) chunks.push(chunk);
+      else chunks = [];
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => {
+      if (size > limit) reject(new BodyTooLarge(limit));
+      else resolve(Buffer.concat(chunks).toString('utf8'));
+    });
     req.on('error', reject);
   });
 }
@@ -42,14 +78,18 @@ export function parseForm(text: string): [string, string][] {
   return [...new URLSearchParams(text)];
 }
 
+// Each answer is serialised before its status goes out, so a value that cannot be sent fails
+// the request as a real 500 instead of a 200 with a broken body.
+
 export function sendJson(
   res: ServerResponse,
   status: number,
   body: unknown,
   headers: Record<string, string> = {},
 ): void {
+  const text = JSON.stringify(body);
   res.writeHead(status, { ...headers, 'content-type': 'application/json; charset=utf-8' });
-  res.end(JSON.stringify(body));
+  res.end(text);
 }
 
 /** A success answer as the back end sends it: the JSON encrypted, with filler. */
@@ -59,8 +99,9 @@ export function sendEncrypted(
   cipher: CipherConfig,
   headers: Record<string, string> = {},
 ): void {
+  const text = encryptForApi(JSON.stringify(body), cipher);
   res.writeHead(200, { ...headers, 'content-type': 'text/plain; charset=utf-8' });
-  res.end(encryptForApi(JSON.stringify(body), cipher));
+  res.end(text);
 }
 
 /** An error answer: plain JSON, never encrypted. */

@@ -1,10 +1,10 @@
-import { createServer, type Server as HttpServer } from 'node:http';
+import type { Server as HttpServer } from 'node:http';
 import type { AddressInfo, Socket as NetSocket } from 'node:net';
 import { Server, type Socket } from 'socket.io';
 import type { BackendOrder } from './backend_records';
 import type { BackendState } from './backend_state';
-import type { DevLog } from './dev_log';
-import { urlHost } from './http_io';
+import { quoted, type DevLog } from './dev_log';
+import { createLimitedServer, urlHost, type ServerLimits } from './http_io';
 import { isJsonMap } from '../src/utils/json_reading';
 
 function roomOf(businessId: number): string {
@@ -23,7 +23,7 @@ function businessOf(socket: Socket, state: BackendState): number | null {
  * order of it as "createOrder", and report kitchen progress on that business's orders.
  */
 export class OrderChannel {
-  private readonly http: HttpServer = createServer();
+  private readonly http: HttpServer;
   private readonly io: Server;
   private port = 0;
   private up = false;
@@ -34,8 +34,16 @@ export class OrderChannel {
     private readonly state: BackendState,
     private readonly host: string,
     private readonly log: DevLog,
+    limits: ServerLimits,
   ) {
-    this.io = new Server(this.http, { path: '/', transports: ['websocket'], serveClient: false });
+    this.http = createLimitedServer(limits);
+    this.io = new Server(this.http, {
+      path: '/',
+      transports: ['websocket'],
+      serveClient: false,
+      // A connection that opens the channel but never joins it goes within a stuck request's limit.
+      connectTimeout: limits.requestMs,
+    });
     this.io.on('connection', (socket) => this.onConnection(socket));
     this.http.on('connection', (connection: NetSocket) => {
       this.connections.add(connection);
@@ -92,7 +100,7 @@ export class OrderChannel {
     const businessId = businessOf(socket, this.state);
     if (businessId === null) {
       this.log(
-        `Board connected without a known business (${String(socket.handshake.query.businessId)})`,
+        `Board connected without a known business (${quoted(socket.handshake.query.businessId)})`,
       );
     } else {
       void socket.join(roomOf(businessId));
@@ -102,7 +110,7 @@ export class OrderChannel {
       const order = typeof uniqueId === 'string' ? this.state.orderByUniqueId(uniqueId) : null;
       // A board reports only on orders of the business it connected for.
       if (!order || order.business_id !== businessId) {
-        this.log(`Board named an order that is not its business's: ${String(uniqueId)}`);
+        this.log(`Board named an order that is not its business's: ${quoted(uniqueId)}`);
         return null;
       }
       return order;

@@ -77,6 +77,11 @@ const ORDER_TYPES: Record<OrderKind, { id: number; name: string }> = {
   collection: { id: 4, name: 'Collection' },
 };
 
+/** Whether `value` names a kind of order; names that every object inherits do not. */
+export function isOrderKind(value: unknown): value is OrderKind {
+  return typeof value === 'string' && Object.hasOwn(ORDER_TYPES, value);
+}
+
 const CUSTOMERS = [
   'Sam Patel',
   'Aisha Khan',
@@ -217,6 +222,9 @@ export function buildOrder(ctx: FactoryContext, input: NewOrder = {}): BackendOr
   const businessId = input.businessId ?? ctx.data.businesses[0].id;
   if (!ctx.data.businesses.some((b) => b.id === businessId)) {
     throw new Error(`No business ${businessId}`);
+  }
+  if (input.kind !== undefined && !isOrderKind(input.kind)) {
+    throw new Error(`No order kind ${String(input.kind)}`);
   }
   const kind = input.kind ?? pick(Object.keys(ORDER_TYPES) as OrderKind[], random);
   const type = ORDER_TYPES[kind];

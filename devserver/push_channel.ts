@@ -3,6 +3,7 @@ import type { Server as HttpServer } from 'node:http';
 import { Server, type Namespace } from 'socket.io';
 import type { PushMessage } from '../src/platform/ports';
 import type { DevLog } from './dev_log';
+import type { ServerLimits } from './http_io';
 import { isJsonMap } from '../src/utils/json_reading';
 
 const MAX_TOPIC = 200;
@@ -15,11 +16,12 @@ export class PushChannel {
   private readonly io: Server;
   private readonly push: Namespace;
 
-  constructor(http: HttpServer, log: DevLog) {
+  constructor(http: HttpServer, log: DevLog, limits: ServerLimits) {
     this.io = new Server(http, {
       transports: ['websocket'],
       serveClient: false,
       cors: { origin: true },
+      connectTimeout: limits.requestMs,
     });
     this.io.of('/').use((_socket, next) => next(new Error('Push messages are on "/push"')));
     this.push = this.io.of('/push');

@@ -15,6 +15,7 @@ import { createNodePlatform, type NodePlatform } from '../src/platform/node/node
 import { Settings, writeSetting } from '../src/services/settings_keys';
 import type { JsonMap } from '../src/utils/json_reading';
 import { startDevServer, type DevServer } from './dev_server';
+import { withheld } from './request_record';
 
 let dev: DevServer;
 
@@ -360,12 +361,14 @@ it('records what it received: method, path, query, headers and form fields in or
     path: '/V2/public/epos/login/',
     endpoint: 'login',
     query: [['request_for', 'admin']],
+    // The login's fields are kept only as fingerprints of this run.
     form: [
-      ['username', 'demo'],
-      ['password', 'demo1234'],
+      ['username', withheld('demo')],
+      ['password', withheld('demo1234')],
     ],
   });
   expect(login.headers.map(([name]) => name)).toEqual(
     expect.arrayContaining(['accept', 'package-name', 'content-type']),
   );
+  expect(JSON.stringify(dev.requests)).not.toContain('demo1234');
 });

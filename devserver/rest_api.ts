@@ -9,21 +9,17 @@ import type {
   RegisteredDevice,
 } from './backend_records';
 import type { BackendState } from './backend_state';
-import { parseForm, readBody, sendEncrypted, sendError, sendJson } from './http_io';
+import {
+  BodyTooLarge,
+  MAX_BODY,
+  parseForm,
+  readBody,
+  sendEncrypted,
+  sendError,
+  sendJson,
+} from './http_io';
+import type { RecordedRequest } from './request_record';
 import type { Session, Sessions } from './sessions';
-
-/** One request as the REST interface received it, for tests to look at. */
-export interface RecordedRequest {
-  method: string;
-  path: string;
-  /** The endpoint it was routed to; null when no endpoint serves it. */
-  endpoint: EndpointName | null;
-  query: [string, string][];
-  /** Lower-case names, in the order they arrived. */
-  headers: [string, string][];
-  /** Form fields in order; null when the request had no form body. */
-  form: [string, string][] | null;
-}
 
 export interface RestApiOptions {
   state: BackendState;
@@ -311,8 +307,14 @@ export function createRestApi(options: RestApiOptions) {
   async function serve(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const method = req.method ?? 'GET';
     const match = matchEndpoint(method, url.pathname);
-    const text = await readBody(req);
-    const form = isForm(req) ? parseForm(text) : null;
+    let text: string | null;
+    try {
+      text = await readBody(req);
+    } catch (error) {
+      if (!(error instanceof BodyTooLarge)) throw error;
+      text = null;
+    }
+    const form = text !== null && isForm(req) ? parseForm(text) : null;
     options.record({
       method,
       path: url.pathname,
@@ -322,6 +324,7 @@ export function createRestApi(options: RestApiOptions) {
       form,
     });
     try {
+      if (text === null) throw new Refusal(413, `The body is larger than ${MAX_BODY} bytes`);
       if (!match) throw new Refusal(404, 'Not found');
       if (header(req.headers, 'package-name') !== PACKAGE_NAME) {
         throw new Refusal(403, 'Unknown application');

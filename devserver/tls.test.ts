@@ -1,6 +1,6 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect as netConnect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { checkServerIdentity, connect, type PeerCertificate } from 'node:tls';
@@ -73,4 +73,27 @@ it('carries requests to the plain server behind it', async () => {
   });
   expect(text).toMatch(/^HTTP\/1\.1 200 OK/);
   expect(text).toContain('plain /hello');
+});
+
+it('closes a connection that never finishes its handshake', async () => {
+  const certificates = await devCertificates(dir, ['127.0.0.1']);
+  const quick = await startTlsFront({
+    identity: certificates,
+    host: '127.0.0.1',
+    port: 0,
+    targetPort: (plain.address() as AddressInfo).port,
+    handshakeMs: 150,
+  });
+  try {
+    const closed = await new Promise<boolean>((resolve, reject) => {
+      const socket = netConnect(Number(new URL(quick.url).port), '127.0.0.1', () =>
+        socket.write('\u0016\u0003\u0001'),
+      );
+      socket.on('close', () => resolve(true));
+      socket.on('error', reject);
+    });
+    expect(closed).toBe(true);
+  } finally {
+    await quick.close();
+  }
 });

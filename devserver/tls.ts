@@ -3,7 +3,7 @@ import { isIP, connect, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { createServer, type TLSSocket } from 'node:tls';
 import { generate } from 'selfsigned';
-import { urlHost } from './http_io';
+import { defaultLimits, urlHost } from './http_io';
 
 /** A key and the certificate chain that a TLS server presents. */
 export interface TlsIdentity {
@@ -80,9 +80,15 @@ export async function startTlsFront(options: {
   host: string;
   port: number;
   targetPort: number;
+  /** Milliseconds a client has for its handshake; the plain server's limits apply after it. */
+  handshakeMs?: number;
 }): Promise<TlsFront> {
   const open = new Set<Socket>();
-  const server = createServer(options.identity, (client: TLSSocket) => {
+  const tlsOptions = {
+    ...options.identity,
+    handshakeTimeout: options.handshakeMs ?? defaultLimits.headersMs,
+  };
+  const server = createServer(tlsOptions, (client: TLSSocket) => {
     const upstream = connect(options.targetPort, '127.0.0.1');
     for (const socket of [client, upstream]) {
       open.add(socket);
@@ -93,8 +99,9 @@ export async function startTlsFront(options: {
     upstream.on('error', () => client.destroy());
     client.pipe(upstream).pipe(client);
   });
-  // A client that gives up during the handshake is no fault of the server's.
-  server.on('tlsClientError', () => undefined);
+  // A client that fails or stalls its handshake is no fault of the server's: its connection just
+  // goes, which Node leaves to this listener.
+  server.on('tlsClientError', (_error, socket) => socket.destroy());
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, options.host, () => {

@@ -40,3 +40,36 @@ test('the admin page creates an order that a board of its business receives', as
   await expect.poll(() => heard.length).toBe(2);
   expect(heard[1]).toMatchObject({ unique_id: created, order_status_id: 14 });
 });
+
+test('the admin page draws odd records as text and keeps every control working', async ({
+  page,
+}) => {
+  const odd = dev.createOrder({ businessId: 7, kind: 'takeaway' });
+  // Values the controls refuse today, put in place from inside the process.
+  Object.assign(odd, { customer_name: { toString: 1 }, order_items: 'none' });
+  const device = dev.state.registerDevice(
+    {
+      businessId: 7,
+      name: 'Pass',
+      deviceId: 'odd-tablet',
+      deviceType: 'Android',
+      serviceType: 'Epos',
+      deviceToken: '',
+    },
+    false,
+  );
+  Object.assign(device, { name: { toString: 1 } });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  try {
+    await page.goto(`${dev.restUrl}/admin`);
+    await expect(page.getByRole('row', { name: /"toString":1/ }).first()).toBeVisible();
+    await expect(page.getByRole('row', { name: /^ORD-1001 / })).toBeVisible();
+    const row = page.getByRole('row', { name: new RegExp(`odd-tablet`) });
+    await row.getByRole('button', { name: 'Approve' }).click();
+    await expect.poll(() => dev.state.findDevice('odd-tablet')?.status).toBe('approved');
+    expect(errors).toEqual([]);
+  } finally {
+    dev.reset();
+  }
+});

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { withheld } from '../devserver/request_record';
 import { buildSeed, defaultCredentials } from '../devserver/seed';
 import { startAppFixture, type AppFixture } from './support/app_fixture';
 import {
@@ -83,8 +84,8 @@ test('the login tells what is missing, shows a rejection and sends the fields as
   expect(login.path).toBe(`${EPOS}login/`);
   expect(login.query).toEqual([['request_for', 'admin']]);
   expect(login.form).toEqual([
-    ['username', ' demo '],
-    ['password', 'wrong password'],
+    ['username', withheld(' demo ')],
+    ['password', withheld('wrong password')],
   ]);
   expect(headerValue(login, 'accept')).toBe('application/json');
   expect(headerValue(login, 'package-name')).toBe('com.orvane');
@@ -119,10 +120,13 @@ test('a fresh tablet signs in, registers, waits for approval, pulls and reaches 
   const refreshToken = await storedSetting(page, 'x-refresh-token');
   const [businesses] = received(fx, 'businesses');
   expect(businesses.query).toEqual([['nopaginate', '1']]);
-  expect(headerValue(businesses, 'x-token')).toBe(token);
-  expect(headerValue(businesses, 'x-refresh-token')).toBe(refreshToken);
+  expect(headerValue(businesses, 'x-token')).toBe(withheld(String(token)));
+  expect(headerValue(businesses, 'x-refresh-token')).toBe(withheld(String(refreshToken)));
   expect(headerNames(businesses)).not.toContain('business-id');
-  const tokenHeaders = { 'x-refresh-token': String(refreshToken), 'x-token': String(token) };
+  const tokenHeaders = {
+    'x-refresh-token': withheld(String(refreshToken)),
+    'x-token': withheld(String(token)),
+  };
   // The standard set: JSON type, no business id.
   const standardHeaders = {
     accept: 'application/json',
@@ -148,7 +152,9 @@ test('a fresh tablet signs in, registers, waits for approval, pulls and reaches 
   const [validate] = received(fx, 'validateDevice');
   expect(validate.path).toBe(`${EPOS}devices/validate/${deviceId}`);
   expect(validate.query).toEqual([['request_for', 'admin']]);
-  expect(validate.form).toEqual([['device_token', (await storedSetting(page, 'token')) ?? 'null']]);
+  expect(validate.form).toEqual([
+    ['device_token', withheld(String((await storedSetting(page, 'token')) ?? 'null'))],
+  ]);
   expect(headerValue(validate, 'business-id')).toBe('7');
   // The device set: the business id, and the form body's own type.
   const deviceHeaders = {
@@ -185,7 +191,7 @@ test('a fresh tablet signs in, registers, waits for approval, pulls and reaches 
     ['name', 'Pass tablet'],
     ['device_id', deviceId],
     ['1', ''],
-    ['device_token', (await storedSetting(page, 'token')) ?? 'null'],
+    ['device_token', withheld(String((await storedSetting(page, 'token')) ?? 'null'))],
   ]);
   expect(appHeaders(save)).toEqual(deviceHeaders);
   expect(await storedSetting(page, 'DEVICE_ID_REMOTE')).toBe(

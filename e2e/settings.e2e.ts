@@ -6,6 +6,7 @@ import {
   DEMO_BUSINESS_ID,
   GRILL_STATION_ID as GRILL,
 } from '../devserver/seed';
+import { withheld } from '../devserver/request_record';
 import { startAppFixture, type AppFixture } from './support/app_fixture';
 import {
   appHeaders,
@@ -47,13 +48,13 @@ test.afterEach(async ({ page }) => {
   await fx.close();
 });
 
-/** The headers every request of the settings and of the upload carries, by the stored tokens. */
+/** The headers every request of the settings and of the upload carries, as the back end keeps them. */
 async function tokenHeaders(page: Page): Promise<Record<string, string>> {
   return {
     accept: 'application/json',
     'package-name': 'com.orvane',
-    'x-refresh-token': String(await storedSetting(page, 'x-refresh-token')),
-    'x-token': String(await storedSetting(page, 'x-token')),
+    'x-refresh-token': withheld(String(await storedSetting(page, 'x-refresh-token'))),
+    'x-token': withheld(String(await storedSetting(page, 'x-token'))),
   };
 }
 

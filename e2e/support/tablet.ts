@@ -1,6 +1,6 @@
 import { expect, type Page, type Route } from '@playwright/test';
 import type { Credentials } from '../../devserver/seed';
-import type { RecordedRequest } from '../../devserver/rest_api';
+import type { RecordedRequest } from '../../devserver/request_record';
 import type { AppFixture } from './app_fixture';
 
 const SETTINGS_PREFIX = 'kds.settings.';

@@ -2,7 +2,6 @@ import { cbc } from '@noble/ciphers/aes.js';
 import type { CipherConfig } from '../config/kds_config';
 import { addFiller, removeFiller } from './filler';
 
-const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 const BLOCK = 16;
 // Large answers are turned into a binary string piece by piece to stay within argument limits.
 const CHUNK = 0x8000;
@@ -25,8 +24,33 @@ export function cipherBytes(cipher: Pick<CipherConfig, 'key' | 'iv'>): {
   return { key, iv };
 }
 
+function isBase64Char(code: number): boolean {
+  return (
+    (code >= 65 && code <= 90) || // A-Z
+    (code >= 97 && code <= 122) || // a-z
+    (code >= 48 && code <= 57) || // 0-9
+    code === 43 || // +
+    code === 47 // /
+  );
+}
+
+/**
+ * Standard Base64 with padding and nothing else. A plain loop, not a pattern: a repeated group
+ * over millions of characters overflows the pattern engine's stack in Node and in browsers.
+ */
+function isStrictBase64(text: string): boolean {
+  if (text.length % 4 !== 0) return false;
+  let end = text.length;
+  if (text.endsWith('==')) end -= 2;
+  else if (text.endsWith('=')) end -= 1;
+  for (let i = 0; i < end; i++) {
+    if (!isBase64Char(text.charCodeAt(i))) return false;
+  }
+  return true;
+}
+
 function base64ToBytes(text: string): Uint8Array {
-  if (!STRICT_BASE64.test(text)) throw new Error('Answer is not valid Base64');
+  if (!isStrictBase64(text)) throw new Error('Answer is not valid Base64');
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
