@@ -1,4 +1,5 @@
 import type { DebugLog, Platform } from '../platform/ports';
+import { ServerClock } from '../state/server_clock';
 import { EncryptionModes } from '../utils/encryption_modes';
 import { markBackEndUnreachable } from './back_end_unreachable';
 import { Endpoints, type EndpointDef, type EndpointName, type FieldDef } from './endpoints';
@@ -57,10 +58,13 @@ export class ApiClient {
   /** Sends one request; a failed exchange rejects and is the caller's to catch. */
   async send(name: EndpointName, req?: ApiRequestValues): Promise<ApiAnswer> {
     const { method, url, headers, body } = this.buildRequest(name, req);
+    const clock = ServerClock.of(this.platform);
+    const sentAt = clock.tabletNow();
     let response: Response;
     let text: string;
     try {
       response = await this.platform.fetch(url, { method, headers, body });
+      clock.noteAnswer(response.headers.get('date'), sentAt);
       this.platform.log.debug(`Status code ${response.status} for ${method} ${url}`);
       text = await response.text();
     } catch (error) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OrderModel } from '../models/order_model';
 import { backEndItem, backEndOrder, onlineOrder } from '../models/test/record_fixtures';
-import { CapturedDebugLog } from '../platform/debug_log';
+import { CapturedDebugLog } from '../platform/common/debug_log';
 import { BetterSqliteDriver } from '../platform/node/better_sqlite_driver';
 import { DatabaseHelper } from '../services/database_helper';
 import type { JsonMap } from '../utils/json_reading';
