@@ -46,6 +46,8 @@ describe('the board without the back end', () => {
     expect(b.controller.isLoading.value).toBe(false);
 
     await b.server.setRestUp(true);
+    // Only the fetch brings the new order: the live channel would take it in first.
+    b.socket.disconnect();
     const fresh = b.server.createOrder({ lines: [{ kdsDeviceId: GRILL }] });
     const before = Date.now();
     await b.controller.fetchData({ isFRomPullToRefresh: true });

@@ -42,6 +42,8 @@ export const Settings = {
   isFromPushData: key('is_from_push_data', 'bool', false),
   /** When the board last showed what the back end said (epoch ms), for its offline notice. */
   boardLastUpdated: key('board_last_updated', 'int', null),
+  /** JSON: the completions this tablet recorded that the back end has not confirmed yet. */
+  pendingCompletions: key('pending_completions', 'text', null),
 } as const;
 
 /** Reads `setting`, giving its fallback when absent. */
