@@ -11,6 +11,7 @@ import {
   deploy,
   waitForInstalledCopy,
 } from './support/installed_app';
+import { card } from './support/board';
 import { expectScreen, onboard, storedSetting } from './support/tablet';
 
 let fx: AppFixture;
@@ -32,10 +33,17 @@ test.afterEach(async () => {
   rmSync(served, { recursive: true, force: true });
 });
 
+/** The first touch after a start turns the sound on; its notice goes and the cards move up. */
+async function unlockSound(page: Page): Promise<void> {
+  const soundOff = page.getByText('Sound is off: tap anywhere to turn it on');
+  await soundOff.click();
+  await expect(soundOff).toHaveCount(0);
+}
+
 /** Up to the board, with the kitchen station found by the settings' re-pull. */
 async function toBoard(page: Page): Promise<number> {
   await onboard(page, fx.appUrl, defaultCredentials.demo);
-  await page.getByRole('button', { name: 'Open settings' }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('button', { name: 'Pull Data', exact: true }).click();
   await expectScreen(page, 'orders');
   return Number(await storedSetting(page, 'KDS_DEVICE_ID'));
@@ -96,29 +104,54 @@ test('the first visit installs the app: an active worker, its copy, and no insta
   rmSync(profile, { recursive: true, force: true });
 });
 
-test('a reload without the network opens the board on the stored orders, and Refresh brings the back end back', async ({
+test('offline, a reload opens the stored board with its notice; a line completed there is kept, and Refresh brings the back end back', async ({
   page,
   context,
 }) => {
   const station = await toBoard(page);
-  const first = fx.dev.createOrder({
+  const kept = fx.dev.createOrder({
+    kind: 'takeaway',
     customerName: 'Kept Order',
-    lines: [{ kdsDeviceId: station }],
+    lines: [{ kdsDeviceId: station }, { kdsDeviceId: station }],
   });
   await page.getByRole('button', { name: 'Refresh' }).click();
-  await expect(page.getByText(first.unique_id)).toBeVisible();
+  const keptCard = card(page, 'Kept Order');
+  await expect(keptCard).toBeVisible();
   await waitForInstalledCopy(page);
 
   await context.setOffline(true);
   await page.reload();
   await expectScreen(page, 'orders');
-  await expect(page.getByText(first.unique_id)).toBeVisible();
+  await expect(keptCard).toBeVisible();
+  const notice = page.getByText(
+    /^Offline: showing the orders kept on this tablet, last updated \d\d:\d\d$/,
+  );
+  await expect(notice).toBeVisible();
+
+  await unlockSound(page);
+  await keptCard
+    .getByRole('button', { name: new RegExp(kept.order_items[0].product_name) })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(keptCard.getByRole('img', { name: 'Ready' })).toHaveCount(1);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+  // What the tablet shows after another reload comes from its database.
+  await page.reload();
+  await expect(notice).toBeVisible();
+  await expect(keptCard.getByRole('img', { name: 'Ready' })).toHaveCount(1);
 
   await context.setOffline(false);
-  const second = fx.dev.createOrder({ lines: [{ kdsDeviceId: station }] });
+  fx.dev.createOrder({
+    kind: 'takeaway',
+    customerName: 'Fresh Order',
+    lines: [{ kdsDeviceId: station }],
+  });
   await page.getByRole('button', { name: 'Refresh' }).click();
-  await expect(page.getByText(second.unique_id)).toBeVisible();
-  await expect(page.getByText(first.unique_id)).toBeVisible();
+  await expect(card(page, 'Fresh Order')).toBeVisible();
+  await expect(notice).toHaveCount(0);
+  await expect(keptCard.getByRole('img', { name: 'Ready' })).toHaveCount(1);
 });
 
 test('a tablet that never signed in starts offline on the login, which says the back end cannot be reached', async ({
@@ -154,9 +187,13 @@ test('a cold start without the network opens the board from the installed copy',
     const online = await launch(false);
     const page = online.pages()[0] ?? (await online.newPage());
     const station = await toBoard(page);
-    const order = fx.dev.createOrder({ lines: [{ kdsDeviceId: station }] });
+    fx.dev.createOrder({
+      kind: 'takeaway',
+      customerName: 'Cold Start',
+      lines: [{ kdsDeviceId: station }],
+    });
     await page.getByRole('button', { name: 'Refresh' }).click();
-    await expect(page.getByText(order.unique_id)).toBeVisible();
+    await expect(card(page, 'Cold Start')).toBeVisible();
     await waitForInstalledCopy(page);
     await online.close();
 
@@ -164,23 +201,43 @@ test('a cold start without the network opens the board from the installed copy',
     const again = offline.pages()[0] ?? (await offline.newPage());
     await again.goto(fx.appUrl);
     await expectScreen(again, 'orders');
-    await expect(again.getByText(order.unique_id)).toBeVisible();
+    await expect(card(again, 'Cold Start')).toBeVisible();
+    await expect(again.getByText(/^Offline: showing the orders kept on this tablet/)).toBeVisible();
     await offline.close();
   } finally {
     rmSync(profile, { recursive: true, force: true });
   }
 });
 
-test('a new build served while the board shows waits for the dialog to close, then "Update ready" takes it in', async ({
+test('a new build served while the board shows waits for the dialog to close, then "Update ready" takes it in and keeps a stored completion', async ({
   page,
+  context,
 }) => {
   const next = buildNextVersion('2');
   try {
     const station = await toBoard(page);
-    const order = fx.dev.createOrder({ lines: [{ kdsDeviceId: station }] });
+    const order = fx.dev.createOrder({
+      kind: 'takeaway',
+      customerName: 'Through Update',
+      lines: [{ kdsDeviceId: station }, { kdsDeviceId: station }],
+    });
     await page.getByRole('button', { name: 'Refresh' }).click();
-    await expect(page.getByText(order.unique_id)).toBeVisible();
+    const through = card(page, 'Through Update');
+    await expect(through).toBeVisible();
     await waitForInstalledCopy(page);
+    // A line completed while the back end was away, kept on the tablet for the upload.
+    await context.setOffline(true);
+    await page.reload();
+    await unlockSound(page);
+    await through
+      .getByRole('button', { name: new RegExp(order.order_items[0].product_name) })
+      .first()
+      .click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(through.getByRole('img', { name: 'Ready' })).toHaveCount(1);
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect(page.getByText(/^Offline: showing/)).toHaveCount(0);
     const script = () => page.locator('script[type="module"]').getAttribute('src');
     const oldScript = await script();
     // Gone with a reload: shows whether the page restarted.
@@ -202,7 +259,7 @@ test('a new build served while the board shows waits for the dialog to close, th
     await page.waitForFunction(() => !(window as { kdsSameRun?: boolean }).kdsSameRun);
     await expectScreen(page, 'orders');
     expect(await script()).not.toBe(oldScript);
-    await expect(page.getByText(order.unique_id)).toBeVisible();
+    await expect(through.getByRole('img', { name: 'Ready' })).toHaveCount(1);
     await expect(updateReady).toHaveCount(0);
   } finally {
     rmSync(next, { recursive: true, force: true });
