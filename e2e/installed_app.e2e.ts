@@ -5,10 +5,10 @@ import { join } from 'node:path';
 import { buildSeed, defaultCredentials } from '../devserver/seed';
 import { startAppFixture, type AppFixture } from './support/app_fixture';
 import {
-  buildNextVersion,
   cachedUrls,
   copyOfBuild,
   deploy,
+  nextVersion,
   waitForInstalledCopy,
 } from './support/installed_app';
 import { card } from './support/board';
@@ -213,55 +213,51 @@ test('a new build served while the board shows waits for the dialog to close, th
   page,
   context,
 }) => {
-  const next = buildNextVersion('2');
-  try {
-    const station = await toBoard(page);
-    const order = fx.dev.createOrder({
-      kind: 'takeaway',
-      customerName: 'Through Update',
-      lines: [{ kdsDeviceId: station }, { kdsDeviceId: station }],
-    });
-    await page.getByRole('button', { name: 'Refresh' }).click();
-    const through = card(page, 'Through Update');
-    await expect(through).toBeVisible();
-    await waitForInstalledCopy(page);
-    // A line completed while the back end was away, kept on the tablet for the upload.
-    await context.setOffline(true);
-    await page.reload();
-    await unlockSound(page);
-    await through
-      .getByRole('button', { name: new RegExp(order.order_items[0].product_name) })
-      .first()
-      .click();
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await expect(through.getByRole('img', { name: 'Ready' })).toHaveCount(1);
-    await context.setOffline(false);
-    await page.getByRole('button', { name: 'Refresh' }).click();
-    await expect(page.getByText(/^Offline: showing/)).toHaveCount(0);
-    const script = () => page.locator('script[type="module"]').getAttribute('src');
-    const oldScript = await script();
-    // Gone with a reload: shows whether the page restarted.
-    await page.evaluate(() => ((window as { kdsSameRun?: boolean }).kdsSameRun = true));
+  const next = nextVersion();
+  const station = await toBoard(page);
+  const order = fx.dev.createOrder({
+    kind: 'takeaway',
+    customerName: 'Through Update',
+    lines: [{ kdsDeviceId: station }, { kdsDeviceId: station }],
+  });
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  const through = card(page, 'Through Update');
+  await expect(through).toBeVisible();
+  await waitForInstalledCopy(page);
+  // A line completed while the back end was away, kept on the tablet for the upload.
+  await context.setOffline(true);
+  await page.reload();
+  await unlockSound(page);
+  await through
+    .getByRole('button', { name: new RegExp(order.order_items[0].product_name) })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(through.getByRole('img', { name: 'Ready' })).toHaveCount(1);
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByText(/^Offline: showing/)).toHaveCount(0);
+  const script = () => page.locator('script[type="module"]').getAttribute('src');
+  const oldScript = await script();
+  // Gone with a reload: shows whether the page restarted.
+  await page.evaluate(() => ((window as { kdsSameRun?: boolean }).kdsSameRun = true));
 
-    await page.getByRole('button', { name: 'Logout' }).click();
-    const dialog = page.getByRole('alertdialog');
-    await expect(dialog).toBeVisible();
-    deploy(next, served);
-    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-    const updateReady = page.getByRole('button', { name: 'Update ready' });
-    await expect(updateReady).toBeAttached();
-    // A tap cannot reach it through the dialog's barrier, and nothing restarted the page.
-    await expect(dialog).toBeVisible();
-    expect(await page.evaluate(() => (window as { kdsSameRun?: boolean }).kdsSameRun)).toBe(true);
+  await page.getByRole('button', { name: 'Logout' }).click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toBeVisible();
+  deploy(next, served);
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  const updateReady = page.getByRole('button', { name: 'Update ready' });
+  await expect(updateReady).toBeAttached();
+  // A tap cannot reach it through the dialog's barrier, and nothing restarted the page.
+  await expect(dialog).toBeVisible();
+  expect(await page.evaluate(() => (window as { kdsSameRun?: boolean }).kdsSameRun)).toBe(true);
 
-    await dialog.getByRole('button', { name: 'Cancel' }).click();
-    await updateReady.click();
-    await page.waitForFunction(() => !(window as { kdsSameRun?: boolean }).kdsSameRun);
-    await expectScreen(page, 'orders');
-    expect(await script()).not.toBe(oldScript);
-    await expect(through.getByRole('img', { name: 'Ready' })).toHaveCount(1);
-    await expect(updateReady).toHaveCount(0);
-  } finally {
-    rmSync(next, { recursive: true, force: true });
-  }
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await updateReady.click();
+  await page.waitForFunction(() => !(window as { kdsSameRun?: boolean }).kdsSameRun);
+  await expectScreen(page, 'orders');
+  expect(await script()).not.toBe(oldScript);
+  await expect(through.getByRole('img', { name: 'Ready' })).toHaveCount(1);
+  await expect(updateReady).toHaveCount(0);
 });

@@ -17,11 +17,15 @@ export function buildNextVersion(buildNumber: string): string {
   execFileSync(
     'npx',
     ['vite', 'build', '--outDir', resolve(dir), '--emptyOutDir', '--logLevel', 'error'],
-    {
-      env: { ...process.env, KDS_BUILD_NUMBER: buildNumber, KDS_E2E_HARNESS: '' },
-      stdio: 'pipe',
-    },
+    { env: { ...process.env, KDS_BUILD_NUMBER: buildNumber, KDS_E2E_HARNESS: '' }, stdio: 'pipe' },
   );
+  return dir;
+}
+
+/** The next version that the run's global setup built. */
+export function nextVersion(): string {
+  const dir = process.env.KDS_E2E_NEXT_BUILD;
+  if (!dir) throw new Error('No next version built: run the tests through playwright.config.ts');
   return dir;
 }
 
