@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -17,6 +18,9 @@ const harnessPages = forBrowserTests
     )
   : {};
 
+/** The app's dark background, also its theme colour on the tablet's system bars. */
+const BACKGROUND = '#111315';
+
 export default defineConfig({
   root: 'src',
   base: './',
@@ -34,4 +38,61 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.KDS_BUILD_NUMBER ?? '1'),
   },
+  plugins: [
+    VitePWA({
+      // The app registers the worker itself and decides when a new version takes over.
+      injectRegister: false,
+      registerType: 'prompt',
+      // No worker under `npm run dev`: it would serve stale modules to hot reload.
+      devOptions: { enabled: false },
+      // The icons are among the precached files already.
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Orvane',
+        short_name: 'Orvane',
+        description: 'Kitchen display: the orders the kitchen must prepare.',
+        id: './',
+        start_url: './',
+        scope: './',
+        display: 'fullscreen',
+        orientation: 'landscape',
+        background_color: BACKGROUND,
+        theme_color: BACKGROUND,
+        icons: [
+          { src: 'images/app_icon_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'images/app_icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: 'images/app_icon_512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // Everything the app needs to start: page, scripts, styles, the SQLite WebAssembly and
+        // its worker, icons and the alert sound.
+        globPatterns: ['**/*.{html,js,css,wasm,svg,png,mp3}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+        // The first worker takes the open page at once; later ones wait for a quiet moment.
+        clientsClaim: true,
+        // Only runtime route: the configuration, fresh when the network is up. Requests to the
+        // back end go to other origins and match no route, so they are never cached.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && url.pathname.endsWith('/kds.config.json'),
+            handler: 'NetworkFirst',
+            options: {
+              cacheName: 'kds-config',
+              expiration: { maxEntries: 1 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
+      },
+    }),
+  ],
 });

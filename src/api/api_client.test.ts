@@ -6,6 +6,7 @@ import { CapturedDebugLog } from '../platform/common/debug_log';
 import { MemorySettingsStore } from '../platform/node/memory_settings_store';
 import { encryptForApi } from '../utils/encryption_modes';
 import { ApiClient, logRequestError } from './api_client';
+import { isBackEndUnreachable } from './back_end_unreachable';
 
 const FORM = ['Content-Type', 'application/x-www-form-urlencoded; charset=utf-8'];
 
@@ -198,6 +199,9 @@ describe('ApiClient.send against a real HTTP server', () => {
 
     expect(answer.status).toBe(404);
     expect(seen.at(-1)!.headers['x-token']).toBe('secret-token-123');
+    // An answer, even a refusal, is no sign that the back end is away.
+    const undecodable = await client.decode('orders', 'not json').catch((e: unknown) => e);
+    expect(isBackEndUnreachable(undecodable)).toBe(false);
     expect(log.lines).toEqual([`Status code 404 for GET ${base}/V2/public/epos/orders/12`]);
     expect(log.lines.join('\n')).not.toMatch(/secret/);
   });
@@ -211,6 +215,7 @@ describe('ApiClient.send against a real HTTP server', () => {
     const { client, log } = clientFor(`http://127.0.0.1:${port}`);
     const failure = await client.send('orders').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(Error);
+    expect(isBackEndUnreachable(failure)).toBe(true);
     logRequestError(log, failure);
     expect(log.lines).toEqual(['Error while getting data is TypeError: fetch failed']);
   });

@@ -1,6 +1,7 @@
 import type { DebugLog, Platform } from '../platform/ports';
 import { ServerClock } from '../state/server_clock';
 import { EncryptionModes } from '../utils/encryption_modes';
+import { markBackEndUnreachable } from './back_end_unreachable';
 import { Endpoints, type EndpointDef, type EndpointName, type FieldDef } from './endpoints';
 import { buildHeaders } from './header_sets';
 
@@ -59,10 +60,16 @@ export class ApiClient {
     const { method, url, headers, body } = this.buildRequest(name, req);
     const clock = ServerClock.of(this.platform);
     const sentAt = clock.tabletNow();
-    const response = await this.platform.fetch(url, { method, headers, body });
-    clock.noteAnswer(response.headers.get('date'), sentAt);
-    this.platform.log.debug(`Status code ${response.status} for ${method} ${url}`);
-    const text = await response.text();
+    let response: Response;
+    let text: string;
+    try {
+      response = await this.platform.fetch(url, { method, headers, body });
+      clock.noteAnswer(response.headers.get('date'), sentAt);
+      this.platform.log.debug(`Status code ${response.status} for ${method} ${url}`);
+      text = await response.text();
+    } catch (error) {
+      throw markBackEndUnreachable(error);
+    }
     const answerHeaders: Record<string, string> = {};
     response.headers.forEach((value, header) => {
       answerHeaders[header.toLowerCase()] = value;

@@ -48,7 +48,8 @@ export class KitchenActions {
         });
       } else {
         this.intake.dropEcho(order.uniqueId);
-        ctx.outputs.reporter?.showErrorDialog();
+        if (this.isShowingStoredBoard) await this.offlineUpdateOrderItem(order, item);
+        else ctx.outputs.reporter?.showErrorDialog();
       }
     } catch (error) {
       this.intake.dropEcho(order.uniqueId);
@@ -64,9 +65,19 @@ export class KitchenActions {
       await this.markOnlineOrderAsKitchenCompleted(order);
     } else if (socket?.isConnected) {
       socket.emit('allItemsDone', order.uniqueId);
+    } else if (this.isShowingStoredBoard) {
+      await this.intake.forOrder(order.uniqueId, async () => {
+        await this.intake.pending.recordOrder(order.uniqueId);
+        await this.completeHere(order);
+      });
     } else {
       this.ctx.outputs.reporter?.showErrorDialog();
     }
+  }
+
+  /** Without the back end the kitchen goes on: completions are kept here for the upload. */
+  private get isShowingStoredBoard(): boolean {
+    return this.ctx.notices.offline.value !== null;
   }
 
   /**

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LoginController } from './login_controller';
+import { BACK_END_UNREACHABLE, LoginController } from './login_controller';
+import { createNodePlatform } from '../platform/node/node_platform';
 import { ScriptedBackEnd, testApp, type ScriptedAnswer } from './test/scripted_back_end';
 import { waitFor } from '../utils/test/wait_for';
 
@@ -93,6 +94,17 @@ describe('LoginController answers', () => {
     expect(app.platform.log.lines.some((l) => l.startsWith('Error while getting data is '))).toBe(
       Boolean(failed),
     );
+    expect(controller.notice.value).toBe(answer.drop ? BACK_END_UNREACHABLE : null);
+  });
+
+  it.each([
+    ['says at its start that the back end cannot be reached', false, true],
+    ['says nothing at its start while the network is up', true, false],
+  ])('%s', async (_name, connected, unreachable) => {
+    const app = { ...testApp(backEnd.url), platform: createNodePlatform({ connected }) };
+    const controller = new LoginController(app);
+    await controller.onInit();
+    expect(controller.notice.value).toBe(unreachable ? BACK_END_UNREACHABLE : null);
   });
 
   it('sends the typed texts untrimmed, as form fields in order', async () => {

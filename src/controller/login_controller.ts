@@ -1,4 +1,5 @@
 import { ApiClient, logRequestError, type ApiAnswer } from '../api/api_client';
+import { isBackEndUnreachable } from '../api/back_end_unreachable';
 import { ErrorModel } from '../models/error_model';
 import { UserModel } from '../models/user_model';
 import { Settings, writeSetting } from '../services/settings_keys';
@@ -6,6 +7,10 @@ import type { AppServices } from '../state/app_services';
 import type { Controller } from '../state/controller_registry';
 import { Observable } from '../state/observable';
 import { isJsonMap } from '../utils/json_reading';
+
+/** Shown when the login's request, or the check at its start, finds no way to the back end. */
+export const BACK_END_UNREACHABLE =
+  "The back end cannot be reached. Check the tablet's network connection and try again.";
 
 /** The login screen's state: the two fields, their error lines and the request. */
 export class LoginController implements Controller {
@@ -24,7 +29,16 @@ export class LoginController implements Controller {
     this.api = new ApiClient(app.platform);
   }
 
-  onInit(): void {}
+  /** A tablet that starts without the network says so before anyone types. */
+  async onInit(): Promise<void> {
+    try {
+      // A line already there says more (why the tablet is back at the login).
+      const connected = await this.app.platform.connectivity.isConnected();
+      if (!connected && this.notice.value === null) this.notice.value = BACK_END_UNREACHABLE;
+    } catch (error) {
+      logRequestError(this.app.platform.log, error);
+    }
+  }
 
   usernameChanged(text: string): void {
     this.username.value = text;
@@ -72,6 +86,7 @@ export class LoginController implements Controller {
       }
     } catch (error) {
       logRequestError(this.app.platform.log, error);
+      if (isBackEndUnreachable(error)) this.notice.value = BACK_END_UNREACHABLE;
     } finally {
       this.isLoading.value = false;
     }

@@ -1,4 +1,5 @@
 import { logRequestError } from '../api/api_client';
+import { isBackEndUnreachable } from '../api/back_end_unreachable';
 import type { OrderItems } from '../models/order_items';
 import { OrderModel } from '../models/order_model';
 import type { OrderWrite } from '../services/database_helper';
@@ -17,6 +18,7 @@ import {
   isReopenedStatus,
   setKitchenReady,
 } from './order_status';
+import { OfflineBoard } from './offline_board';
 import { PendingCompletions } from './pending_completions';
 
 /** The new-order sound, as the build serves it. */
@@ -71,6 +73,7 @@ interface Intake {
 export class OrderIntake {
   readonly pending: PendingCompletions;
   private readonly queue = new KeyedQueue();
+  private readonly offline: OfflineBoard;
   private arrivals = 0;
   private epoch = 0;
   /** The ticket of the newest copy or action applied to each order. */
@@ -86,6 +89,7 @@ export class OrderIntake {
     private readonly pushOrderId: Observable<number>,
   ) {
     this.pending = new PendingCompletions(ctx.settings, ctx.log);
+    this.offline = new OfflineBoard({ ...ctx, deviceId: () => this.deviceId() });
   }
 
   /** True while a kitchen-progress push or an item completion still awaits its order's copy. */
@@ -195,11 +199,18 @@ export class OrderIntake {
         const list = jsonArrayOfObjects(json, 'orders').map((m) => OrderModel.fromJson(m));
         if (this.hasRestaurantId) await this.fetchOnlineOrderList(list, isFRomPullToRefresh, run);
         else await this.orderListProcess(list, run);
+        await this.offline.reached();
       } else if (this.hasRestaurantId) {
         await this.fetchOnlineOrderList([], true, run);
       }
     } catch (error) {
       logRequestError(ctx.log, error);
+      if (isBackEndUnreachable(error)) {
+        // Alone, so that no order's intake runs between reading the database and showing it.
+        await this.queue
+          .exclusive(() => this.offline.unreachable())
+          .catch((e: unknown) => logRequestError(ctx.log, e));
+      }
     } finally {
       if (run !== null) this.fetches.delete(run);
       this.idle();

@@ -1,8 +1,11 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { loadConfig } from '../config/load_config';
+import { AppUpdateController } from '../controller/app_update_controller';
+import { CONFIG_FILE, loadConfig } from '../config/load_config';
+import { noAppUpdates, type AppUpdates } from '../platform/app_updates';
 import { consoleDebugLog } from '../platform/common/debug_log';
 import { BrowserHistory } from '../platform/web/browser_history';
 import { createWebPlatform } from '../platform/web/create_web_platform';
+import { ServiceWorkerUpdates } from '../platform/web/service_worker_updates';
 import { DatabaseRefusedError } from '../platform/web/sqlite_wasm_driver';
 import { boardController } from '../controller/board_controller';
 import { DatabaseHelper } from '../services/database_helper';
@@ -22,6 +25,7 @@ const START_FAILED = 'The kitchen display could not start. Reload the page to tr
 
 /** Start-up: configuration, platform, push service, the four routing values, then the app. */
 export async function main(root: Root): Promise<void> {
+  const updates = installedCopy();
   const config = await loadConfig(
     window.fetch.bind(window),
     document.baseURI,
@@ -52,7 +56,22 @@ export async function main(root: Root): Promise<void> {
   void push.getToken(platform.settings).catch((error: unknown) => {
     platform.log.debug(`Push token not obtained: ${String(error)}`);
   });
-  root.render(<MyApp app={app} />);
+  root.render(<MyApp app={app} updates={new AppUpdateController(app, updates)} />);
+}
+
+/**
+ * The service worker that keeps the app's copy for starts without the network. Registered first,
+ * so that even a start that fails leaves a copy behind; never under the development server.
+ */
+function installedCopy(): AppUpdates {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return noAppUpdates;
+  const updates = new ServiceWorkerUpdates(
+    new URL('sw.js', document.baseURI).href,
+    new URL(CONFIG_FILE, document.baseURI).href,
+    consoleDebugLog(true),
+  );
+  updates.start();
+  return updates;
 }
 
 const root = createRoot(document.getElementById('root')!);

@@ -240,7 +240,8 @@ describe('orders and lines', () => {
       device_id: null,
     });
     const backItem = await helper.fetchItemById(9001);
-    expect(backItem?.kdsDeviceId).toBe(-1);
+    // The line's station is read back from its text, so writing the line back keeps it.
+    expect(backItem?.kdsDeviceId).toBe(3);
     expect(backItem?.localOrderId).toBe(localId);
     expect(backItem?.categoryId).toBe(8);
     expect(

@@ -31,6 +31,12 @@ export interface OrderWrite {
   items: ItemStep[] | null;
 }
 
+/** A stored order with the lines stored for it. */
+export interface StoredOrder {
+  order: OrderModel;
+  items: OrderItems[];
+}
+
 type Owner = Pick<Platform, 'sqlite' | 'log'>;
 
 interface ReferenceRecord {
@@ -151,6 +157,26 @@ export class DatabaseHelper {
     return found;
   }
 
+  /**
+   * Every stored order (the first row of each unique id) with its stored lines, both in the
+   * order they were stored. Lines whose order row is gone are left out.
+   */
+  async fetchOrdersWithItems(): Promise<StoredOrder[]> {
+    const db = await this._getDb();
+    const orderRows = await db.select('SELECT * FROM orders ORDER BY local_order_id');
+    const itemRows = await db.select('SELECT * FROM orderItems ORDER BY local_item_id');
+    const byUniqueId = new Map<string, StoredOrder>();
+    for (const row of orderRows) {
+      const order = OrderModel.fromJson(row);
+      if (!byUniqueId.has(order.uniqueId)) byUniqueId.set(order.uniqueId, { order, items: [] });
+    }
+    for (const row of itemRows) {
+      const item = storedItem(row);
+      byUniqueId.get(item.uniqueId ?? '')?.items.push(item);
+    }
+    return [...byUniqueId.values()];
+  }
+
   async updateInDatabase(order: OrderModel): Promise<number> {
     // A row keeps its local id: the order's lines are joined to it by that id.
     const { local_order_id: _kept, ...columns } = order.toJson();
@@ -213,7 +239,7 @@ export class DatabaseHelper {
   async fetchItemById(id: number | null): Promise<OrderItems | null> {
     const db = await this._getDb();
     const rows = await db.select('SELECT * FROM orderItems WHERE id = ?', [id]);
-    return rows.length > 0 ? OrderItems.fromJson(rows[0]) : null;
+    return rows.length > 0 ? storedItem(rows[0]) : null;
   }
 
   async updateOrderItemInDatabase(item: OrderItems): Promise<number> {
@@ -435,4 +461,17 @@ function planWrites(writes: OrderWrite[]): PlannedStatement[] {
     }
   }
   return planned;
+}
+
+/**
+ * A stored line. Its station column is declared TEXT, so the id comes back as decimal text; read
+ * as a number, or a line written back after a completion here would lose its station.
+ */
+function storedItem(row: SqlRow): OrderItems {
+  const item = OrderItems.fromJson(row);
+  const station = row.kds_device_id;
+  if (typeof station === 'string' && /^[+-]?\d+$/.test(station.trim())) {
+    item.kdsDeviceId = Number(station);
+  }
+  return item;
 }

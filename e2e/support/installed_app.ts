@@ -1,0 +1,68 @@
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { expect, type Page } from '@playwright/test';
+
+/** A private copy of the built app, which a test may replace by another build while it runs. */
+export function copyOfBuild(from = 'dist-e2e'): string {
+  const dir = mkdtempSync(join(tmpdir(), 'kds-app-'));
+  cpSync(from, dir, { recursive: true });
+  return dir;
+}
+
+/** Builds the app again with another build number, as a deployment of a new version would. */
+export function buildNextVersion(buildNumber: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'kds-next-'));
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--outDir', resolve(dir), '--emptyOutDir', '--logLevel', 'error'],
+    { env: { ...process.env, KDS_BUILD_NUMBER: buildNumber, KDS_E2E_HARNESS: '' }, stdio: 'pipe' },
+  );
+  return dir;
+}
+
+/** The next version that the run's global setup built. */
+export function nextVersion(): string {
+  const dir = process.env.KDS_E2E_NEXT_BUILD;
+  if (!dir) throw new Error('No next version built: run the tests through playwright.config.ts');
+  return dir;
+}
+
+/** Replaces what `served` holds by the files of `build`, as a deployment does. */
+export function deploy(build: string, served: string): void {
+  for (const entry of readdirSync(served)) rmSync(join(served, entry), { recursive: true });
+  cpSync(build, served, { recursive: true });
+}
+
+/**
+ * Waits until the page is controlled by the app's service worker and the worker holds a copy of
+ * the configuration, so that a start without the network can begin.
+ */
+export async function waitForInstalledCopy(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          if (!navigator.serviceWorker.controller) return false;
+          for (const name of await caches.keys()) {
+            const keys = await (await caches.open(name)).keys();
+            if (keys.some((request) => request.url.endsWith('/kds.config.json'))) return true;
+          }
+          return false;
+        }),
+      { message: 'the service worker controls the page and keeps the configuration' },
+    )
+    .toBe(true);
+}
+
+/** Every address the service worker's caches hold, by cache name. */
+export function cachedUrls(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const out: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      out[name] = (await (await caches.open(name)).keys()).map((r) => r.url);
+    }
+    return out;
+  });
+}

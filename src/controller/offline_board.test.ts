@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import { OrderModel } from '../models/order_model';
+import { backEndItem, backEndOrder } from '../models/test/record_fixtures';
+import { DatabaseHelper } from '../services/database_helper';
+import { readSetting, Settings, writeSetting } from '../services/settings_keys';
+import { prepareLines } from './order_lines';
+import { boardPerTest } from './test/board_per_test';
+import { GRILL, type Board } from './test/order_board_fixture';
+import type { NodePlatform } from '../platform/node/node_platform';
+
+const open = boardPerTest();
+
+/** An order this tablet stored on an earlier day, with one line for the grill. */
+function storedOrder(uniqueId: string, ready: boolean): OrderModel {
+  return OrderModel.fromJson({
+    ...backEndOrder(),
+    unique_id: uniqueId,
+    order_items: [
+      { ...backEndItem(), id: uniqueId.length, kds_device_id: GRILL, is_kitchen_ready: ready },
+    ],
+  });
+}
+
+async function storeEarlierOrders(platform: NodePlatform): Promise<void> {
+  const orders = [storedOrder('KEPT-OPEN', false), storedOrder('KEPT-DONE!', true)];
+  await DatabaseHelper.of(platform).storeOrders(
+    orders.map((order) => ({ order, insertOrder: true, items: prepareLines(order, null, GRILL) })),
+  );
+}
+
+const ids = (b: Board) => [
+  b.controller.openOrderList.value.map((o) => o.uniqueId),
+  b.controller.completedOrderList.value.map((o) => o.uniqueId),
+];
+
+describe('the board without the back end', () => {
+  it('starts on the stored orders with the notice, and takes the back end board once it answers', async () => {
+    const b = await open({
+      before: async (platform, server) => {
+        await storeEarlierOrders(platform);
+        await server.setRestUp(false);
+      },
+    });
+    expect(ids(b)).toEqual([['KEPT-OPEN'], ['KEPT-DONE!']]);
+    expect(b.controller.notices.offline.value).toEqual({ lastUpdated: null });
+    expect(b.controller.isLoading.value).toBe(false);
+
+    await b.server.setRestUp(true);
+    // Only the fetch brings the new order: the live channel would take it in first.
+    b.socket.disconnect();
+    const fresh = b.server.createOrder({ lines: [{ kdsDeviceId: GRILL }] });
+    const before = Date.now();
+    await b.controller.fetchData({ isFRomPullToRefresh: true });
+    expect(b.controller.notices.offline.value).toBeNull();
+    expect(b.controller.openOrderList.value.map((o) => o.uniqueId)).toEqual([fresh.unique_id]);
+    const lastUpdated = readSetting(b.platform.settings, Settings.boardLastUpdated);
+    expect(lastUpdated).toBeGreaterThanOrEqual(before);
+
+    // Gone again: the board keeps the back end's orders and says since when.
+    await b.server.setRestUp(false);
+    await b.controller.fetchData({ isFRomPullToRefresh: true });
+    expect(b.controller.openOrderList.value.map((o) => o.uniqueId)).toEqual([fresh.unique_id]);
+    expect(b.controller.notices.offline.value).toEqual({ lastUpdated });
+    expect(b.controller.isRefreshing.value).toBe(false);
+  });
+
+  it('gives the last update kept from an earlier run', async () => {
+    const b = await open({
+      before: async (platform, server) => {
+        await writeSetting(platform.settings, Settings.boardLastUpdated, 1_700_000_000_000);
+        await server.setRestUp(false);
+      },
+    });
+    expect(b.controller.notices.offline.value).toEqual({ lastUpdated: 1_700_000_000_000 });
+  });
+
+  it('is not offline when the back end answers, even with a refusal', async () => {
+    const b = await open({
+      before: async (platform) => {
+        await storeEarlierOrders(platform);
+        await writeSetting(platform.settings, Settings.xToken, 'no-such-session');
+      },
+    });
+    expect(b.platform.log.lines.some((l) => /^Status code 401 for GET .*\/orders\//.test(l))).toBe(
+      true,
+    );
+    expect(b.controller.notices.offline.value).toBeNull();
+    expect(ids(b)).toEqual([[], []]);
+  });
+
+  it('keeps completing lines and orders here, for the upload, without an error dialog', async () => {
+    const b = await open({
+      before: async (platform, server) => {
+        const orders = [storedOrder('TWO-LINES', false), storedOrder('WHOLE', false)];
+        orders[0].orderItems!.push({ ...backEndItem(), id: 77, kds_device_id: GRILL });
+        await DatabaseHelper.of(platform).storeOrders(
+          orders.map((order) => ({
+            order,
+            insertOrder: true,
+            items: prepareLines(order, null, GRILL),
+          })),
+        );
+        await server.setRestUp(false);
+      },
+    });
+    b.socket.disconnect();
+    const db = DatabaseHelper.of(b.platform);
+    const [twoLines, whole] = b.controller.openOrderList.value;
+    await b.controller.markAsItemAsKitchenComplete(twoLines, twoLines.orderItemList![0], b.socket);
+    await b.controller.markAsKitchenComplete(whole, b.socket);
+
+    expect(b.reporter.shown).not.toContain('error dialog');
+    expect(ids(b)).toEqual([['TWO-LINES'], ['WHOLE']]);
+    expect(twoLines.remainingItemCount).toBe(1);
+    expect((await db.fetchItemById(twoLines.orderItemList![1].id))?.isKitchenReady).toBe(1);
+    expect((await db.fetchOrderByUniqueId('WHOLE'))?.orderStatusId).toBe(14);
+    const upload = await db.getUploadedOrders([14]);
+    expect(upload?.map((row) => [row.uniqueId, row.itemId])).toEqual(
+      expect.arrayContaining([
+        ['TWO-LINES', twoLines.orderItemList![1].id],
+        ['WHOLE', whole.orderItemList![0].id],
+      ]),
+    );
+  });
+});
