@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CapturedDebugLog } from '../platform/debug_log';
+import { CapturedDebugLog } from '../platform/common/debug_log';
 import { defaultConfig } from './kds_config';
 import { defaultKeyMap, type KeyMap } from './key_map';
 import { mergeConfig } from './load_config';
