@@ -11,6 +11,7 @@ const press = (key: string, mods: Partial<KeyPress> = {}): KeyPress => ({
   ctrlKey: false,
   altKey: false,
   metaKey: false,
+  repeat: false,
   ...mods,
 });
 
@@ -34,7 +35,7 @@ function setUp(keys: KeyMap = defaultKeyMap) {
     updateOrderIndex: async (index) => void asked.push(`front ${index}`),
     moveToLast: async (index) => void asked.push(`last ${index}`),
   };
-  const screen = { dialog: false, first: 0 };
+  const screen = { dialog: false, onScreen: [] as string[] };
   const recent = new RecentCompletions();
   const keyboard = new BoardKeyboard(
     keys,
@@ -48,9 +49,10 @@ function setUp(keys: KeyMap = defaultKeyMap) {
       dialogOpen: () => screen.dialog,
       confirmDialog: () => asked.push('dialog: continue'),
       cancelDialog: () => asked.push('dialog: cancel'),
-      firstOnScreen: () => screen.first,
+      idsOnScreen: () => screen.onScreen,
     },
   );
+  keyboard.follow();
   return { asked, board, screen, recent, keyboard };
 }
 
@@ -102,7 +104,7 @@ describe('BoardKeyboard', () => {
 
   it('shows the card before the first bump acts on it', () => {
     const t = setUp();
-    t.screen.first = 5;
+    t.screen.onScreen = ['o7', 'o6'];
     t.keyboard.handle(press('Enter'));
     expect(t.keyboard.selectedId.value).toBe('o6');
     expect(t.asked).toEqual([]);
@@ -112,9 +114,26 @@ describe('BoardKeyboard', () => {
 
   it('counts the number keys from the first card on screen', () => {
     const t = setUp();
-    t.screen.first = 5;
+    t.screen.onScreen = ['o6', 'o7', 'gone'];
     t.keyboard.handle(press('2'));
     expect(t.keyboard.selectedId.value).toBe('o7');
+  });
+
+  it('walks on with a held arrow but does not bump again with a held Enter', () => {
+    const t = setUp();
+    t.keyboard.handle(press('1'));
+    t.keyboard.handle(press('ArrowRight', { repeat: true }));
+    t.keyboard.handle(press('ArrowRight', { repeat: true }));
+    expect(t.keyboard.selectedId.value).toBe('o3');
+    t.keyboard.handle(press('Enter'));
+    for (const key of ['Enter', 'Backspace', 'm', 'Tab', 'Home']) {
+      expect(t.keyboard.handle(press(key, { repeat: true }))).toBe(true);
+    }
+    expect(t.asked).toEqual(['complete o3']);
+    expect(t.board.isMuted.value).toBe(false);
+    t.screen.dialog = true;
+    t.keyboard.handle(press('Enter', { repeat: true }));
+    expect(t.asked).toEqual(['complete o3']);
   });
 
   it('does nothing while the board is busy, yet keeps the keys from the page', () => {

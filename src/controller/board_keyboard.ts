@@ -20,6 +20,8 @@ export interface KeyPress {
   ctrlKey: boolean;
   altKey: boolean;
   metaKey: boolean;
+  /** Sent again by a key held down. */
+  repeat: boolean;
 }
 
 export type KeyedBoard = Pick<
@@ -48,14 +50,22 @@ export interface KeyedScreen {
   confirmDialog(): void;
   /** Presses the open dialog's "Cancel", when it has one. */
   cancelDialog(): void;
-  /** The index, in the shown list, of the first card wholly on screen. */
-  firstOnScreen(): number;
+  /** The orders whose cards are wholly on screen, in any order. */
+  idsOnScreen(): string[];
 }
+
+const MOVES = new Set<KeyAction>(['left', 'right', 'up', 'down']);
 
 interface Bound {
   action: KeyAction;
   /** Place of the key in its action's list, from 1. */
   n: number;
+}
+
+/** The list index of the first of `shown` in `ids`; the start when none is on screen. */
+function firstOf(ids: readonly string[], shown: readonly string[]): number {
+  const indexes = shown.map((id) => ids.indexOf(id)).filter((i) => i >= 0);
+  return indexes.length === 0 ? 0 : Math.min(...indexes);
 }
 
 /**
@@ -72,7 +82,6 @@ export class BoardKeyboard {
     open: NO_SELECTION,
     completed: NO_SELECTION,
   };
-  private readonly unsubscribe: (() => void)[];
 
   constructor(
     keys: KeyMap,
@@ -84,16 +93,17 @@ export class BoardKeyboard {
     for (const action of KEY_ACTIONS) {
       keys[action].forEach((key, i) => this.bound.set(normalKeyName(key), { action, n: i + 1 }));
     }
-    const follow = () => this.show(this.current);
-    this.unsubscribe = [
-      board.openOrderList.subscribe(follow),
-      board.completedOrderList.subscribe(follow),
-      board.showOpen.subscribe(follow),
-    ];
   }
 
-  dispose(): void {
-    for (const stop of this.unsubscribe) stop();
+  /** Keeps the selection on the lists as they change, until the returned function is called. */
+  follow(): () => void {
+    const again = () => this.show(this.current);
+    const stops = [
+      this.board.openOrderList.subscribe(again),
+      this.board.completedOrderList.subscribe(again),
+      this.board.showOpen.subscribe(again),
+    ];
+    return () => stops.forEach((stop) => stop());
   }
 
   /** Acts on one key; true when the key is the board's, so the page does nothing more with it. */
@@ -102,19 +112,22 @@ export class BoardKeyboard {
     const bound = this.bound.get(normalKeyName(press.key));
     if (bound === undefined) return false;
     if (this.screen.dialogOpen()) {
+      if (press.repeat) return bound.action === 'bump' || bound.action === 'cancel';
       if (bound.action === 'bump') this.screen.confirmDialog();
       else if (bound.action === 'cancel') this.screen.cancelDialog();
       else return false;
       return true;
     }
     if (this.board.isLoading.value || this.board.isRefreshing.value) return true;
+    // A held key repeats: it may walk the selection, but must not bump one order after another.
+    if (press.repeat && !MOVES.has(bound.action)) return true;
     this.act(bound);
     return true;
   }
 
   private act({ action, n }: Bound): void {
     const ids = this.shownList().map((o) => o.uniqueId);
-    const first = () => this.screen.firstOnScreen();
+    const first = () => firstOf(ids, this.screen.idsOnScreen());
     switch (action) {
       case 'left':
       case 'right':
