@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { allDayCounts, allDayText, ordersHolding } from '../../controller/all_day_counts';
 import type { OrderModel } from '../../models/order_model';
+import './all_day_panel.css';
 
 const NONE: ReadonlySet<string> = new Set();
 
