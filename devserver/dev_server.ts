@@ -8,7 +8,7 @@ import { Controls, topicOf } from './controls';
 import { CorsPolicy } from './cors';
 import { startDemoGenerator, type DemoOptions } from './demo_generator';
 import { quoted, silentLog, type DevLog } from './dev_log';
-import { OrderChannel } from './order_channel';
+import { OrderChannel, type Heartbeat } from './order_channel';
 import { PushChannel } from './push_channel';
 import {
   createLimitedServer,
@@ -46,6 +46,8 @@ export interface DevServerOptions {
   limits?: ServerLimits;
   /** How much of the REST requests `requests` keeps. */
   recordLimits?: RecordLimits;
+  /** The live channel's heartbeat; Socket.IO's own (25 s, then 20 s to answer) when absent. */
+  heartbeat?: Heartbeat;
 }
 
 /** The running back end, with every control of the admin page as a method. */
@@ -128,7 +130,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
   const restUrl = `http://${urlHost(host)}:${(http.address() as AddressInfo).port}`;
 
-  const channel = new OrderChannel(state, host, log, limits);
+  const channel = new OrderChannel(state, host, log, limits, options.heartbeat);
   try {
     await channel.listen(options.socketPort ?? 0);
   } catch (error) {

@@ -18,6 +18,12 @@ function businessOf(socket: Socket, state: BackendState): number | null {
   return state.business(id) ? id : null;
 }
 
+/** How often the server pings a board, and how long it then waits for an answer. */
+export interface Heartbeat {
+  intervalMs: number;
+  timeoutMs: number;
+}
+
 /**
  * The live order channel: boards join the room of their business, hear every new or changed
  * order of it as "createOrder", and report kitchen progress on that business's orders.
@@ -35,6 +41,7 @@ export class OrderChannel {
     private readonly host: string,
     private readonly log: DevLog,
     limits: ServerLimits,
+    heartbeat?: Heartbeat,
   ) {
     this.http = createLimitedServer(limits);
     this.io = new Server(this.http, {
@@ -43,6 +50,7 @@ export class OrderChannel {
       serveClient: false,
       // A connection that opens the channel but never joins it goes within a stuck request's limit.
       connectTimeout: limits.requestMs,
+      ...(heartbeat && { pingInterval: heartbeat.intervalMs, pingTimeout: heartbeat.timeoutMs }),
     });
     this.io.on('connection', (socket) => this.onConnection(socket));
     this.http.on('connection', (connection: NetSocket) => {
