@@ -45,9 +45,13 @@ test('every key of the table once, with the confirmation dialogs', async ({ page
   await boardWith(page, names);
   await expect(selected(page)).toHaveCount(0);
 
-  // The first step picks the first card on screen; then reading order, rows of five.
-  await page.keyboard.press('ArrowRight');
+  // The first key picks the first card on screen, and a focused control does not take it too.
+  await page.getByRole('button', { name: 'Mute' }).click();
+  await page.getByRole('button', { name: 'Unmute' }).click();
+  await page.keyboard.press(' ');
   await expectSelected(page, 'Ann');
+  await expect(page.getByRole('button', { name: 'Mute' })).toBeFocused();
+  // Then reading order, rows of five.
   await page.keyboard.press('ArrowRight');
   await expectSelected(page, 'Ben');
   await page.keyboard.press('ArrowDown');

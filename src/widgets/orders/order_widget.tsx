@@ -110,7 +110,7 @@ export function OrderWidget() {
     [controller, socket, recent],
   );
   const boardRef = useRef<HTMLDivElement>(null);
-  const { selectedId } = useBoardKeys(
+  const selectedId = useBoardKeys(
     (screen) =>
       new BoardKeyboard(
         app.platform.config.keys,

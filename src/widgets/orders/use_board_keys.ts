@@ -49,30 +49,19 @@ function screenOf(board: RefObject<HTMLElement | null>): KeyedScreen {
 export function useBoardKeys(
   keyboard: (screen: KeyedScreen) => BoardKeyboard,
   board: RefObject<HTMLElement | null>,
-): { keyboard: BoardKeyboard; selectedId: string | null } {
+): string | null {
   const [made] = useState(() => keyboard(screenOf(board)));
   const selectedId = useObservable(made.selectedId);
 
   useEffect(() => made.follow(), [made]);
 
   useEffect(() => {
-    // A key the board took must not also press a focused button: Enter presses it going down,
-    // Space coming up.
-    const taken = new Set<string>();
+    // A key the board took must not also press a focused button or move the focus.
     const onKey = (event: KeyboardEvent) => {
-      if (shownScreen(board.current) === null || !made.handle(event)) return;
-      event.preventDefault();
-      taken.add(event.code);
-    };
-    const onKeyUp = (event: KeyboardEvent) => {
-      if (taken.delete(event.code)) event.preventDefault();
+      if (shownScreen(board.current) !== null && made.handle(event)) event.preventDefault();
     };
     window.addEventListener('keydown', onKey, true);
-    window.addEventListener('keyup', onKeyUp, true);
-    return () => {
-      window.removeEventListener('keydown', onKey, true);
-      window.removeEventListener('keyup', onKeyUp, true);
-    };
+    return () => window.removeEventListener('keydown', onKey, true);
   }, [made, board]);
 
   useEffect(() => {
@@ -83,5 +72,5 @@ export function useBoardKeys(
     card?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   }, [selectedId, board]);
 
-  return { keyboard: made, selectedId };
+  return selectedId;
 }
