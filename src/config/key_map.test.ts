@@ -46,6 +46,12 @@ describe('the "keys" setting', () => {
     expect(lines).toEqual([expect.stringMatching(logged)]);
   });
 
+  it('turns an action off with an empty list', () => {
+    const { keys, lines } = keysFrom({ mute: [], switchTab: [] });
+    expect(keys).toEqual({ ...defaultKeyMap, mute: [], switchTab: [] });
+    expect(lines).toEqual([]);
+  });
+
   it('moves a key to another action when the file takes it from its first one', () => {
     const { keys, lines } = keysFrom({ bump: ['Enter'], recall: ['Space'] });
     expect(keys.bump).toEqual(['Enter']);
