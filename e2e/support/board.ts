@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { buildSeed, defaultCredentials, DEMO_BUSINESS_ID } from '../../devserver/seed';
+import type { KdsConfig } from '../../src/config/kds_config';
 import type { NewLine, NewOrder } from '../../devserver/order_factory';
 import type { BackendData, BackendOrder } from '../../devserver/backend_records';
 import { startAppFixture, type AppFixture } from './app_fixture';
@@ -9,8 +10,10 @@ import { expectScreen, onboard, openLiveBoard, storedSetting } from './tablet';
 export async function openBoard(
   page: Page,
   seed: (data: BackendData) => void = () => undefined,
+  config: Partial<KdsConfig> = {},
 ): Promise<{ fx: AppFixture; station: number }> {
   const fx = await startAppFixture({
+    config,
     dev: {
       autoApprove: true,
       seed: (now) => {

@@ -1,3 +1,5 @@
+import { defaultKeyMap, type KeyMap } from './key_map';
+
 /** Where the filler runs sit in an encrypted answer; the back end uses the same layout. */
 export interface FillerLayout {
   /** Filler is removed only from texts longer than this. */
@@ -34,6 +36,8 @@ export interface KdsConfig {
   /** Address the connectivity check requests. */
   connectivityProbeUrl: string;
   debugLog: boolean;
+  /** What each key of a keyboard or bump bar does on the board. */
+  keys: KeyMap;
 }
 
 export const defaultConfig: KdsConfig = {
@@ -58,4 +62,5 @@ export const defaultConfig: KdsConfig = {
   push: { provider: 'devserver', url: 'http://127.0.0.1:8787' },
   connectivityProbeUrl: 'https://epos.example.com/',
   debugLog: true,
+  keys: defaultKeyMap,
 };

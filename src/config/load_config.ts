@@ -1,6 +1,7 @@
 import type { DebugLog } from '../platform/ports';
 import { validateFillerLayout } from '../utils/filler';
 import { defaultConfig, type KdsConfig, type PushProvider } from './kds_config';
+import { readKeyMap } from './key_map';
 
 export const CONFIG_FILE = 'kds.config.json';
 
@@ -89,6 +90,7 @@ function readersFor(defaults: KdsConfig, log: DebugLog): Readers<KdsConfig> {
       if (typeof v !== 'boolean') throw new Error('must be true or false');
       return v;
     },
+    keys: (v) => readKeyMap(v, defaults.keys, (line) => log.debug(`Configuration: ${line}`)),
   };
 }
 

@@ -42,6 +42,9 @@ export class BoardRequests {
     private readonly controller: Actions,
     private readonly socket: () => SocketService | null,
     private readonly confirm: (request: ConfirmationRequest) => void,
+    /** Told of every completion as it starts, the order's whole or one line. */
+    private readonly onCompleting: (order: OrderModel, item: OrderItems | null) => void = () =>
+      undefined,
   ) {}
 
   /** A tap on an item line: nothing for an online order or a line that is ready or absent. */
@@ -58,6 +61,7 @@ export class BoardRequests {
   ): void {
     const act = () => {
       if (this.controller.isRefreshing.value) return;
+      this.onCompleting(order, wholeOrder ? null : item);
       if (wholeOrder || item === null) {
         void this.controller.markAsKitchenComplete(order, this.socket());
       } else {

@@ -7,6 +7,7 @@ export const BoardIcons = {
   unmute: 'images/ic_unmute.png',
   itemView: 'images/ic_item_view.svg',
   settings: 'images/ic_setting.svg',
+  allDay: 'images/ic_all_day.svg',
   moveToFront: 'images/double_back.svg',
   moveToFrontDisabled: 'images/ic_double_arrow_back_disbale.svg',
   moveForward: 'images/ic_back.svg',

@@ -9,6 +9,8 @@ export interface BoardMenuProps {
   onToggleMenu(): void;
   onToggleMute(): void;
   onToggleItemView(): void;
+  allDayOpen: boolean;
+  onAllDay(): void;
   onSettings(): void;
   onLogout(): void;
 }
@@ -32,6 +34,12 @@ export function BoardMenu(props: BoardMenuProps) {
         onPress={props.onToggleMute}
       />
       <MenuIcon label="Item view" icon={BoardIcons.itemView} onPress={props.onToggleItemView} />
+      <MenuIcon
+        label="All day"
+        icon={BoardIcons.allDay}
+        onPress={props.onAllDay}
+        expanded={props.allDayOpen}
+      />
       <MenuIcon label="Settings" icon={BoardIcons.settings} onPress={props.onSettings} />
       <div className="kds-menu-space" />
       <LiveChannelIndicator state={props.live} expanded={expanded} />

@@ -16,6 +16,7 @@ import { BoardIcons } from './board_icons';
 import { CountdownText } from './countdown_text';
 import { itemSignature, OrderItemLine } from './order_item_line';
 import { useTapGestures } from './use_tap_gestures';
+import './card_outlines.css';
 
 export type Move = 'front' | 'forward' | 'back' | 'last';
 
@@ -39,12 +40,17 @@ export interface OrderCardProps {
   isLast: boolean;
   showOpen: boolean;
   isItemView: boolean;
+  /** Picked out by the keys. */
+  selected: boolean;
+  /** Holds the product picked in the all-day counts. */
+  marked: boolean;
   actions: CardActions;
 }
 
 /** One order's card. It draws from its props alone, so an unchanged order's card does no work. */
 export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
   const { order, items, headerColor, isFirst, isLast, showOpen, isItemView, actions } = props;
+  const outlines = `${props.selected ? ' kds-card-selected' : ''}${props.marked ? ' kds-card-marked' : ''}`;
   const title = cardTitle(order);
   const badge = badgeText(order);
   const headerGestures = useTapGestures({ onDoubleTap: () => actions.headerDoubleTap(order) });
@@ -54,7 +60,8 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
   const itemTap = (item: OrderItems) => actions.itemTap(order, item);
   return (
     <article
-      className={isItemView ? 'kds-card kds-grow' : 'kds-card'}
+      className={`${isItemView ? 'kds-card kds-grow' : 'kds-card'}${outlines}`}
+      data-order-id={order.uniqueId}
       aria-label={`Order ${title || order.uniqueId}`}
     >
       <header

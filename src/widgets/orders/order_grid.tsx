@@ -57,6 +57,8 @@ const sameCard = (a: OrderCardProps, b: OrderCardProps) =>
   a.isLast === b.isLast &&
   a.showOpen === b.showOpen &&
   a.isItemView === b.isItemView &&
+  a.selected === b.selected &&
+  a.marked === b.marked &&
   a.actions === b.actions;
 
 /**
@@ -85,6 +87,10 @@ export interface OrderGridProps {
   isItemView: boolean;
   colours: ColourRules;
   actions: CardActions;
+  /** The card picked out by the keys. */
+  selectedId?: string | null;
+  /** The cards holding the product picked in the all-day counts. */
+  marked?: ReadonlySet<string>;
   log: DebugLog;
   onPullRefresh: () => void;
 }
@@ -114,6 +120,8 @@ export function OrderGrid(props: OrderGridProps) {
     isLast: index + 1 === orders.length,
     showOpen,
     isItemView,
+    selected: order.uniqueId === props.selectedId,
+    marked: showOpen && (props.marked?.has(order.uniqueId) ?? false),
     actions,
   }));
   return (

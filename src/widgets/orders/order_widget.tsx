@@ -1,6 +1,8 @@
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { boardController } from '../../controller/board_controller';
+import { BoardKeyboard } from '../../controller/board_keyboard';
 import { BoardRequests, ORDER_COMPLETE_TEXT } from '../../controller/board_requests';
+import { RecentCompletions } from '../../controller/recent_completions';
 import type { OrderModel } from '../../models/order_model';
 import type { AudioPlayer } from '../../platform/ports';
 import { SocketService } from '../../socket_manager/socket_service';
@@ -11,12 +13,14 @@ import { DarkPage } from '../common/dark_page';
 import { lockLandscape } from '../common/lock_landscape';
 import { ProgressIndicator } from '../common/progress_indicator';
 import { useObservable } from '../common/use_observable';
+import { useAllDay } from './all_day_panel';
 import { BoardDialogView, useBoardReports, type BoardDialog } from './board_dialogs';
 import { BoardMenu } from './board_menu';
 import { BoardNoticesBar } from './board_notices_bar';
 import { BoardTabBar } from './board_tab_bar';
 import type { CardActions, Move } from './order_card';
 import { OrderGrid } from './order_grid';
+import { useBoardKeys } from './use_board_keys';
 import './order_widget.css';
 
 /** The board rebuilds every card this often, so elapsed times and delays move on. */
@@ -94,15 +98,34 @@ export function OrderWidget() {
     boardClock.setSource(() => serverClock.now());
   }, [app]);
 
+  const [recent] = useState(() => new RecentCompletions());
   const requests = useMemo(
     () =>
       new BoardRequests(
         controller,
         () => socket,
         (request) => setDialog({ kind: 'confirm', ...request }),
+        (order, item) => recent.note(order, item),
       ),
-    [controller, socket],
+    [controller, socket, recent],
   );
+  const boardRef = useRef<HTMLDivElement>(null);
+  const selectedId = useBoardKeys(
+    (screen) =>
+      new BoardKeyboard(
+        app.platform.config.keys,
+        controller,
+        {
+          completeOrder: (order) =>
+            requests.showAlertDialog(ORDER_COMPLETE_TEXT, order, null, true),
+          reopenOrder: (order) => requests.showAlertBackKitchenDialog(order),
+        },
+        recent,
+        screen,
+      ),
+    boardRef,
+  );
+  const allDay = useAllDay(openOrders);
 
   // The moves act on where the order stands when tapped: its card may be older than the list.
   const move = useCallback(
@@ -171,6 +194,7 @@ export function OrderWidget() {
   return (
     <DarkPage label="Order board">
       <div
+        ref={boardRef}
         className={isMenuExpanded ? 'kds-board' : 'kds-board kds-menu-collapsed'}
         aria-busy={isRefreshing}
       >
@@ -181,6 +205,8 @@ export function OrderWidget() {
           onToggleMenu={() => (controller.isMenuExpanded.value = !controller.isMenuExpanded.value)}
           onToggleMute={() => (controller.isMuted.value = !controller.isMuted.value)}
           onToggleItemView={() => (controller.isItemView.value = !controller.isItemView.value)}
+          allDayOpen={allDay.isOpen}
+          onAllDay={allDay.toggle}
           onSettings={() => app.navigator.push('settings')}
           onLogout={askLogout}
         />
@@ -203,10 +229,13 @@ export function OrderWidget() {
             isItemView={isItemView}
             colours={controller}
             actions={actions}
+            selectedId={selectedId}
+            marked={allDay.marked}
             log={log}
             onPullRefresh={refresh}
           />
         </section>
+        {allDay.panel}
         {isRefreshing && (
           <div className="kds-board-busy" data-testid="board-busy">
             <div className="kds-board-busy-spot">

@@ -1,0 +1,76 @@
+import { useEffect, useState, type RefObject } from 'react';
+import type { BoardKeyboard, KeyedScreen } from '../../controller/board_keyboard';
+import { useObservable } from '../common/use_observable';
+
+/** The board's cards carry their order's id under this attribute. */
+export const ORDER_ID_ATTRIBUTE = 'data-order-id';
+
+/** The screen that holds the board, or null while another screen lies over it. */
+function shownScreen(board: HTMLElement | null): Element | null {
+  if (board === null || board.closest('[hidden]') !== null) return null;
+  return board.closest('[data-screen]') ?? board.ownerDocument.body;
+}
+
+function openDialog(board: HTMLElement | null): Element | null {
+  return shownScreen(board)?.querySelector('[role="alertdialog"]') ?? null;
+}
+
+function dialogButtons(board: HTMLElement | null): HTMLButtonElement[] {
+  return [...(openDialog(board)?.querySelectorAll('button') ?? [])];
+}
+
+/** What the keys read of the board as it is drawn. */
+function screenOf(board: RefObject<HTMLElement | null>): KeyedScreen {
+  return {
+    dialogOpen: () => openDialog(board.current) !== null,
+    confirmDialog: () => dialogButtons(board.current).at(-1)?.click(),
+    cancelDialog: () =>
+      dialogButtons(board.current)
+        .find((button) => button.textContent === 'Cancel')
+        ?.click(),
+    idsOnScreen: () => {
+      const grid = board.current?.querySelector('[data-testid="order-grid"]');
+      if (!grid) return [];
+      const view = grid.getBoundingClientRect();
+      return [...grid.querySelectorAll(`[${ORDER_ID_ATTRIBUTE}]`)]
+        .filter((card) => {
+          const { top, bottom } = card.getBoundingClientRect();
+          return top >= view.top - 1 && bottom <= view.bottom + 1;
+        })
+        .map((card) => card.getAttribute(ORDER_ID_ATTRIBUTE) ?? '');
+    },
+  };
+}
+
+/**
+ * Hands every key pressed while the board is the shown screen to `keyboard`, and keeps the
+ * selected card in view. Returns the selected order's id.
+ */
+export function useBoardKeys(
+  keyboard: (screen: KeyedScreen) => BoardKeyboard,
+  board: RefObject<HTMLElement | null>,
+): string | null {
+  const [made] = useState(() => keyboard(screenOf(board)));
+  const selectedId = useObservable(made.selectedId);
+
+  useEffect(() => made.follow(), [made]);
+
+  useEffect(() => {
+    // A key the board took must not also press a focused button or move the focus.
+    const onKey = (event: KeyboardEvent) => {
+      if (shownScreen(board.current) !== null && made.handle(event)) event.preventDefault();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [made, board]);
+
+  useEffect(() => {
+    if (selectedId === null) return;
+    const card = board.current?.querySelector(
+      `[${ORDER_ID_ATTRIBUTE}="${CSS.escape(selectedId)}"]`,
+    );
+    card?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }, [selectedId, board]);
+
+  return selectedId;
+}
