@@ -20,4 +20,22 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Every browser test runs under the shared check that no console line holds a secret.
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: 'Take test from ./support/kds_test: it checks the console for secrets.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

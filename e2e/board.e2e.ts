@@ -1,4 +1,3 @@
-import { expect, test } from '@playwright/test';
 import {
   buildSeed,
   COLD_STATION_ID as COLD,
@@ -7,6 +6,7 @@ import {
 } from '../devserver/seed';
 import { startAppFixture, type AppFixture } from './support/app_fixture';
 import { expectScreen, onboard, storedSetting } from './support/tablet';
+import { expect, test } from './support/kds_test';
 
 let fx: AppFixture;
 

@@ -1,8 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { serveApp, type AppServer } from '../devserver/app_server';
 import { sqliteConformance } from '../src/platform/test/sqlite_conformance';
 import { DATABASE_IN_USE_MESSAGE } from '../src/platform/web/sqlite_wasm_driver';
 import type { SqliteHarness } from '../src/harness/sqlite_harness';
+import { expect, test } from './support/kds_test';
 
 let app: AppServer;
 let harnessUrl: string;

@@ -29,22 +29,6 @@ export function deviceIdOf(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('kds.device.id'));
 }
 
-/** Every console line of the page, to prove that no secret was logged. */
-export function captureConsole(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  page.on('pageerror', (error) => lines.push(String(error)));
-  return lines;
-}
-
-/** No line names any of `secrets`. */
-export function expectNoSecrets(lines: string[], secrets: (string | null | undefined)[]): void {
-  for (const secret of secrets) {
-    if (!secret) continue;
-    expect(lines.filter((line) => line.includes(secret))).toEqual([]);
-  }
-}
-
 /** The requests the back end received for one endpoint, in order. */
 export function received(fx: AppFixture, endpoint: RecordedRequest['endpoint']): RecordedRequest[] {
   return fx.dev.requests.filter((r) => r.endpoint === endpoint);
