@@ -102,6 +102,25 @@ test.describe('the sqlite-wasm adapter', () => {
       });
     }
 
+    for (const [how, next] of [
+      // The error event is heard at once: the very next call already has a new worker.
+      ['crash', 'found BEFORE-crash'],
+      // Silence is noticed only when a call waits in vain; the call after it has a new worker.
+      ['silent', 'failed: DatabaseUnavailableError'],
+    ] as const) {
+      test(`that dies after the open (${how}) is noticed, and the next call opens a new one`, async ({
+        page,
+      }) => {
+        await openHarness(page);
+        const outcome = await harness(page, 'dieAfterOpen', how);
+        expect(outcome.next).toBe(next);
+        expect(outcome.stored).toBe(`BEFORE-${how}`);
+        expect(outcome.written).toBe(`AFTER-${how}`);
+        expect(outcome.workers).toBe(2);
+        expect(outcome.log.filter((l) => /connection was lost/.test(l))).toHaveLength(1);
+      });
+    }
+
     test('is replaced by a new worker when the open is tried again', async ({ page }) => {
       await openHarness(page);
       const { first, second } = await harness(page, 'openAgainAfterSilentWorker');

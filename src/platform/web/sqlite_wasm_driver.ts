@@ -43,9 +43,14 @@ export class DatabaseUnavailableError extends Error {
 
 // Loading the engine takes well under a second; a tablet under load gets generous slack.
 const DEFAULT_OPEN_TIMEOUT_MS = 15_000;
+// The longest batch of the board takes seconds on a slow tablet; a minute without any answer
+// while calls wait means the worker is gone.
+const DEFAULT_SILENCE_LIMIT_MS = 60_000;
 
 export interface SqliteWasmDriverOptions {
   openTimeoutMs?: number;
+  /** How long calls may wait without any answer before the worker counts as dead. */
+  silenceLimitMs?: number;
   createWorker?: () => Worker;
   /** Whether the page is a secure context; the browser's own answer when absent. */
   isSecureContext?: boolean;
@@ -70,6 +75,7 @@ export class SqliteWasmDriver implements SqliteDriver {
     this.client ??= new WorkerClient(
       this.options.createWorker?.() ??
         new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }),
+      this.options.silenceLimitMs ?? DEFAULT_SILENCE_LIMIT_MS,
     );
     const client = this.client;
     const timeoutMs = this.options.openTimeoutMs ?? DEFAULT_OPEN_TIMEOUT_MS;
@@ -89,6 +95,10 @@ function isInUse(error: unknown): boolean {
 
 class WasmConnection implements SqliteConnection {
   constructor(private readonly client: WorkerClient) {}
+
+  get lost(): boolean {
+    return this.client.failed;
+  }
 
   run(sql: string, args: SqlValue[] = []): Promise<RunResult> {
     return this.client.call({ op: 'run', sql, args }) as Promise<RunResult>;
@@ -119,8 +129,12 @@ class WorkerClient {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private failure: Error | null = null;
+  private silence: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly worker: Worker) {
+  constructor(
+    private readonly worker: Worker,
+    private readonly silenceLimitMs: number,
+  ) {
     worker.onmessage = (event: MessageEvent<WorkerAnswer>) => this.answer(event.data);
     // Without these a worker that cannot load leaves every call waiting for ever.
     worker.onerror = (event) => {
@@ -146,6 +160,7 @@ class WorkerClient {
               () => this.fail(new DatabaseUnavailableError(`No answer in ${timeoutMs} ms`)),
               timeoutMs,
             );
+      if (this.pending.size === 0) this.watchSilence();
       this.pending.set(id, {
         resolve: (result) => {
           clearTimeout(timer);
@@ -160,16 +175,33 @@ class WorkerClient {
     });
   }
 
+  /** A worker that dies without an error event (killed, out of memory) just stops answering. */
+  private watchSilence(): void {
+    clearTimeout(this.silence);
+    this.silence = setTimeout(
+      () =>
+        this.fail(
+          new DatabaseUnavailableError(
+            `The database worker gave no answer in ${this.silenceLimitMs} ms`,
+          ),
+        ),
+      this.silenceLimitMs,
+    );
+  }
+
   private answer(answer: WorkerAnswer): void {
     const pending = this.pending.get(answer.id);
     if (!pending) return;
     this.pending.delete(answer.id);
+    if (this.pending.size > 0) this.watchSilence();
+    else clearTimeout(this.silence);
     if (answer.ok) pending.resolve(answer.result);
     else
       pending.reject(Object.assign(new Error(answer.error.message), { name: answer.error.name }));
   }
 
   private fail(error: Error): void {
+    clearTimeout(this.silence);
     this.failure = error;
     this.worker.terminate();
     for (const pending of this.pending.values()) pending.reject(error);
