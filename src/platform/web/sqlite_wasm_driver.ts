@@ -6,7 +6,12 @@ import type {
   SqliteConnection,
   SqliteDriver,
 } from '../ports';
-import type { WorkerAnswer, WorkerCall, WorkerResult } from './sqlite_worker_protocol';
+import {
+  NO_PERSISTENT_STORE,
+  type WorkerAnswer,
+  type WorkerCall,
+  type WorkerResult,
+} from './sqlite_worker_protocol';
 
 export const DATABASE_IN_USE_MESSAGE =
   'The kitchen display is already open in another tab. Close this tab, or close the other one and reload.';
@@ -33,6 +38,17 @@ export class InsecureContextError extends DatabaseRefusedError {
   override readonly name = 'InsecureContextError';
   constructor() {
     super(INSECURE_CONTEXT_MESSAGE);
+  }
+}
+
+export const NO_PERSISTENT_STORE_MESSAGE =
+  'This browser gives the kitchen display no place to keep its orders. Open it in Chrome or another up-to-date browser, not in a private window.';
+
+/** The browser has no private file system (an old browser, a private window): nothing can be kept. */
+export class PersistentStoreMissingError extends DatabaseRefusedError {
+  override readonly name = 'PersistentStoreMissingError';
+  constructor() {
+    super(NO_PERSISTENT_STORE_MESSAGE);
   }
 }
 
@@ -83,6 +99,9 @@ export class SqliteWasmDriver implements SqliteDriver {
       await client.call({ op: 'open', name }, timeoutMs);
     } catch (error) {
       if (isInUse(error)) throw new DatabaseInUseError();
+      if (error instanceof Error && error.name === NO_PERSISTENT_STORE) {
+        throw new PersistentStoreMissingError();
+      }
       throw error;
     }
     return new WasmConnection(client);

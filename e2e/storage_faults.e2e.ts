@@ -1,0 +1,64 @@
+import { buildSeed, defaultCredentials } from '../devserver/seed';
+import { NO_PERSISTENT_STORE_MESSAGE } from '../src/platform/web/sqlite_wasm_driver';
+import { startAppFixture, type AppFixture } from './support/app_fixture';
+import { expectScreen, onboard, received, storedSetting } from './support/tablet';
+import { expect, test } from './support/kds_test';
+
+let fx: AppFixture;
+
+test.beforeEach(async () => {
+  fx = await startAppFixture({
+    dev: {
+      autoApprove: true,
+      seed: (now) => ({ ...buildSeed(now, defaultCredentials), orders: [], platformOrders: [] }),
+    },
+  });
+});
+
+test.afterEach(async () => {
+  await fx.close();
+});
+
+test('a browser without a private file system says so instead of showing a blank page', async ({
+  page,
+}) => {
+  // The database worker finds a browser whose file handles cannot be opened for synchronous use.
+  await page.route('**/assets/sqlite_worker-*.js', async (route) => {
+    const original = await route.fetch();
+    const body = `delete FileSystemFileHandle.prototype.createSyncAccessHandle;\n${await original.text()}`;
+    await route.fulfill({ response: original, body });
+  });
+  await page.goto(fx.appUrl);
+  await expect(page.getByRole('alert')).toHaveText(NO_PERSISTENT_STORE_MESSAGE);
+  expect(received(fx, 'login')).toEqual([]);
+});
+
+test('a reload in the middle of a full fetch leaves a database that opens and a board that fetches again', async ({
+  page,
+}) => {
+  const orders = 2_000;
+  await onboard(page, fx.appUrl, defaultCredentials.demo);
+  await page.getByRole('button', { name: 'Open settings' }).click();
+  await page.getByRole('button', { name: 'Pull Data', exact: true }).click();
+  await expectScreen(page, 'orders');
+  const station = Number(await storedSetting(page, 'KDS_DEVICE_ID'));
+  await fx.dev.setSocketUp(false);
+  for (let i = 0; i < orders; i++) {
+    fx.dev.createOrder({ customerName: `Guest ${i}`, lines: [{ kdsDeviceId: station }] });
+  }
+  fx.dev.clearRequests();
+
+  await page.reload();
+  // Reloaded again while the first orders are stored and the rest are still on their way.
+  const openCount = page.getByRole('tab', { name: /\(\d+\) Open/ });
+  await expect
+    .poll(async () => Number(/\((\d+)\)/.exec((await openCount.textContent()) ?? '')?.[1] ?? 0))
+    .toBeGreaterThan(0);
+  await page.reload();
+
+  await expectScreen(page, 'orders');
+  await expect(page.getByRole('tab', { name: `(${orders}) Open` })).toBeVisible({
+    timeout: 30_000,
+  });
+  expect(received(fx, 'orders').length).toBe(2);
+});
