@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { Server } from 'socket.io';
+import { Server, type Socket } from 'socket.io';
 import { io as connectClient } from 'socket.io-client';
 import { GRILL, startBoard } from '../src/controller/test/order_board_fixture';
 import { OrderController } from '../src/controller/order_controller';
@@ -97,7 +97,7 @@ async function bareRoundTrip(): Promise<number[]> {
     transports: ['websocket'],
   });
   client.on('createOrder', (payload: unknown) => client.emit('echo', payload));
-  const [peer] = await new Promise<import('socket.io').Socket[]>((resolve) =>
+  const [peer] = await new Promise<Socket[]>((resolve) =>
     server.on('connection', (socket) => resolve([socket])),
   );
   const payload = { ...backEndOrder(), order_items: [backEndItem(), backEndItem()] };

@@ -8,7 +8,9 @@ const ALLOWED_HEADERS = [
   'content-type',
   'accept',
 ];
-const EXPOSED_HEADERS = ['x-token', 'x-refresh-token'];
+// A browser hides Date from a page of another origin unless it is named here; the tablet's
+// timers follow the back end's clock by it.
+const EXPOSED_HEADERS = ['x-token', 'x-refresh-token', 'date'];
 
 /** The origins the REST interface answers to in a browser; `any` while none are named. */
 export class CorsPolicy {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
-import { CapturedDebugLog } from '../src/platform/debug_log';
+import { CapturedDebugLog } from '../src/platform/common/debug_log';
 import type { PushMessage } from '../src/platform/ports';
-import { DevserverPushMessaging } from '../src/platform/web/devserver_push_messaging';
+import { DevserverPushMessaging } from '../src/platform/common/devserver_push_messaging';
 import { startDevServer, type DevServer } from './dev_server';
 
 let dev: DevServer;

@@ -29,6 +29,14 @@ export function deviceIdOf(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('kds.device.id'));
 }
 
+/** Every console line of the page, for a test that looks for a log line. */
+export function captureConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  page.on('pageerror', (error) => lines.push(String(error)));
+  return lines;
+}
+
 /** The requests the back end received for one endpoint, in order. */
 export function received(fx: AppFixture, endpoint: RecordedRequest['endpoint']): RecordedRequest[] {
   return fx.dev.requests.filter((r) => r.endpoint === endpoint);

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultConfig, type KdsConfig } from '../config/kds_config';
-import { CapturedDebugLog } from '../platform/debug_log';
+import { CapturedDebugLog } from '../platform/common/debug_log';
 import { MemorySettingsStore } from '../platform/node/memory_settings_store';
 import { encryptForApi } from '../utils/encryption_modes';
 import { ApiClient, logRequestError } from './api_client';

@@ -1,4 +1,5 @@
 import type { DebugLog, Platform } from '../platform/ports';
+import { ServerClock } from '../state/server_clock';
 import { EncryptionModes } from '../utils/encryption_modes';
 import { Endpoints, type EndpointDef, type EndpointName, type FieldDef } from './endpoints';
 import { buildHeaders } from './header_sets';
@@ -56,7 +57,10 @@ export class ApiClient {
   /** Sends one request; a failed exchange rejects and is the caller's to catch. */
   async send(name: EndpointName, req?: ApiRequestValues): Promise<ApiAnswer> {
     const { method, url, headers, body } = this.buildRequest(name, req);
+    const clock = ServerClock.of(this.platform);
+    const sentAt = clock.tabletNow();
     const response = await this.platform.fetch(url, { method, headers, body });
+    clock.noteAnswer(response.headers.get('date'), sentAt);
     this.platform.log.debug(`Status code ${response.status} for ${method} ${url}`);
     const text = await response.text();
     const answerHeaders: Record<string, string> = {};

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CapturedDebugLog } from '../platform/debug_log';
+import { CapturedDebugLog } from '../platform/common/debug_log';
 import { DEFAULT_STATUS_COLOR, colorFromHex, delayStepFor, statusColor } from './order_colors';
 
 describe('colour texts', () => {

@@ -1,4 +1,4 @@
-import { ApiClient, logRequestError, type ApiAnswer } from '../api/api_client';
+import { type ApiClient, logRequestError, type ApiAnswer } from '../api/api_client';
 import { CategoryModel } from '../models/category_model';
 import { OrderStatusModel } from '../models/order_status_model';
 import { PrintBlockModel } from '../models/print_block_model';

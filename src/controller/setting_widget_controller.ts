@@ -1,10 +1,13 @@
 import { ApiClient, logRequestError } from '../api/api_client';
 import { DeviceModel } from '../models/device_model';
 import { OrderStatusModel } from '../models/order_status_model';
+import type { TextSize } from '../platform/ports';
 import { readSetting, Settings, writeSetting } from '../services/settings_keys';
+import { TextSizeSetting } from '../services/text_size_setting';
 import type { AppServices } from '../state/app_services';
 import type { Controller } from '../state/controller_registry';
 import { Observable } from '../state/observable';
+import { ServerClock } from '../state/server_clock';
 import { jsonArrayOfObjects } from './json_answers';
 import { kdsTimersFromStatuses } from './kds_timers';
 import { findKitchenDevice } from './kitchen_device_match';
@@ -32,11 +35,20 @@ export class SettingWidgetController implements Controller {
   readonly deviceId = new Observable('');
   readonly appVersion = new Observable('');
   readonly remoteDeviceId = new Observable(0);
+  /** Back end's clock minus the tablet's, in milliseconds. */
+  readonly serverClockOffset: Observable<number>;
+  readonly textSize: Observable<TextSize>;
 
   private readonly api: ApiClient;
 
   constructor(private readonly app: AppServices) {
     this.api = new ApiClient(app.platform);
+    this.serverClockOffset = ServerClock.of(app.platform).offset;
+    this.textSize = TextSizeSetting.of(app.platform).size;
+  }
+
+  chooseTextSize(size: TextSize): void {
+    TextSizeSetting.of(this.app.platform).choose(size);
   }
 
   onInit(): void {

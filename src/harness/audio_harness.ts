@@ -1,5 +1,5 @@
 import { ALERT_SOUND } from '../controller/order_controller';
-import { CapturedDebugLog } from '../platform/debug_log';
+import { CapturedDebugLog } from '../platform/common/debug_log';
 import { HtmlAudioPlayer } from '../platform/web/html_audio_player';
 
 export interface AlertResult {

@@ -1,4 +1,4 @@
-import { CapturedDebugLog } from '../platform/debug_log';
+import { CapturedDebugLog } from '../platform/common/debug_log';
 import type { SqliteConnection } from '../platform/ports';
 import { sqliteConformance } from '../platform/test/sqlite_conformance';
 import { SqliteWasmDriver } from '../platform/web/sqlite_wasm_driver';

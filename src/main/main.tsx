@@ -1,18 +1,20 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { loadConfig } from '../config/load_config';
-import { consoleDebugLog } from '../platform/debug_log';
+import { consoleDebugLog } from '../platform/common/debug_log';
 import { BrowserHistory } from '../platform/web/browser_history';
 import { createWebPlatform } from '../platform/web/create_web_platform';
 import { DatabaseRefusedError } from '../platform/web/sqlite_wasm_driver';
 import { boardController } from '../controller/board_controller';
 import { DatabaseHelper } from '../services/database_helper';
 import { PushNotificationService } from '../services/push_notification_service';
+import { TextSizeSetting } from '../services/text_size_setting';
 import type { AppServices } from '../state/app_services';
 import { ControllerRegistry } from '../state/controller_registry';
 import { NavigationStack } from '../state/navigation';
 import '../widgets/common/theme.css';
 import { MyApp } from './my_app';
 import { navigateToNextScreen } from './navigate_to_next_screen';
+import { followTextSize } from './root_font_size';
 import { readStartValues } from './start_values';
 import { StartupMessage } from './startup_message';
 
@@ -26,6 +28,7 @@ export async function main(root: Root): Promise<void> {
     consoleDebugLog(true),
   );
   const platform = createWebPlatform(config);
+  followTextSize(document.documentElement, TextSizeSetting.of(platform).size);
   try {
     // Opened now, so a second tab, or a page on an address that is not secure, says at once why
     // it cannot keep orders, rather than onboarding a tablet that would show an empty board.

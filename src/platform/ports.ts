@@ -94,6 +94,17 @@ export interface DeviceInfo {
   readId(): Promise<string>;
 }
 
+/** The steps of the screens' text size, smallest first. */
+export const TEXT_SIZES = ['normal', 'large', 'extraLarge'] as const;
+export type TextSize = (typeof TEXT_SIZES)[number];
+
+/** The tablet's text size; kept apart from the settings store, so that a logout keeps it. */
+export interface TextSizeStore {
+  /** The chosen size, or "normal" when none was chosen or the stored one is unreadable. */
+  read(): TextSize;
+  write(size: TextSize): void;
+}
+
 export interface PackageInfo {
   versionName: string;
   buildNumber: string;
@@ -116,6 +127,7 @@ export interface Platform {
   push: PushMessaging;
   createAudioPlayer(): AudioPlayer;
   deviceInfo: DeviceInfo;
+  textSize: TextSizeStore;
   packageInfo: PackageInfo;
   connectivity: Connectivity;
   log: DebugLog;

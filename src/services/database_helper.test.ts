@@ -7,7 +7,7 @@ import { OrderItems } from '../models/order_items';
 import { OrderModel } from '../models/order_model';
 import { PrintBlockModel } from '../models/print_block_model';
 import { backEndItem, backEndOrder } from '../models/test/record_fixtures';
-import { CapturedDebugLog } from '../platform/debug_log';
+import { CapturedDebugLog } from '../platform/common/debug_log';
 import { BetterSqliteDriver } from '../platform/node/better_sqlite_driver';
 import type { SqliteConnection, SqliteDriver } from '../platform/ports';
 import { DatabaseHelper, type OrderWrite } from './database_helper';

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { StatementCache, checkedUserVersion } from '../sqlite_statement_cache';
+import { StatementCache, checkedUserVersion } from '../common/sqlite_statement_cache';
 import type {
   RunResult,
   SqlRow,

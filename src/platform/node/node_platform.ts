@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { basename, dirname } from 'node:path';
 import { defaultConfig, type KdsConfig } from '../../config/kds_config';
-import { CapturedDebugLog } from '../debug_log';
-import type { Connectivity, Platform, PushMessaging, SqliteDriver } from '../ports';
-import { DevserverPushMessaging } from '../web/devserver_push_messaging';
-import { NonePushMessaging } from '../web/none_push_messaging';
-import { ProbeConnectivity } from '../web/probe_connectivity';
+import { CapturedDebugLog } from '../common/debug_log';
+import type { Connectivity, Platform, PushMessaging, SqliteDriver, TextSize } from '../ports';
+import { DevserverPushMessaging } from '../common/devserver_push_messaging';
+import { NonePushMessaging } from '../common/none_push_messaging';
+import { ProbeConnectivity } from '../common/probe_connectivity';
 import { BetterSqliteDriver } from './better_sqlite_driver';
 import { MemorySettingsStore } from './memory_settings_store';
 import { RecordingAudioPlayer } from './recording_audio_player';
@@ -62,6 +62,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
       ? new ProbeConnectivity(fetchFn, config.connectivityProbeUrl, log)
       : { isConnected: async () => fixed };
   const deviceId = options.deviceId ?? 'node-test-device';
+  let textSize: TextSize = 'normal';
   return {
     config,
     settings: new MemorySettingsStore(),
@@ -73,6 +74,12 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
       return player;
     },
     deviceInfo: { readId: async () => deviceId },
+    textSize: {
+      read: () => textSize,
+      write: (size) => {
+        textSize = size;
+      },
+    },
     packageInfo: { versionName: pkg.version, buildNumber: process.env.KDS_BUILD_NUMBER ?? '1' },
     connectivity,
     log,

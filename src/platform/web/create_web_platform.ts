@@ -1,13 +1,14 @@
 import type { KdsConfig } from '../../config/kds_config';
-import { consoleDebugLog } from '../debug_log';
+import { consoleDebugLog } from '../common/debug_log';
 import type { Platform, PushMessaging, DebugLog } from '../ports';
 import { buildPackageInfo } from './build_package_info';
-import { DevserverPushMessaging } from './devserver_push_messaging';
+import { DevserverPushMessaging } from '../common/devserver_push_messaging';
 import { HtmlAudioPlayer } from './html_audio_player';
 import { LocalDeviceInfo } from './local_device_info';
 import { LocalStorageSettingsStore } from './local_storage_settings_store';
-import { NonePushMessaging } from './none_push_messaging';
-import { ProbeConnectivity } from './probe_connectivity';
+import { LocalTextSizeStore } from './local_text_size_store';
+import { NonePushMessaging } from '../common/none_push_messaging';
+import { ProbeConnectivity } from '../common/probe_connectivity';
 import { SqliteWasmDriver } from './sqlite_wasm_driver';
 
 function pushMessaging(config: KdsConfig, log: DebugLog): PushMessaging {
@@ -31,6 +32,7 @@ export function createWebPlatform(config: KdsConfig): Platform {
     push: pushMessaging(config, log),
     createAudioPlayer: () => new HtmlAudioPlayer(log),
     deviceInfo: new LocalDeviceInfo(),
+    textSize: new LocalTextSizeStore(log),
     packageInfo: buildPackageInfo(),
     connectivity: new ProbeConnectivity(fetchFn, config.connectivityProbeUrl, log),
     log,

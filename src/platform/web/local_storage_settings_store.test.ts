@@ -1,28 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LocalStorageSettingsStore } from './local_storage_settings_store';
-
-/** The Web Storage interface over a map, as a browser's localStorage behaves. */
-class MapStorage implements Storage {
-  private readonly map = new Map<string, string>();
-  get length(): number {
-    return this.map.size;
-  }
-  clear(): void {
-    this.map.clear();
-  }
-  getItem(key: string): string | null {
-    return this.map.get(key) ?? null;
-  }
-  key(index: number): string | null {
-    return [...this.map.keys()][index] ?? null;
-  }
-  removeItem(key: string): void {
-    this.map.delete(key);
-  }
-  setItem(key: string, value: string): void {
-    this.map.set(key, value);
-  }
-}
+import { MapStorage } from './test/map_storage';
 
 describe('LocalStorageSettingsStore', () => {
   it('keeps each value with its kind', async () => {

@@ -7,7 +7,7 @@ import sqlite3InitModule, {
   type SqlValue as WasmValue,
 } from '@sqlite.org/sqlite-wasm';
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../ports';
-import { StatementCache, checkedUserVersion } from '../sqlite_statement_cache';
+import { StatementCache, checkedUserVersion } from '../common/sqlite_statement_cache';
 import {
   NO_PERSISTENT_STORE,
   type WorkerAnswer,

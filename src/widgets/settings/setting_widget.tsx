@@ -1,5 +1,7 @@
 import { useState } from 'react';
+import { clockOffsetLine } from '../../controller/clock_offset_line';
 import { SettingWidgetController } from '../../controller/setting_widget_controller';
+import { TEXT_SIZES, type TextSize } from '../../platform/ports';
 import { AlertDialog } from '../common/alert_dialog';
 import { useApp } from '../common/app_context';
 import { DarkPage } from '../common/dark_page';
@@ -7,6 +9,12 @@ import { ProgressIndicator } from '../common/progress_indicator';
 import { useObservable } from '../common/use_observable';
 import { useScreenController } from '../common/use_screen_controller';
 import './setting_widget.css';
+
+const TEXT_SIZE_LABELS: Record<TextSize, string> = {
+  normal: 'Normal',
+  large: 'Large',
+  extraLarge: 'Extra large',
+};
 
 export function SettingWidget() {
   const app = useApp();
@@ -21,6 +29,8 @@ export function SettingWidget() {
   const deviceId = useObservable(controller.deviceId);
   const remoteDeviceId = useObservable(controller.remoteDeviceId);
   const appVersion = useObservable(controller.appVersion);
+  const clockLine = clockOffsetLine(useObservable(controller.serverClockOffset));
+  const textSize = useObservable(controller.textSize);
   const [confirmingReset, setConfirmingReset] = useState(false);
 
   if (isLoading) {
@@ -48,6 +58,20 @@ export function SettingWidget() {
         <p className="kds-settings-line">Device id {deviceId}</p>
         <p className="kds-settings-line">Remote Device id:- {remoteDeviceId}</p>
         <p className="kds-settings-line">App Version {appVersion}</p>
+        {clockLine && <p className="kds-settings-line">{clockLine}</p>}
+        <div className="kds-settings-text-size" role="group" aria-labelledby="kds-text-size-label">
+          <span id="kds-text-size-label">Text size</span>
+          {TEXT_SIZES.map((size) => (
+            <button
+              key={size}
+              type="button"
+              aria-pressed={size === textSize}
+              onClick={() => controller.chooseTextSize(size)}
+            >
+              {TEXT_SIZE_LABELS[size]}
+            </button>
+          ))}
+        </div>
         <button
           type="button"
           className="kds-settings-box"

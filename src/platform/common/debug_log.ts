@@ -1,4 +1,4 @@
-import type { DebugLog } from './ports';
+import type { DebugLog } from '../ports';
 
 /** Debug lines on the console, or nowhere when the configuration turns them off. */
 export function consoleDebugLog(enabled: boolean): DebugLog {

@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { CapturedDebugLog } from '../debug_log';
+import { CapturedDebugLog } from './debug_log';
 import { ProbeConnectivity } from './probe_connectivity';
 
 describe('ProbeConnectivity', () => {
