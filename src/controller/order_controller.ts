@@ -193,6 +193,7 @@ export class OrderController implements Controller {
 
   async fetchOnlineOrderList(list: OrderModel[], isFRomPullToRefresh: boolean): Promise<void> {
     (isFRomPullToRefresh ? this.isRefreshing : this.isLoading).value = true;
+    let platformRead = false;
     try {
       const resId = readSetting(this.settings, Settings.resId) ?? '';
       const answer = await this.api.send('onlineOrders', { query: { restaurant_id: resId } });
@@ -201,11 +202,17 @@ export class OrderController implements Controller {
         if (!isJsonMap(json)) throw new Error('the platform order list is not an object');
         const accepted = parseList(json['accepted_orders'] ?? [], OrderModel.onlineOrderFromJson);
         const completed = parseList(json['completed_orders'] ?? [], OrderModel.onlineOrderFromJson);
-        list.push(...accepted, ...completed);
+        for (const order of [accepted, completed].flat()) list.push(order);
+        platformRead = true;
       }
     } catch (error) {
       // The back end's orders are still shown when the platform cannot be reached.
       logRequestError(this.log, error);
+    }
+    if (!platformRead) {
+      // Nor do the platform's orders leave the board because its list could not be read.
+      const shown = [...this.openOrderList.value, ...this.completedOrderList.value];
+      for (const order of shown) if (order.isOnlineOrder === 1) list.push(order);
     }
     try {
       await this.orderListProcess(list);
