@@ -8,15 +8,15 @@ import { OrderController } from '../src/controller/order_controller';
 import { OrderModel } from '../src/models/order_model';
 import { backEndItem, backEndOrder } from '../src/models/test/record_fixtures';
 import { createNodePlatform } from '../src/platform/node/node_platform';
+import { Settings, writeSetting } from '../src/services/settings_keys';
 import { ControllerRegistry } from '../src/state/controller_registry';
 import { NavigationStack } from '../src/state/navigation';
 import type { Bench, BenchFigure } from './bench_types';
-import { median } from './bench_types';
 import { inFreshFolder, nodeRawReference } from './database_workload';
 
 const ORDERS = 1000;
 const LINES = 8;
-const RUNS = 3;
+const RUNS = 5;
 const LIVE_ORDERS = 200;
 
 /** A fetched list as the back end sends it: every line for this tablet's station. */
@@ -46,7 +46,7 @@ async function listProcessing(): Promise<number> {
       registry: new ControllerRegistry(),
       navigator: new NavigationStack('orders'),
     });
-    controller.remoteKdsDeviceId.value = GRILL;
+    await writeSetting(platform.settings, Settings.kdsDeviceId, GRILL);
     const list = fetchedList();
     const started = performance.now();
     await controller.orderListProcess(list);
@@ -119,8 +119,19 @@ async function bareRoundTrip(): Promise<number[]> {
 }
 
 const boardBench: Bench = async () => {
-  const listMs = await median(RUNS, listProcessing);
-  const rawMs = await median(RUNS, () => nodeRawReference(ORDERS, LINES));
+  // One unmeasured run of each first: a tablet takes in a full list at every refresh, so the
+  // figure is that of warm code, as the reference's is. The runs then alternate, so that both
+  // meet the same load of the machine.
+  await listProcessing();
+  await nodeRawReference(ORDERS, LINES);
+  const listTimes: number[] = [];
+  const rawTimes: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    listTimes.push(await listProcessing());
+    rawTimes.push(await nodeRawReference(ORDERS, LINES));
+  }
+  const listMs = percentile(listTimes, 50);
+  const rawMs = percentile(rawTimes, 50);
   const live = await liveIntake();
   const bare = await bareRoundTrip();
   const liveName = `${LIVE_ORDERS} live orders, "createOrder" emitted to the order in the open list`;
@@ -131,21 +142,21 @@ const boardBench: Bench = async () => {
       ms: listMs,
       reference: 'the same rows as plain inserts in one transaction',
       referenceMs: rawMs,
-      goalRatio: 5,
+      goalRatio: 3,
     },
     {
       name: `${liveName}, median`,
       ms: percentile(live, 50),
       reference: `${bareName}, median`,
       referenceMs: percentile(bare, 50),
-      goalRatio: 4,
+      goalRatio: 2,
     },
     {
       name: `${liveName}, 99th percentile`,
       ms: percentile(live, 99),
       reference: `${bareName}, 99th percentile`,
       referenceMs: percentile(bare, 99),
-      goalRatio: 4,
+      goalRatio: 2,
     },
   ];
   return figures;

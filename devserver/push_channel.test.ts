@@ -79,3 +79,15 @@ it('builds the message about a back-end order with the order id as text', async 
     kitchen_progress: true,
   });
 });
+
+it('stops sending a topic to a connection that left it, and keeps its other topics', async () => {
+  const client = new DevserverPushMessaging(dev.pushUrl, new CapturedDebugLog());
+  clients.push(client);
+  await client.getToken();
+  await client.subscribeToTopic('business_11');
+  await client.subscribeToTopic('business_12');
+  await vi.waitFor(() => expect(dev.pushSubscribers('business_12')).toBe(1));
+  await client.unsubscribeFromTopic('business_11');
+  await vi.waitFor(() => expect(dev.pushSubscribers('business_11')).toBe(0));
+  expect(dev.pushSubscribers('business_12')).toBe(1);
+});

@@ -27,13 +27,19 @@ export class PushChannel {
     this.push = this.io.of('/push');
     this.push.on('connection', (socket) => {
       socket.emit('token', { token: randomBytes(20).toString('hex') });
-      socket.on('subscribe', (payload: unknown) => {
+      const topicOf = (payload: unknown): string | null => {
         const topic = isJsonMap(payload) ? payload['topic'] : undefined;
-        if (typeof topic !== 'string' || topic === '' || topic.length > MAX_TOPIC) {
-          log('Push subscription without a topic; ignored');
-          return;
-        }
-        void socket.join(topic);
+        if (typeof topic === 'string' && topic !== '' && topic.length <= MAX_TOPIC) return topic;
+        log('Push subscription without a topic; ignored');
+        return null;
+      };
+      socket.on('subscribe', (payload: unknown) => {
+        const topic = topicOf(payload);
+        if (topic !== null) void socket.join(topic);
+      });
+      socket.on('unsubscribe', (payload: unknown) => {
+        const topic = topicOf(payload);
+        if (topic !== null) void socket.leave(topic);
       });
     });
   }

@@ -236,6 +236,42 @@ test('Push Data sends every stored completion, one order after the other, then o
   expect(received(fx, 'orderKitchenProgress')).toHaveLength(1);
 });
 
+test('Push Data says how many completions it could not send and keeps them for the next run', async ({
+  page,
+}) => {
+  await openSettings(page);
+  await settingsButton(page, 'Pull Data').click();
+  await expectScreen(page, 'orders');
+  fx.dev.createOrder({ statusId: 14, lines: [{ kdsDeviceId: GRILL }] });
+  fx.dev.createOrder({
+    statusId: 1,
+    lines: [{ kdsDeviceId: GRILL, ready: true }, { kdsDeviceId: GRILL }],
+  });
+  await page.reload();
+  await expect(page.getByText('(1) Open')).toBeVisible();
+
+  await fx.dev.setRestUp(false);
+  await openSettings(page);
+  await settingsButton(page, 'Push Data').click();
+  await expectScreen(page, 'push_data');
+  const notice = page.getByText(
+    '2 completions could not be sent; they are kept for the next Push Data',
+  );
+  await expect(notice).toBeVisible();
+  expect(received(fx, 'orderKitchenProgress')).toHaveLength(0);
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await expectScreen(page, 'orders');
+  await expect(page.locator('[data-screen="settings"]')).toHaveCount(0);
+
+  // Back again: the next run sends both.
+  await fx.dev.setRestUp(true);
+  await openSettings(page);
+  await settingsButton(page, 'Push Data').click();
+  await expectScreen(page, 'orders');
+  expect(received(fx, 'orderKitchenProgress')).toHaveLength(1);
+  expect(received(fx, 'orderItemsKitchenReady')).toHaveLength(1);
+});
+
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true });
 

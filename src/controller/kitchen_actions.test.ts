@@ -271,12 +271,50 @@ describe('the new-order sound', () => {
     expect(b.platform.soundsPlayed()).toEqual([]);
   });
 
-  it('is silent once after a kitchen-progress push, then plays again', async () => {
-    const b = await open();
+  it('is silent for the order a kitchen-progress push names, and plays for the next new order', async () => {
+    const b = await open(withOrders([{ kdsDeviceId: GRILL }, { kdsDeviceId: GRILL }]));
+    const order = b.server.state.ordersOf(BUSINESS)[0];
+    // Changed on the back end without a live event: the push is how this board hears of it.
+    order.order_items[0].is_kitchen_ready = true;
+    // What the push service does with a kitchen-progress message about the order.
+    b.controller.pushOrderId.value = order.id;
     b.controller.kitchenProgress = true;
-    await liveOrder(b);
+    await b.controller.whenIdle();
+    expect(shownOrder(b, order.unique_id).remainingItemCount).toBe(1);
     expect(b.platform.soundsPlayed()).toEqual([]);
     await liveOrder(b);
+    expect(b.platform.soundsPlayed()).toHaveLength(1);
+  });
+});
+
+describe('the silence after an item completion', () => {
+  /** A connected channel that sends nothing: the echo comes when the test hands it over. */
+  class HeldChannel extends SocketService {
+    readonly sent: unknown[] = [];
+    override emit(event: string, payload: unknown): void {
+      this.sent.push([event, payload]);
+    }
+  }
+
+  it('belongs to its echo only: a new order arriving first still sounds', async () => {
+    const b = await open(withOrders([{ kdsDeviceId: GRILL }, { kdsDeviceId: GRILL }]));
+    const order = b.controller.openOrderList.value[0];
+    const channel = new HeldChannel(b.platform);
+    await channel.connect(() => {});
+    await waitFor(() => channel.isConnected, 'the held channel to connect');
+    await b.controller.markAsItemAsKitchenComplete(order, order.orderItemList![0], channel);
+    channel.disconnect();
+
+    const next = b.server.createOrder({ lines: [{ kdsDeviceId: GRILL }] }).unique_id;
+    await waitFor(() => shownOrder(b, next) !== undefined, 'the next order');
+    await b.controller.whenIdle();
+    expect(b.platform.soundsPlayed()).toHaveLength(1);
+
+    // The back end's answer to the completion: the echo, silent.
+    const backEnd = b.server.state.orderByUniqueId(order.uniqueId)!;
+    b.server.state.markLinesReady(backEnd, [backEnd.order_items[0].item_unique_id]);
+    await waitFor(() => shownOrder(b, order.uniqueId)?.remainingItemCount === 1, 'the echo');
+    await b.controller.whenIdle();
     expect(b.platform.soundsPlayed()).toHaveLength(1);
   });
 });

@@ -74,6 +74,20 @@ describe('orders whose lines for this device are all ready', () => {
     expect([order.orderStatusId, order.orderStatus]).toEqual([14, 'Kitchen Ready']);
   });
 
+  it('arrive live as new orders in "Completed" as Kitchen Ready, without the sound', async () => {
+    const b = await open();
+    const uid = b.server.createOrder({
+      statusId: 2,
+      lines: [{ kdsDeviceId: GRILL, ready: true }, { kdsDeviceId: COLD }],
+    }).unique_id;
+    await settle(b, () => isCompleted(b, uid), 'the order under "Completed"');
+    const [order] = b.controller.completedOrderList.value;
+    expect([order.orderStatusId, order.orderStatus]).toEqual([14, 'Kitchen Ready']);
+    expect(isOpen(b, uid)).toBe(false);
+    expect((await stored(b, uid))?.orderStatusId).toBe(14);
+    expect(b.platform.soundsPlayed()).toEqual([]);
+  });
+
   it('move to "Completed" with status 14 stored when the last line turns ready live', async () => {
     let order: BackendOrder | null = null;
     const b = await open({
@@ -326,6 +340,19 @@ describe('a tablet that learns its kitchen device after the board started', () =
     await b.controller.fetchData({ isFRomPullToRefresh: true });
     expect(b.controller.remoteKdsDeviceId.value).toBe(GRILL);
     expect(b.controller.openOrderList.value).toHaveLength(1);
+  });
+
+  it('routes by the station stored now after a re-pull finds another one', async () => {
+    const b = await open();
+    await writeSetting(b.platform.settings, Settings.kdsDeviceId, COLD);
+    const cold = b.server.createOrder({ lines: [{ kdsDeviceId: COLD }] }).unique_id;
+    await settle(b, () => isOpen(b, cold), "the cold station's order");
+    const grill = b.server.createOrder({ lines: [{ kdsDeviceId: GRILL }] }).unique_id;
+    await b.controller.whenIdle();
+    await b.controller.fetchData({ isFRomPullToRefresh: true });
+    expect(uniqueIds(b.controller.openOrderList.value)).toEqual([cold]);
+    expect(await stored(b, grill)).toBeNull();
+    expect(b.controller.remoteKdsDeviceId.value).toBe(COLD);
   });
 
   it('shows its lines when they arrive live', async () => {

@@ -34,6 +34,28 @@ export function countLines(order: OrderModel, deviceId: number): LineCounts {
   return { total: raw.length, forDevice: mine.length, pending: mine.filter(isPending).length };
 }
 
+/** An order's raw lines read as they are stored, under no local id yet. */
+export function parseLines(order: OrderModel): OrderItems[] {
+  const raw = order.orderItems ?? [];
+  return raw.map((map) =>
+    order.isOnlineOrder === 1
+      ? OrderItems.fromJsonOnlineOrder(map, order.uniqueId, null)
+      : OrderItems.fromJson1(map, order.uniqueId, null),
+  );
+}
+
+/** Counts lines already read by `parseLines`, so that a list's lines are read only once. */
+export function countParsed(items: OrderItems[], deviceId: number): LineCounts {
+  let forDevice = 0;
+  let pending = 0;
+  for (const item of items) {
+    if (!isForDevice(item, deviceId)) continue;
+    forDevice++;
+    if (isPending(item)) pending++;
+  }
+  return { total: items.length, forDevice, pending };
+}
+
 /**
  * Marks `item`'s raw line ready too, so that storing the order's lines again (a delay step, an
  * update) keeps a completion that was recorded here and not yet reported.
@@ -54,21 +76,18 @@ export function sortPendingFirst(items: OrderItems[]): OrderItems[] {
  * Reads an order's raw lines for storing under `localOrderId`: sets the lines the board shows
  * (every platform line; a back-end order's lines for this device) and the count of those stored
  * still pending. Gives the steps that store them, or null when the order has no raw lines.
+ * `parsed` are the raw lines as `parseLines` read them, when they were read already.
  */
 export function prepareLines(
   order: OrderModel,
   localOrderId: number | null,
   deviceId: number,
+  parsed: OrderItems[] = parseLines(order),
 ): ItemStep[] | null {
   if (order.orderItems === null) return null;
   const online = order.isOnlineOrder === 1;
-  const sorted = sortPendingFirst(
-    order.orderItems.map((map) =>
-      online
-        ? OrderItems.fromJsonOnlineOrder(map, order.uniqueId, localOrderId)
-        : OrderItems.fromJson1(map, order.uniqueId, localOrderId),
-    ),
-  );
+  for (const item of parsed) item.localOrderId = localOrderId;
+  const sorted = sortPendingFirst(parsed);
   order.orderItemList = online ? sorted : sorted.filter((item) => isForDevice(item, deviceId));
   const steps: ItemStep[] = [];
   let pending = 0;

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OrderItems } from '../models/order_items';
 import { OrderModel } from '../models/order_model';
 import { DatabaseHelper } from '../services/database_helper';
-import { PushDataController } from './push_data_controller';
+import { PendingCompletions } from './pending_completions';
+import { PushDataController, uploadFailedText } from './push_data_controller';
 import { ScriptedBackEnd, testApp, type ControllerTestApp } from './test/scripted_back_end';
 import { waitFor } from '../utils/test/wait_for';
 
@@ -55,6 +56,7 @@ describe('PushDataController', () => {
     ]);
     await storeOrder(app, 'C-3', 1, [{ id: 31, ready: false }]);
     backEnd.answer(progress('A-1'), { plain: '{"message":"ok"}' });
+    backEnd.answer(ITEMS, { plain: '{"message":"ok"}' });
     await app.platform.settings.setBool('is_from_push_data', true);
     const controller = started();
     const counts: string[] = [];
@@ -86,28 +88,55 @@ describe('PushDataController', () => {
     expect(app.platform.settings.getBool('is_from_push_data')).toBe(false);
   });
 
-  it('offline, every order is skipped without a request and the board still opens', async () => {
+  it('offline, skips every order without a request and says that none was sent', async () => {
     await storeOrder(app, 'A-1', 14, [{ id: 11, ready: false }]);
     await storeOrder(app, 'B-2', 2, [{ id: 21, ready: true }]);
     app.platform.connectivity = { isConnected: async () => false };
     await app.platform.settings.setBool('is_from_push_data', true);
-    await started().initStateAsync();
-    await waitFor(() => app.screens().length === 1, 'the board replaced the stack');
+    const controller = started();
+    await controller.initStateAsync();
+    await waitFor(() => controller.failedNotice.value !== null, 'the notice');
+    expect(controller.failedNotice.value).toBe(uploadFailedText(2));
     expect(backEnd.requests).toEqual([]);
+    expect(app.screens()).toEqual(['orders', 'settings', 'push_data']);
+    controller.openBoard();
+    expect(app.screens()).toEqual(['orders']);
   });
 
-  it('a failed order upload shows its error and goes on with the next order', async () => {
+  it('a failed order upload shows its error, goes on with the next order and counts it', async () => {
     await storeOrder(app, 'A-1', 14, [{ id: 11, ready: false }]);
     await storeOrder(app, 'B-2', 2, [{ id: 21, ready: true }]);
     backEnd.answer(progress('A-1'), { drop: true });
+    backEnd.answer(ITEMS, { plain: '{"message":"ok"}' });
     await app.platform.settings.setBool('is_from_push_data', true);
     const controller = started();
     await controller.initStateAsync();
-    await waitFor(() => app.screens().length === 1, 'the board replaced the stack');
+    await waitFor(() => controller.failedNotice.value !== null, 'the notice');
+    expect(controller.failedNotice.value).toBe(uploadFailedText(1));
     expect(controller.snackBar.value?.text).toMatch(/fetch failed/);
     expect(backEnd.paths()).toEqual([progress('A-1'), ITEMS]);
     const stored = await DatabaseHelper.of(app.platform).fetchOrderByUniqueId('A-1');
     expect(stored?.orderStatus).toBe('Open');
+  });
+
+  it('keeps what the back end refused waiting for the next run, and forgets what it accepted', async () => {
+    await storeOrder(app, 'A-1', 14, [{ id: 11, ready: false }]);
+    await storeOrder(app, 'B-2', 2, [{ id: 21, ready: true }]);
+    const pending = new PendingCompletions(app.platform.settings, app.platform.log);
+    await pending.recordOrder('A-1');
+    await pending.recordLine('B-2', new OrderItems({ id: 21 }));
+    backEnd.answer(progress('A-1'), { status: 500, plain: '{"code":500}' });
+    backEnd.answer(ITEMS, { plain: '{"message":"ok"}' });
+    await app.platform.settings.setBool('is_from_push_data', true);
+    const controller = started();
+    await controller.initStateAsync();
+    await waitFor(() => controller.failedNotice.value !== null, 'the notice');
+    expect(controller.failedNotice.value).toBe(uploadFailedText(1));
+    const book = app.platform.settings.getString('pending_completions') ?? '';
+    expect([book.includes('A-1'), book.includes('B-2')]).toEqual([true, false]);
+    // Nothing is removed locally: the next run finds the refused order again.
+    const rows = await DatabaseHelper.of(app.platform).getUploadedOrders([14]);
+    expect(rows?.map((r) => r.uniqueId)).toEqual(expect.arrayContaining(['A-1', 'B-2']));
   });
 
   it.each<[string, boolean, boolean]>([

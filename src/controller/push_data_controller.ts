@@ -6,6 +6,14 @@ import type { AppServices } from '../state/app_services';
 import type { Controller } from '../state/controller_registry';
 import { Observable } from '../state/observable';
 import { UtilsClass } from '../utils/utils_class';
+import { PendingCompletions } from './pending_completions';
+
+/** What the screen says after the last order when some could not be sent. */
+export function uploadFailedText(failed: number): string {
+  return failed === 1
+    ? '1 completion could not be sent; it is kept for the next Push Data'
+    : `${failed} completions could not be sent; they are kept for the next Push Data`;
+}
 
 /** An error for the screen's snackbar; `id` tells two messages of one text apart. */
 export interface UploadError {
@@ -27,12 +35,18 @@ export class PushDataController implements Controller {
   readonly position = new Observable(0);
   /** The latest error for the screen's snackbar. */
   readonly snackBar = new Observable<UploadError | null>(null);
+  /** Set after the last order when some were not sent; the screen stays until it is read. */
+  readonly failedNotice = new Observable<string | null>(null);
 
   private readonly api: ApiClient;
+  private readonly pending: PendingCompletions;
   private unsubscribe: (() => void) | null = null;
+  /** Orders of this run that were not sent or that the back end did not accept. */
+  private failed = 0;
 
   constructor(private readonly app: AppServices) {
     this.api = new ApiClient(app.platform);
+    this.pending = new PendingCompletions(app.platform.settings, app.platform.log);
   }
 
   onInit(): void {
@@ -53,6 +67,8 @@ export class PushDataController implements Controller {
 
   async getDataFromDatabaseWithJoin(): Promise<void> {
     this.position.value = 0;
+    this.failed = 0;
+    this.failedNotice.value = null;
     const rows = await DatabaseHelper.of(this.app.platform).getUploadedOrders([KITCHEN_READY_ID]);
     if (rows) {
       for (const group of UtilsClass.groupBy(rows, (row) => row.uniqueId).values()) {
@@ -70,12 +86,15 @@ export class PushDataController implements Controller {
 
   async markAsKitchenComplete(order: OrderModel): Promise<void> {
     try {
-      if (await this.checkInternetConnection()) {
+      if (!(await this.checkInternetConnection())) this.failed++;
+      else {
         this.isUploading.value = true;
         const answer = await this.api.send('orderKitchenProgress', {
           path: { uniqueId: order.uniqueId },
         });
-        if (answer.status === 200) {
+        if (answer.status !== 200) this.refused(order.uniqueId, answer.status);
+        else {
+          await this.pending.uploaded(order.uniqueId, null);
           const db = DatabaseHelper.of(this.app.platform);
           const stored = await db.fetchOrderByUniqueId(order.uniqueId);
           if (stored) {
@@ -89,6 +108,7 @@ export class PushDataController implements Controller {
       }
       this.positionIncrementAndRefresh();
     } catch (error) {
+      this.failed++;
       this.positionIncrementAndRefresh();
       this.showErrorSnackBar(String(error));
       logRequestError(this.app.platform.log, error);
@@ -99,7 +119,8 @@ export class PushDataController implements Controller {
 
   async markAsItemAsKitchenComplete(itemIds: number[], orderUniqueId: string): Promise<void> {
     try {
-      if (await this.checkInternetConnection()) {
+      if (!(await this.checkInternetConnection())) this.failed++;
+      else {
         const ids = JSON.stringify(itemIds);
         this.app.platform.log.debug(`Uploading items ${ids} of order ${orderUniqueId}`);
         this.isUploading.value = true;
@@ -107,9 +128,12 @@ export class PushDataController implements Controller {
           body: { order_id: orderUniqueId, ids },
         });
         this.app.platform.log.debug(`Items upload answer: ${answer.text}`);
+        if (answer.status !== 200) this.refused(orderUniqueId, answer.status);
+        else await this.pending.uploaded(orderUniqueId, itemIds);
       }
       this.positionIncrementAndRefresh();
     } catch (error) {
+      this.failed++;
       this.positionIncrementAndRefresh();
       logRequestError(this.app.platform.log, error);
     } finally {
@@ -121,6 +145,16 @@ export class PushDataController implements Controller {
     return this.app.platform.connectivity.isConnected();
   }
 
+  /** The screen's way on after the notice of what was not sent. */
+  openBoard(): void {
+    this.app.navigator.replaceAll('orders');
+  }
+
+  private refused(uniqueId: string, status: number): void {
+    this.failed++;
+    this.app.platform.log.debug(`Upload of ${uniqueId} refused: ${status}`);
+  }
+
   showErrorSnackBar(text: string): void {
     this.snackBar.value = { text, id: (this.snackBar.value?.id ?? 0) + 1 };
   }
@@ -130,7 +164,8 @@ export class PushDataController implements Controller {
     if (p === 0) return;
     const list = this.uploadList.value;
     if (p < list.length) this.upload(list[p]);
-    else this.app.navigator.replaceAll('orders');
+    else if (this.failed > 0) this.failedNotice.value = uploadFailedText(this.failed);
+    else this.openBoard();
   }
 
   private upload(order: OrderModel): void {

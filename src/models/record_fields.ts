@@ -5,7 +5,11 @@ export type RecordFields<T> = {
 
 /** Copies the given fields over a record's defaults; a field left undefined keeps its default. */
 export function assignFields<T extends object>(record: T, fields: Partial<RecordFields<T>>): void {
-  for (const [name, value] of Object.entries(fields)) {
-    if (value !== undefined) (record as Record<string, unknown>)[name] = value;
+  const target = record as Record<string, unknown>;
+  const source = fields as Record<string, unknown>;
+  // A plain loop: records are built by the thousand while a fetched list is taken in.
+  for (const name in source) {
+    const value = source[name];
+    if (value !== undefined) target[name] = value;
   }
 }

@@ -276,6 +276,30 @@ describe('orders and lines', () => {
     );
   });
 
+  it('updates every row of a unique id and leaves each its own local id', async () => {
+    const { helper, db } = await helperWithDb();
+    const first = await helper.addOrderInDatabase(order());
+    const second = await helper.addOrderInDatabase(order());
+    const found = (await helper.fetchOrderByUniqueId('ORD-501'))!;
+    found.orderStatusId = 14;
+    expect(await helper.updateInDatabase(found)).toBe(2);
+    const rows = await db.select('SELECT local_order_id, order_status_id FROM orders');
+    expect(rows).toEqual([
+      { local_order_id: first, order_status_id: 14 },
+      { local_order_id: second, order_status_id: 14 },
+    ]);
+  });
+
+  it('removes an order with its lines at once', async () => {
+    const { helper, db } = await helperWithDb();
+    await helper.addOrderInDatabase(order());
+    await helper.addItemsInDatabase(item('ORD-501'));
+    await helper.addItemsInDatabase(item('OTHER'));
+    expect(await helper.deleteOrderWithItems(order())).toBe(1);
+    expect(await db.select('SELECT unique_id FROM orderItems')).toEqual([{ unique_id: 'OTHER' }]);
+    expect(await helper.fetchOrderByUniqueId('ORD-501')).toBeNull();
+  });
+
   it('updates, re-sequences and deletes by unique id; an absent id matches nothing', async () => {
     const { helper, platform } = await helperWithDb();
     await helper.addOrderInDatabase(order());

@@ -127,12 +127,27 @@ export class DatabaseHelper {
   }
 
   async updateInDatabase(order: OrderModel): Promise<number> {
-    const statement = updateOrReplace('orders', order.toJson(), 'unique_id = ? ', [order.uniqueId]);
+    // A row keeps its local id: the order's lines are joined to it by that id.
+    const { local_order_id: _kept, ...columns } = order.toJson();
+    const statement = updateOrReplace('orders', columns, 'unique_id = ? ', [order.uniqueId]);
     return (await this.runStatement(statement)).changes;
   }
 
   async deleteOrder(order: OrderModel): Promise<number> {
     return this.changes(deleteWhere('orders', 'unique_id = ? ', [order.uniqueId]));
+  }
+
+  /**
+   * Removes the order's lines and its row at once. Lines left behind would join the next order
+   * that SQLite gives the freed row id.
+   */
+  async deleteOrderWithItems(order: OrderModel): Promise<number> {
+    const db = await this._getDb();
+    const [, orders] = await db.batch([
+      deleteWhere('orderItems', 'unique_id = ? ', [order.uniqueId]),
+      deleteWhere('orders', 'unique_id = ? ', [order.uniqueId]),
+    ]);
+    return orders.changes;
   }
 
   /** Removes every line and every order at once; gives the number of orders removed. */

@@ -3,13 +3,37 @@ import type { SqlStatement, SqlValue } from '../platform/ports';
 /** A record's JSON form: column name to value. */
 export type Columns = Record<string, SqlValue>;
 
+/**
+ * The last SQL text built for each statement kind and table, with the column names it was built
+ * for. Records of one kind always give the same names, so a list's thousands of rows share one
+ * text: it is neither built nor hashed again by the statement cache.
+ */
+const lastTexts = new Map<string, { names: string[]; sql: string }>();
+
+function textFor(kind: string, names: string[], build: () => string): string {
+  const last = lastTexts.get(kind);
+  if (last !== undefined && sameNames(last.names, names)) return last.sql;
+  const sql = build();
+  lastTexts.set(kind, { names, sql });
+  return sql;
+}
+
+function sameNames(a: string[], b: string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** Insert with SQLite's conflict rule replace, writing every column of the record. */
 export function insertOrReplace(table: string, columns: Columns): SqlStatement {
   const names = Object.keys(columns);
-  return {
-    sql: `INSERT OR REPLACE INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
-    args: Object.values(columns),
-  };
+  const sql = textFor(
+    `insert ${table}`,
+    names,
+    () =>
+      `INSERT OR REPLACE INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+  );
+  return { sql, args: Object.values(columns) };
 }
 
 /**
@@ -19,13 +43,15 @@ export function insertOrReplace(table: string, columns: Columns): SqlStatement {
  */
 export function insertItemOfNewOrder(columns: Columns): SqlStatement {
   const names = Object.keys(columns);
-  const values = names.map((name) =>
-    name === 'local_order_id' ? '(SELECT max(local_order_id) FROM orders)' : '?',
-  );
-  return {
-    sql: `INSERT OR REPLACE INTO orderItems (${names.join(', ')}) VALUES (${values.join(', ')})`,
-    args: names.filter((name) => name !== 'local_order_id').map((name) => columns[name]),
-  };
+  const sql = textFor('insert line of new order', names, () => {
+    const values = names.map((name) =>
+      name === 'local_order_id' ? '(SELECT max(local_order_id) FROM orders)' : '?',
+    );
+    return `INSERT OR REPLACE INTO orderItems (${names.join(', ')}) VALUES (${values.join(', ')})`;
+  });
+  const args: SqlValue[] = [];
+  for (const name of names) if (name !== 'local_order_id') args.push(columns[name]);
+  return { sql, args };
 }
 
 /** Update with the conflict rule replace of every column, where `where` holds for `whereArgs`. */

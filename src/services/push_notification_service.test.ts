@@ -99,7 +99,8 @@ describe("push messages over the back end's push channel", () => {
 
 describe('the message handler', () => {
   type Row = [string, Record<string, unknown>, number[], boolean, boolean, boolean];
-  // label, data, pushed ids seen, isOnlineOrderPush, kitchenProgress, controller obtained
+  // label, data, pushed ids seen, isOnlineOrderPush, kitchenProgress until the fetch ends,
+  // controller obtained
   it.each<Row>([
     ['no data', {}, [], false, false, false],
     [
@@ -155,10 +156,12 @@ describe('the message handler', () => {
     const seen: number[] = [];
     b.controller.pushOrderId.subscribe((id) => seen.push(id));
     b.platform.pushRecorder!.deliver({ notification: { title: 'T', body: 'B' }, data });
+    expect(b.controller.kitchenProgress).toBe(kitchenProgress);
     await b.controller.whenIdle();
     expect(seen).toEqual(ids);
     expect(b.controller.isOnlineOrderPush).toBe(online);
-    expect(b.controller.kitchenProgress).toBe(kitchenProgress);
+    // The silence belonged to the pushed order's fetch, which has ended: none is left over.
+    expect(b.controller.kitchenProgress).toBe(false);
     expect(service.orderController).toBe(obtained ? b.controller : undefined);
   });
 
@@ -177,6 +180,26 @@ describe('the message handler', () => {
     expect(fetchesById(b)).toHaveLength(1);
     service.onForegroundMessage(push);
     await b.controller.whenIdle();
+    expect(fetchesById(b)).toHaveLength(2);
+  });
+
+  it('that creates the controller leaves nothing behind: the same id fetches again later', async () => {
+    const b = await open({ noController: true });
+    const service = startUpService(b);
+    const order = b.server.createOrder({ lines: [{ kdsDeviceId: GRILL, ready: true }] });
+    const push: PushMessage = {
+      notification: null,
+      data: { notification_for: 'epos', order_id: String(order.id), kitchen_progress: true },
+    };
+    b.server.clearRequests();
+    service.onForegroundMessage(push);
+    const controller = b.app.registry.find(OrderController)!;
+    await controller.started;
+    await controller.whenIdle();
+    expect(fetchesById(b)).toHaveLength(1);
+    expect([controller.pushOrderId.value, controller.kitchenProgress]).toEqual([0, false]);
+    service.onForegroundMessage(push);
+    await controller.whenIdle();
     expect(fetchesById(b)).toHaveLength(2);
   });
 

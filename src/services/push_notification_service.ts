@@ -14,6 +14,7 @@ export interface PushTarget {
 export class PushNotificationService {
   readonly messaging: PushMessaging;
   orderController: PushTarget | undefined;
+  private topic: string | null = null;
 
   /** `board` finds or creates the order board's controller, only when a message needs it. */
   constructor(
@@ -64,6 +65,16 @@ export class PushNotificationService {
     const topic = `business_${businessId}`;
     this.log.debug('Subscribing to ', topic);
     await this.messaging.subscribeToTopic(topic);
+    this.topic = topic;
+  }
+
+  /** Leaves the topic this service subscribed to, when the tablet serves another business. */
+  async unsubscribeFromTopic(): Promise<void> {
+    const topic = this.topic;
+    if (topic === null) return;
+    this.topic = null;
+    this.log.debug('Unsubscribing from ', topic);
+    await this.messaging.unsubscribeFromTopic(topic);
   }
 
   /** A value of the wrong kind ends the handling where it is met. */

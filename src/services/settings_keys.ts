@@ -40,6 +40,8 @@ export const Settings = {
   lastIndex: key('lastIndex', 'int', -1),
   isFromFactoryReset: key('is_from_factory_reset', 'bool', false),
   isFromPushData: key('is_from_push_data', 'bool', false),
+  /** JSON: the completions this tablet recorded that the back end has not confirmed yet. */
+  pendingCompletions: key('pending_completions', 'text', null),
 } as const;
 
 /** Reads `setting`, giving its fallback when absent. */

@@ -61,6 +61,11 @@ export class DevserverPushMessaging implements PushMessaging {
     if (this.socket.connected) this.socket.emit('subscribe', { topic });
   }
 
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    this.topics.delete(topic);
+    if (this.socket.connected) this.socket.emit('unsubscribe', { topic });
+  }
+
   onMessage(handler: MessageHandler): void {
     this.handlers.push(handler);
   }

@@ -16,6 +16,8 @@ export class NonePushMessaging implements PushMessaging {
 
   async subscribeToTopic(_topic: string): Promise<void> {}
 
+  async unsubscribeFromTopic(_topic: string): Promise<void> {}
+
   onMessage(): void {}
 
   onMessageOpenedApp(): void {}

@@ -25,6 +25,13 @@ export class RecordingPushMessaging implements PushMessaging {
     this.topics.push(topic);
   }
 
+  /** Removes every subscription to `topic` from `topics`. */
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    for (let i = this.topics.indexOf(topic); i >= 0; i = this.topics.indexOf(topic)) {
+      this.topics.splice(i, 1);
+    }
+  }
+
   onMessage(handler: (message: PushMessage) => void): void {
     this.handlers.push(handler);
   }

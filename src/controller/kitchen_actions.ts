@@ -1,0 +1,161 @@
+import { logRequestError } from '../api/api_client';
+import type { OrderItems } from '../models/order_items';
+import type { OrderModel } from '../models/order_model';
+import type { SocketService } from '../socket_manager/socket_service';
+import { noteSignIn, type BoardContext } from './board_context';
+import { indexOfUnique, withoutUnique } from './board_order';
+import { BoardTexts } from './board_texts';
+import { isPending, markRawLineReady, sortPendingFirst } from './order_lines';
+import { setKitchenReady } from './order_status';
+import type { PendingCompletions } from './pending_completions';
+
+/** What the kitchen's actions need of the intake, so that both agree on each order. */
+export interface IntakeLink {
+  readonly pending: PendingCompletions;
+  expectEcho(uniqueId: string): void;
+  dropEcho(uniqueId: string): void;
+  forOrder<T>(uniqueId: string, work: () => Promise<T>): Promise<T>;
+  touched(uniqueId: string): void;
+}
+
+/** The snackbar's text when the platform refuses a completion that was kept here. */
+export function refusedCompletionText(status: number): string {
+  return `The platform refused the completion (status ${status}); it is kept for the next Push Data`;
+}
+
+/** What the kitchen does to orders: completions, sent or recorded here, and back to Open. */
+export class KitchenActions {
+  constructor(
+    private readonly ctx: BoardContext,
+    private readonly intake: IntakeLink,
+  ) {}
+
+  async markAsItemAsKitchenComplete(
+    order: OrderModel,
+    item: OrderItems,
+    socket: SocketService | null,
+  ): Promise<void> {
+    const { ctx } = this;
+    // The back end's next copy of this order is the echo of this progress: no sound for it.
+    this.intake.expectEcho(order.uniqueId);
+    ctx.isRefreshing.value = true;
+    ctx.outputs.reporter?.showLoadingDialog(BoardTexts.markingItem);
+    try {
+      if (socket?.isConnected) {
+        socket.emit('itemReady', {
+          unique_id: order.uniqueId,
+          order_items: [String(item.itemUniqueId)],
+        });
+      } else {
+        this.intake.dropEcho(order.uniqueId);
+        ctx.outputs.reporter?.showErrorDialog();
+      }
+    } catch (error) {
+      this.intake.dropEcho(order.uniqueId);
+      logRequestError(ctx.log, error);
+      await this.offlineUpdateOrderItem(order, item);
+    } finally {
+      this.markingKitchenAsFalse();
+    }
+  }
+
+  async markAsKitchenComplete(order: OrderModel, socket: SocketService | null): Promise<void> {
+    if (order.isOnlineOrder === 1) {
+      await this.markOnlineOrderAsKitchenCompleted(order);
+    } else if (socket?.isConnected) {
+      socket.emit('allItemsDone', order.uniqueId);
+    } else {
+      this.ctx.outputs.reporter?.showErrorDialog();
+    }
+  }
+
+  /**
+   * Reports the completion to the platform. Whatever the answer it is recorded here; unless the
+   * platform accepted it, it waits for the upload and the kitchen is told.
+   */
+  async markOnlineOrderAsKitchenCompleted(order: OrderModel): Promise<void> {
+    const { ctx } = this;
+    ctx.isRefreshing.value = true;
+    ctx.outputs.reporter?.showLoadingDialog(BoardTexts.markingOrder);
+    let accepted = false;
+    try {
+      const answer = await ctx.api.send('onlineOrderKitchenProgress', {
+        path: { orderId: String(order.id ?? '') },
+      });
+      noteSignIn(ctx, answer.status);
+      accepted = answer.status === 200;
+      if (!accepted) {
+        ctx.log.debug(`Platform completion of ${order.uniqueId} refused: ${answer.status}`);
+        ctx.outputs.reporter?.showErrorSnackBar(refusedCompletionText(answer.status));
+      }
+    } catch (error) {
+      ctx.outputs.reporter?.showErrorSnackBar(String(error));
+      logRequestError(ctx.log, error);
+    }
+    try {
+      await this.intake.forOrder(order.uniqueId, async () => {
+        if (!accepted) await this.intake.pending.recordOrder(order.uniqueId);
+        setKitchenReady(order);
+        await this.completeHere(order);
+      });
+    } catch (error) {
+      logRequestError(ctx.log, error);
+    } finally {
+      this.markingKitchenAsFalse();
+    }
+  }
+
+  markOrderCompletedOffline(order: OrderModel): Promise<void> {
+    return this.intake.forOrder(order.uniqueId, () => this.completeHere(order));
+  }
+
+  private async completeHere(order: OrderModel): Promise<void> {
+    const { ctx } = this;
+    const stored = await ctx.db.fetchOrderByUniqueId(order.uniqueId);
+    if (stored === null) return;
+    setKitchenReady(stored);
+    await ctx.db.updateInDatabase(stored);
+    this.intake.touched(order.uniqueId);
+    ctx.openOrderList.value = withoutUnique(ctx.openOrderList.value, order.uniqueId);
+    stored.orderItemList = order.orderItemList;
+    stored.remainingItemCount = order.remainingItemCount;
+    if (indexOfUnique(ctx.completedOrderList.value, order.uniqueId) < 0) {
+      ctx.completedOrderList.value = [...ctx.completedOrderList.value, stored];
+    }
+    ctx.openOrderList.refresh();
+  }
+
+  offlineUpdateOrderItem(order: OrderModel, item: OrderItems): Promise<void> {
+    return this.intake.forOrder(order.uniqueId, async () => {
+      const { ctx } = this;
+      const row = await ctx.db.fetchItemById(item.id ?? 0);
+      if (row !== null) {
+        row.isKitchenReady = 1;
+        await ctx.db.updateOrderItemInDatabase(row);
+      }
+      // Kept ready through every copy of the order that comes in until the back end has it.
+      await this.intake.pending.recordLine(order.uniqueId, item);
+      this.intake.touched(order.uniqueId);
+      item.isKitchenReady = 1;
+      markRawLineReady(order, item);
+      const lines = sortPendingFirst(order.orderItemList ?? []);
+      order.orderItemList = order.orderItemList === null ? null : lines;
+      // The card's count follows the lines it shows.
+      order.remainingItemCount = lines.filter(isPending).length;
+      ctx.openOrderList.refresh();
+      if (lines.length > 0 && order.remainingItemCount === 0) await this.completeHere(order);
+    });
+  }
+
+  markingKitchenAsFalse(): void {
+    this.ctx.isRefreshing.value = false;
+    this.ctx.outputs.reporter?.closeLoadingDialog();
+  }
+
+  /** The kitchen's own choice: what it had recorded here for the order no longer holds. */
+  changeOrderStatusToOrderTaken(socket: SocketService | null, order: OrderModel): void {
+    if (socket === null) return;
+    socket.emit('allItemsNotDone', order.uniqueId);
+    void this.ctx.work.track(this.intake.pending.forget(order.uniqueId));
+  }
+}
