@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { OrderModel } from '../models/order_model';
 import { Settings, writeSetting } from '../services/settings_keys';
 import { waitFor } from '../utils/test/wait_for';
 import { boardPerTest } from './test/board_per_test';
@@ -169,5 +170,35 @@ describe('a live order that is huge', () => {
     expect(board).toHaveLength(1);
     expect(board[0].orderItemList).toHaveLength(5_000);
     expect(board[0].remainingItemCount).toBe(5_000);
+  });
+});
+
+describe('lists longer than a spread of arguments can hold', () => {
+  it('(150,000 orders of the platform) are all taken in', async () => {
+    const b = await open(shownBoard);
+    const accepted = Array.from({ length: 150_000 }, (_, i) => ({
+      id: i + 1,
+      order_number: `W-${i}`,
+    }));
+    replaceAnswers(b.platform, /\/dishmerle\/orders\/kds-home\//, {
+      json: { accepted_orders: accepted, completed_orders: [] },
+    });
+
+    await b.controller.fetchData({ isFRomPullToRefresh: true });
+
+    expect(b.controller.openOrderList.value).toHaveLength(150_001);
+  }, 60_000);
+
+  it('(200,000 open orders) still let an order move to the front', async () => {
+    const b = await open();
+    const many = Array.from({ length: 200_000 }, (_, i) =>
+      OrderModel.fromJson({ unique_id: `M-${i}`, sequence: 200_000 - i }),
+    );
+    b.controller.openOrderList.value = many;
+
+    await b.controller.updateOrderIndex(5);
+
+    expect(b.controller.openOrderList.value[0].uniqueId).toBe('M-5');
+    expect(b.controller.openOrderList.value[0].sequence).toBe(200_001);
   });
 });
