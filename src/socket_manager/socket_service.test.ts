@@ -77,7 +77,7 @@ describe('SocketService', () => {
     ]);
   });
 
-  it('sends nothing before it connects', async () => {
+  it('sends nothing before it connects, nor what it was given while connecting', async () => {
     server = await startServer();
     const platform = createNodePlatform({
       config: { socketUrl: server.url, socketPath: server.path },
@@ -86,6 +86,8 @@ describe('SocketService', () => {
     service.emit('allItemsDone', 'early');
     expect(service.isConnected).toBe(false);
     await service.connect(() => {});
+    service.emit('allItemsDone', 'connecting');
+    await waitFor(() => service!.isConnected, 'the connection');
     service.emit('allItemsDone', 'late');
     await waitFor(() => server!.heard.length === 1, 'the event sent after connecting');
     expect(server!.heard.map((h) => h.args[0])).toEqual(['late']);

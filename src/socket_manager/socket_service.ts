@@ -42,9 +42,17 @@ export class SocketService {
     socket.connect();
   }
 
-  /** Sends `event` without acknowledgement; nothing before `connect`. */
+  /** Sends `event` without acknowledgement; nothing before `connect` or while not connected. */
   emit(event: BoardEvent, payload: unknown): void {
-    this.socket?.emit(event, payload);
+    const socket = this.socket;
+    if (socket === undefined) return;
+    // The client would keep the event and send it at the reconnection, long after the kitchen
+    // saw nothing happen, and once more for every repeated tap.
+    if (!socket.connected) {
+      this.platform.log.debug(`${event} not sent: the live channel is not connected`);
+      return;
+    }
+    socket.emit(event, payload);
   }
 
   disconnect(): void {
