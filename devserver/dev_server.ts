@@ -8,7 +8,7 @@ import { Controls, topicOf } from './controls';
 import { CorsPolicy } from './cors';
 import { startDemoGenerator, type DemoOptions } from './demo_generator';
 import { quoted, silentLog, type DevLog } from './dev_log';
-import { OrderChannel } from './order_channel';
+import { OrderChannel, type Heartbeat } from './order_channel';
 import { PushChannel } from './push_channel';
 import {
   createLimitedServer,
@@ -44,6 +44,8 @@ export interface DevServerOptions {
   log?: DevLog;
   /** How long a client may take to send a request, on both ports. */
   limits?: ServerLimits;
+  /** The live channel's heartbeat; Socket.IO's own (25 s and 20 s) when absent. */
+  liveHeartbeat?: Heartbeat;
   /** How much of the REST requests `requests` keeps. */
   recordLimits?: RecordLimits;
 }
@@ -128,7 +130,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
   const restUrl = `http://${urlHost(host)}:${(http.address() as AddressInfo).port}`;
 
-  const channel = new OrderChannel(state, host, log, limits);
+  const channel = new OrderChannel(state, host, log, limits, options.liveHeartbeat);
   try {
     await channel.listen(options.socketPort ?? 0);
   } catch (error) {

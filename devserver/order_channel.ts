@@ -7,6 +7,12 @@ import { quoted, type DevLog } from './dev_log';
 import { createLimitedServer, urlHost, type ServerLimits } from './http_io';
 import { isJsonMap } from '../src/utils/json_reading';
 
+/** How often the channel checks that a board still hears it, and how long it waits for an answer. */
+export interface Heartbeat {
+  intervalMs: number;
+  timeoutMs: number;
+}
+
 function roomOf(businessId: number): string {
   return `business:${businessId}`;
 }
@@ -35,12 +41,14 @@ export class OrderChannel {
     private readonly host: string,
     private readonly log: DevLog,
     limits: ServerLimits,
+    heartbeat?: Heartbeat,
   ) {
     this.http = createLimitedServer(limits);
     this.io = new Server(this.http, {
       path: '/',
       transports: ['websocket'],
       serveClient: false,
+      ...(heartbeat && { pingInterval: heartbeat.intervalMs, pingTimeout: heartbeat.timeoutMs }),
       // A connection that opens the channel but never joins it goes within a stuck request's limit.
       connectTimeout: limits.requestMs,
     });
