@@ -44,10 +44,10 @@ export interface DevServerOptions {
   log?: DevLog;
   /** How long a client may take to send a request, on both ports. */
   limits?: ServerLimits;
-  /** The live channel's heartbeat; Socket.IO's own (25 s and 20 s) when absent. */
-  liveHeartbeat?: Heartbeat;
   /** How much of the REST requests `requests` keeps. */
   recordLimits?: RecordLimits;
+  /** The live channel's heartbeat; Socket.IO's own (25 s, then 20 s to answer) when absent. */
+  heartbeat?: Heartbeat;
 }
 
 /** The running back end, with every control of the admin page as a method. */
@@ -130,7 +130,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
   const restUrl = `http://${urlHost(host)}:${(http.address() as AddressInfo).port}`;
 
-  const channel = new OrderChannel(state, host, log, limits, options.liveHeartbeat);
+  const channel = new OrderChannel(state, host, log, limits, options.heartbeat);
   try {
     await channel.listen(options.socketPort ?? 0);
   } catch (error) {

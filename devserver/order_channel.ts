@@ -7,12 +7,6 @@ import { quoted, type DevLog } from './dev_log';
 import { createLimitedServer, urlHost, type ServerLimits } from './http_io';
 import { isJsonMap } from '../src/utils/json_reading';
 
-/** How often the channel checks that a board still hears it, and how long it waits for an answer. */
-export interface Heartbeat {
-  intervalMs: number;
-  timeoutMs: number;
-}
-
 function roomOf(businessId: number): string {
   return `business:${businessId}`;
 }
@@ -22,6 +16,12 @@ function businessOf(socket: Socket, state: BackendState): number | null {
   const text = socket.handshake.query.businessId;
   const id = typeof text === 'string' && /^\d{1,15}$/.test(text) ? Number(text) : NaN;
   return state.business(id) ? id : null;
+}
+
+/** How often the server pings a board, and how long it then waits for an answer. */
+export interface Heartbeat {
+  intervalMs: number;
+  timeoutMs: number;
 }
 
 /**
@@ -48,9 +48,9 @@ export class OrderChannel {
       path: '/',
       transports: ['websocket'],
       serveClient: false,
-      ...(heartbeat && { pingInterval: heartbeat.intervalMs, pingTimeout: heartbeat.timeoutMs }),
       // A connection that opens the channel but never joins it goes within a stuck request's limit.
       connectTimeout: limits.requestMs,
+      ...(heartbeat && { pingInterval: heartbeat.intervalMs, pingTimeout: heartbeat.timeoutMs }),
     });
     this.io.on('connection', (socket) => this.onConnection(socket));
     this.http.on('connection', (connection: NetSocket) => {

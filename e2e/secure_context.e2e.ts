@@ -74,9 +74,11 @@ test.describe('over HTTPS', () => {
 
     // So is the live order channel: once the re-pull has found the tablet's station, a new order
     // for it arrives on the board.
-    await page.getByRole('button', { name: 'Open settings' }).click();
+    await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('button', { name: 'Pull Data', exact: true }).click();
     await expectScreen(page, 'orders');
+    // The new board opens its own channel; an order sent before it is connected is not heard.
+    await expect(page.getByRole('status', { name: 'Live orders: Live' })).toBeVisible();
     const station = Number(await storedSetting(page, 'KDS_DEVICE_ID'));
     running.dev.createOrder({ lines: [{ kdsDeviceId: station }] });
     await expect(page.getByText('(1) Open')).toBeVisible();

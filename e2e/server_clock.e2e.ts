@@ -16,7 +16,7 @@ test.afterEach(async () => {
 });
 
 async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Open settings' }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
   await expectScreen(page, 'settings');
 }
 

@@ -50,7 +50,7 @@ async function tokenHeaders(page: Page): Promise<Record<string, string>> {
   };
 }
 
-const openSettings = (page: Page) => page.getByRole('button', { name: 'Open settings' }).click();
+const openSettings = (page: Page) => page.getByRole('button', { name: 'Settings' }).click();
 const settingsButton = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true });
 
@@ -278,7 +278,7 @@ test.describe('on a touch screen', () => {
   test('a finger opens the settings, runs their dialog and closes them with the back control', async ({
     page,
   }) => {
-    await page.getByRole('button', { name: 'Open settings' }).tap();
+    await page.getByRole('button', { name: 'Settings' }).tap();
     await expectScreen(page, 'settings');
     await settingsButton(page, 'Factory Data Reset').tap();
     await page.getByRole('button', { name: 'Cancel' }).tap();

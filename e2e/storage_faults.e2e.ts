@@ -1,27 +1,19 @@
-import { buildSeed, defaultCredentials } from '../devserver/seed';
 import { NO_PERSISTENT_STORE_MESSAGE } from '../src/platform/web/sqlite_wasm_driver';
 import { startAppFixture, type AppFixture } from './support/app_fixture';
-import { expectScreen, onboard, received, storedSetting } from './support/tablet';
+import { openBoard, orderFor } from './support/board';
+import { expectScreen, received } from './support/tablet';
 import { expect, test } from './support/kds_test';
 
 let fx: AppFixture;
 
-test.beforeEach(async () => {
-  fx = await startAppFixture({
-    dev: {
-      autoApprove: true,
-      seed: (now) => ({ ...buildSeed(now, defaultCredentials), orders: [], platformOrders: [] }),
-    },
-  });
-});
-
 test.afterEach(async () => {
-  await fx.close();
+  await fx?.close();
 });
 
 test('a browser without a private file system says so instead of showing a blank page', async ({
   page,
 }) => {
+  fx = await startAppFixture();
   // The database worker finds a browser whose file handles cannot be opened for synchronous use.
   await page.route('**/assets/sqlite_worker-*.js', async (route) => {
     const original = await route.fetch();
@@ -37,15 +29,10 @@ test('a reload in the middle of a full fetch leaves a database that opens and a 
   page,
 }) => {
   const orders = 2_000;
-  await onboard(page, fx.appUrl, defaultCredentials.demo);
-  await page.getByRole('button', { name: 'Open settings' }).click();
-  await page.getByRole('button', { name: 'Pull Data', exact: true }).click();
-  await expectScreen(page, 'orders');
-  const station = Number(await storedSetting(page, 'KDS_DEVICE_ID'));
+  let station: number;
+  ({ fx, station } = await openBoard(page));
   await fx.dev.setSocketUp(false);
-  for (let i = 0; i < orders; i++) {
-    fx.dev.createOrder({ customerName: `Guest ${i}`, lines: [{ kdsDeviceId: station }] });
-  }
+  for (let i = 0; i < orders; i++) orderFor(fx, station, { customerName: `Guest ${i}` });
   fx.dev.clearRequests();
 
   await page.reload();

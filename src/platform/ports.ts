@@ -88,6 +88,14 @@ export interface AudioPlayer {
   play(): Promise<void>;
   /** False while the platform refuses to play (a browser before the first touch). */
   readonly canPlay: boolean;
+  /** Calls `listener` once `canPlay` turns true; returns what stops the listening. */
+  onCanPlay(listener: () => void): () => void;
+}
+
+/** Keeps the screen from dimming while something needs it on. */
+export interface ScreenKeeper {
+  /** Holds the screen on until the returned function is called; a refusal is only logged. */
+  keepOn(): () => void;
 }
 
 export interface DeviceInfo {
@@ -127,6 +135,7 @@ export interface Platform {
   sqlite: SqliteDriver;
   push: PushMessaging;
   createAudioPlayer(): AudioPlayer;
+  screenKeeper: ScreenKeeper;
   deviceInfo: DeviceInfo;
   textSize: TextSizeStore;
   packageInfo: PackageInfo;

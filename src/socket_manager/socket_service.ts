@@ -1,6 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
 import type { Platform } from '../platform/ports';
 import { Settings } from '../services/settings_keys';
+import { Observable } from '../state/observable';
 
 /** Called with the payload of every "createOrder" event. */
 export type NewOrderHandler = (payload: unknown) => void | Promise<void>;
@@ -8,12 +9,30 @@ export type NewOrderHandler = (payload: unknown) => void | Promise<void>;
 /** The events the board sends over the live channel. */
 export type BoardEvent = 'itemReady' | 'allItemsDone' | 'allItemsNotDone';
 
+/**
+ * How the live channel stands: first connecting, connected, lost and being tried again, or down
+ * (a try failed, or the board closed it).
+ */
+export type LiveChannelStatus = 'connecting' | 'connected' | 'reconnecting' | 'down';
+
+export interface LiveChannelState {
+  status: LiveChannelStatus;
+  /** When the channel came to this status (epoch ms); for down, when it was lost. */
+  since: number;
+}
+
 /** The board's live order channel: one connection per board. */
 export class SocketService {
   socket: Socket | undefined;
   onNewOrder: NewOrderHandler | undefined;
+  readonly state: Observable<LiveChannelState>;
 
-  constructor(private readonly platform: Pick<Platform, 'config' | 'settings' | 'log'>) {}
+  constructor(
+    private readonly platform: Pick<Platform, 'config' | 'settings' | 'log'>,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.state = new Observable<LiveChannelState>({ status: 'down', since: now() });
+  }
 
   get isConnected(): boolean {
     return this.socket?.connected === true;
@@ -32,9 +51,20 @@ export class SocketService {
       autoConnect: false,
     });
     this.socket = socket;
-    socket.on('connect', () => log.debug('Connected to ', endpoint));
-    socket.on('disconnect', () => log.debug('Disconnected from ', endpoint));
-    socket.on('connect_error', (error: Error) => log.debug('Socket Error: ', error.message));
+    this.enter('connecting');
+    socket.on('connect', () => {
+      log.debug('Connected to ', endpoint);
+      this.enter('connected');
+    });
+    // A link that stays open but carries nothing ends here too, once the heartbeat times out.
+    socket.on('disconnect', (reason) => {
+      log.debug('Disconnected from ', endpoint);
+      this.enter(reason === 'io client disconnect' ? 'down' : 'reconnecting');
+    });
+    socket.on('connect_error', (error: Error) => {
+      log.debug('Socket Error: ', error.message);
+      this.enter('down');
+    });
     socket.on('createOrder', (payload: unknown) => {
       log.debug('createOrder payload type ', kindOf(payload));
       this.deliver(payload);
@@ -57,6 +87,14 @@ export class SocketService {
 
   disconnect(): void {
     this.socket?.disconnect();
+  }
+
+  /** Moves to `status`; down after a loss keeps the time of the loss. */
+  private enter(status: LiveChannelStatus): void {
+    const current = this.state.value;
+    if (current.status === status) return;
+    const keepsSince = status === 'down' && current.status !== 'connected';
+    this.state.value = { status, since: keepsSince ? current.since : this.now() };
   }
 
   /** A payload the board cannot take in is logged and dropped; the connection stays open. */

@@ -73,6 +73,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
       audioPlayers.push(player);
       return player;
     },
+    screenKeeper: { keepOn: () => () => undefined },
     deviceInfo: { readId: async () => deviceId },
     textSize: {
       read: () => textSize,

@@ -8,6 +8,11 @@ export class RecordingAudioPlayer implements AudioPlayer {
   /** The source of every start, in order. */
   readonly plays: string[] = [];
 
+  /** Always playable, so there is nothing to wait for. */
+  onCanPlay(): () => void {
+    return () => undefined;
+  }
+
   setReleaseModeStop(): void {
     this.releaseModeStop = true;
   }

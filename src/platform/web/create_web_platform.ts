@@ -9,6 +9,7 @@ import { LocalStorageSettingsStore } from './local_storage_settings_store';
 import { LocalTextSizeStore } from './local_text_size_store';
 import { NonePushMessaging } from '../common/none_push_messaging';
 import { ProbeConnectivity } from '../common/probe_connectivity';
+import { ScreenWakeLock } from './screen_wake_lock';
 import { SqliteWasmDriver } from './sqlite_wasm_driver';
 
 function pushMessaging(config: KdsConfig, log: DebugLog): PushMessaging {
@@ -31,6 +32,7 @@ export function createWebPlatform(config: KdsConfig): Platform {
     sqlite: new SqliteWasmDriver(),
     push: pushMessaging(config, log),
     createAudioPlayer: () => new HtmlAudioPlayer(log),
+    screenKeeper: new ScreenWakeLock(log),
     deviceInfo: new LocalDeviceInfo(),
     textSize: new LocalTextSizeStore(log),
     packageInfo: buildPackageInfo(),

@@ -11,6 +11,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private readonly element: HTMLAudioElement;
   private unlocked = false;
   private starts = 0;
+  private readonly unlockListeners = new Set<() => void>();
 
   /** `baseUrl`: where the app's assets are served from; the page's own address by default. */
   constructor(
@@ -29,6 +30,12 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   get canPlay(): boolean {
     return this.unlocked;
+  }
+
+  onCanPlay(listener: () => void): () => void {
+    if (this.unlocked) return () => undefined;
+    this.unlockListeners.add(listener);
+    return () => this.unlockListeners.delete(listener);
   }
 
   /** Plays once and stops at the end, keeping the sound loaded for the next start. */
@@ -78,6 +85,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   private unlock(): void {
     this.unlocked = true;
+    for (const listener of [...this.unlockListeners]) listener();
+    this.unlockListeners.clear();
     // Starting the element inside the gesture, muted, is what lets later starts make sound.
     const startsBefore = this.starts;
     this.element.muted = true;

@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useId, useRef } from 'react';
 
 export interface DialogAction {
   label: string;
@@ -13,11 +13,18 @@ export function AlertDialog(props: {
   onDismiss: () => void;
 }) {
   const titleId = useId();
+  // Only a tap that began beside the dialog closes it: a touch's click lands wherever the finger
+  // is, so the tap that opened the dialog would otherwise close it at once.
+  const pressedBeside = useRef(false);
   return (
     <div
       className="kds-barrier"
+      onPointerDown={(event) => {
+        pressedBeside.current = event.target === event.currentTarget;
+      }}
       onClick={(event) => {
-        if (event.target === event.currentTarget) props.onDismiss();
+        if (event.target === event.currentTarget && pressedBeside.current) props.onDismiss();
+        pressedBeside.current = false;
       }}
     >
       <div className="kds-dialog" role="alertdialog" aria-modal="true" aria-labelledby={titleId}>

@@ -1,108 +1,221 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { boardController } from '../../controller/board_controller';
+import { BoardRequests, ORDER_COMPLETE_TEXT } from '../../controller/board_requests';
+import type { OrderModel } from '../../models/order_model';
+import type { AudioPlayer } from '../../platform/ports';
 import { SocketService } from '../../socket_manager/socket_service';
-import { AlertDialog } from '../common/alert_dialog';
+import { ServerClock } from '../../state/server_clock';
+import { boardClock } from '../../state/ticking_clock';
 import { useApp } from '../common/app_context';
 import { DarkPage } from '../common/dark_page';
 import { lockLandscape } from '../common/lock_landscape';
+import { ProgressIndicator } from '../common/progress_indicator';
 import { useObservable } from '../common/use_observable';
+import { BoardDialogView, useBoardReports, type BoardDialog } from './board_dialogs';
+import { BoardMenu } from './board_menu';
+import { BoardNoticesBar } from './board_notices_bar';
+import { BoardTabBar } from './board_tab_bar';
+import type { CardActions, Move } from './order_card';
+import { OrderGrid } from './order_grid';
 import './order_widget.css';
 
-/**
- * The order board until its cards come: the open count, the open orders as plain rows, the live
- * channel, "Refresh", the settings control and logout.
- */
+/** The board rebuilds every card this often, so elapsed times and delays move on. */
+export const REFRESH_PERIOD_MS = 30_000;
+
+const never = () => () => undefined;
+
+/** Whether the new-order sound can play now; false until the page's first touch. */
+function useCanPlay(player: AudioPlayer | null): boolean {
+  return useSyncExternalStore(
+    player === null ? never : (onChange) => player.onCanPlay(onChange),
+    () => player?.canPlay ?? false,
+  );
+}
+
+/** The order board: the menu column, the tabs and the grid of order cards. */
 export function OrderWidget() {
   const app = useApp();
+  const log = app.platform.log;
   // One board controller for the whole run: it is never removed, so its lists outlive boards.
   const [controller] = useState(() => boardController(app));
-  const openOrders = useObservable(controller.openOrderList);
-  const [confirmingLogout, setConfirmingLogout] = useState(false);
+  // Every board has its own live connection while it is on the stack.
+  const [socket] = useState(() => new SocketService(app.platform, () => boardClock.now()));
+  const [dialog, setDialog] = useState<BoardDialog | null>(null);
+  const { reporter, view: reports } = useBoardReports();
 
+  const isLoading = useObservable(controller.isLoading);
   const isRefreshing = useObservable(controller.isRefreshing);
+  const showOpen = useObservable(controller.showOpen);
+  const isMenuExpanded = useObservable(controller.isMenuExpanded);
+  const isMuted = useObservable(controller.isMuted);
+  const isItemView = useObservable(controller.isItemView);
+  const openOrders = useObservable(controller.openOrderList);
+  const completedOrders = useObservable(controller.completedOrderList);
+  const offline = useObservable(controller.notices.offline);
+  const signInRefused = useObservable(controller.notices.signInRefused);
+  const live = useObservable(socket.state);
+  const canPlay = useCanPlay(controller.player);
 
   useEffect(() => {
-    lockLandscape(app.platform.log);
+    controller.buildContext = reporter;
+    lockLandscape(log);
+  });
+  useEffect(
+    () => () => {
+      if (controller.buildContext === reporter) controller.buildContext = null;
+    },
+    [controller, reporter],
+  );
+
+  useEffect(() => {
+    if (!socket.isConnected) {
+      log.debug('Live channel connecting for the board');
+      void socket.connect((payload) => {
+        log.debug('New order is ', payload);
+        return controller.receivedNewOrderBySocket(payload);
+      });
+    }
+    const refreshTimer = setInterval(() => {
+      log.debug('Board refresh tick');
+      if (controller.openOrderList.value.length > 0) controller.openOrderList.refresh();
+    }, REFRESH_PERIOD_MS);
     void controller.startAfterFactoryReset();
-  }, [app, controller]);
+    return () => {
+      socket.disconnect();
+      clearInterval(refreshTimer);
+    };
+  }, [controller, socket, log]);
 
-  // Every board keeps its own live connection while it is on the stack.
+  useEffect(() => app.platform.screenKeeper.keepOn(), [app]);
+
+  // Orders carry the back end's times, so timers count by its clock, not a tablet that runs wrong.
   useEffect(() => {
-    const socket = new SocketService(app.platform);
-    void socket.connect((payload) => {
-      app.platform.log.debug('New order is ', payload);
-      return controller.receivedNewOrderBySocket(payload);
-    });
-    return () => socket.disconnect();
-  }, [app, controller]);
+    const serverClock = ServerClock.of(app.platform);
+    boardClock.setSource(() => serverClock.now());
+  }, [app]);
 
-  const logout = async () => {
-    setConfirmingLogout(false);
-    await controller.logout();
-  };
+  const requests = useMemo(
+    () =>
+      new BoardRequests(
+        controller,
+        () => socket,
+        (request) => setDialog({ kind: 'confirm', ...request }),
+      ),
+    [controller, socket],
+  );
+
+  // The moves act on where the order stands when tapped: its card may be older than the list.
+  const move = useCallback(
+    (order: OrderModel, to: Move) => {
+      const list = controller.openOrderList.value;
+      const index = list.indexOf(order);
+      if (index < 0) return;
+      if (to === 'front' && index !== 0) void controller.updateOrderIndex(index);
+      if (to === 'forward' && index !== 0) void controller.moveOrderForward(index);
+      if (to === 'back' && index + 1 !== list.length) void controller.moveOrderBackward(index);
+      if (to === 'last') void controller.moveToLast(index);
+    },
+    [controller],
+  );
+
+  const actions = useMemo<CardActions>(
+    () => ({
+      headerDoubleTap: (order) => {
+        if (controller.showOpen.value) {
+          requests.showAlertDialog(ORDER_COMPLETE_TEXT, order, null, true);
+        } else {
+          requests.showAlertBackKitchenDialog(order);
+        }
+      },
+      itemTap: (order, item) => requests.showItemCompletedDialog(order, item),
+      move,
+      openComment: (order) => setDialog({ kind: 'comment', comment: order.comment ?? '' }),
+      checkDelay: (minutes, order) => void controller.checkDealyStatusTimer(minutes, order),
+    }),
+    [controller, requests, move],
+  );
+
+  const refresh = useCallback(
+    () => void controller.fetchData({ isFRomPullToRefresh: true }),
+    [controller],
+  );
+  const askLogout = () =>
+    setDialog({
+      kind: 'logout',
+      onOk: () => {
+        setDialog(null);
+        void controller.logout();
+      },
+    });
+
+  const shown = showOpen ? openOrders : completedOrders;
+
+  const closeDialog = () => setDialog(null);
+  const overlays = (
+    <div className="kds-board-overlays">
+      <BoardDialogView dialog={dialog} onClose={closeDialog} />
+      {reports}
+    </div>
+  );
+  if (isLoading) {
+    return (
+      <DarkPage label="Order board">
+        <div className="kds-board-loading">
+          <ProgressIndicator />
+        </div>
+        {overlays}
+      </DarkPage>
+    );
+  }
 
   return (
     <DarkPage label="Order board">
-      <div className="kds-board">
-        <nav className="kds-board-menu" aria-label="Board menu">
-          <button
-            type="button"
-            className="kds-board-icon"
-            aria-label="Open settings"
-            onClick={() => app.navigator.push('settings')}
-          >
-            <img src="images/ic_setting.svg" alt="" width={32} height={32} />
-          </button>
-          <div style={{ flex: 1 }} />
-          <button
-            type="button"
-            className="kds-board-logout"
-            onClick={() => setConfirmingLogout(true)}
-          >
-            Logout
-          </button>
-        </nav>
-        <section className="kds-board-main" aria-label="Orders">
-          <div className="kds-board-tabs" role="tablist">
-            <span role="tab" aria-selected="true" className="kds-board-tab kds-selected">
-              {` (${openOrders.length}) Open`}
-            </span>
-            <button
-              type="button"
-              className="kds-board-refresh"
-              disabled={isRefreshing}
-              onClick={() => void controller.fetchData({ isFRomPullToRefresh: true })}
-            >
-              Refresh
-            </button>
-          </div>
-          <ul className="kds-board-rows">
-            {openOrders.map((order) => (
-              <li key={order.uniqueId} className="kds-board-row">
-                <span>{order.uniqueId}</span>
-                <span>
-                  {order.orderTypeId === 1
-                    ? (order.table?.number ?? '')
-                    : (order.customerName ?? '')}
-                </span>
-                <span>{order.orderType ?? ''}</span>
-                <span>{`Items remain: ${order.remainingItemCount ?? 0}`}</span>
-              </li>
-            ))}
-          </ul>
-        </section>
-      </div>
-      {confirmingLogout && (
-        <AlertDialog
-          title="Confirmation"
-          text="Are you sure want to logout?"
-          onDismiss={() => setConfirmingLogout(false)}
-          actions={[
-            { label: 'Cancel', onPress: () => setConfirmingLogout(false) },
-            { label: 'Ok', onPress: () => void logout() },
-          ]}
+      <div
+        className={isMenuExpanded ? 'kds-board' : 'kds-board kds-menu-collapsed'}
+        aria-busy={isRefreshing}
+      >
+        <BoardMenu
+          expanded={isMenuExpanded}
+          muted={isMuted}
+          live={live}
+          onToggleMenu={() => (controller.isMenuExpanded.value = !controller.isMenuExpanded.value)}
+          onToggleMute={() => (controller.isMuted.value = !controller.isMuted.value)}
+          onToggleItemView={() => (controller.isItemView.value = !controller.isItemView.value)}
+          onSettings={() => app.navigator.push('settings')}
+          onLogout={askLogout}
         />
-      )}
+        <section className="kds-board-main" aria-label="Orders">
+          <BoardTabBar
+            openCount={openOrders.length}
+            showOpen={showOpen}
+            onShowOpen={(open) => (controller.showOpen.value = open)}
+            onRefresh={refresh}
+          />
+          <BoardNoticesBar
+            soundBlocked={!canPlay}
+            offline={offline}
+            signInRefused={signInRefused}
+            onLogout={askLogout}
+          />
+          <OrderGrid
+            orders={shown}
+            showOpen={showOpen}
+            isItemView={isItemView}
+            colours={controller}
+            actions={actions}
+            log={log}
+            onPullRefresh={refresh}
+          />
+        </section>
+        {isRefreshing && (
+          <div className="kds-board-busy" data-testid="board-busy">
+            <div className="kds-board-busy-spot">
+              <ProgressIndicator />
+            </div>
+          </div>
+        )}
+      </div>
+      {overlays}
     </DarkPage>
   );
 }

@@ -1,0 +1,77 @@
+import { expect, type Page } from '@playwright/test';
+import { buildSeed, defaultCredentials } from '../../devserver/seed';
+import type { NewLine, NewOrder } from '../../devserver/order_factory';
+import type { BackendData, BackendOrder } from '../../devserver/backend_records';
+import { startAppFixture, type AppFixture } from './app_fixture';
+import { expectScreen, onboard, storedSetting } from './tablet';
+
+/** A tablet on the board of a back end that starts without orders, its station known. */
+export async function openBoard(
+  page: Page,
+  seed: (data: BackendData) => void = () => undefined,
+): Promise<{ fx: AppFixture; station: number }> {
+  const fx = await startAppFixture({
+    dev: {
+      autoApprove: true,
+      seed: (now) => {
+        const data = { ...buildSeed(now, defaultCredentials), orders: [], platformOrders: [] };
+        // Only the back end's own orders: the online platform's are not what these tests look at.
+        for (const business of data.businesses) business.res_id = null;
+        seed(data);
+        return data;
+      },
+    },
+  });
+  await onboard(page, fx.appUrl, defaultCredentials.demo);
+  // The re-pull finds this tablet's kitchen station.
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Pull Data', exact: true }).click();
+  await expectScreen(page, 'orders');
+  await expect(liveIndicator(page)).toHaveAccessibleName('Live orders: Live');
+  const station = Number(await storedSetting(page, 'KDS_DEVICE_ID'));
+  return { fx, station };
+}
+
+/** A new order of the back end whose lines all go to `station`. */
+export function orderFor(
+  fx: AppFixture,
+  station: number,
+  order: NewOrder = {},
+  lines: NewLine[] = [{}],
+): BackendOrder {
+  // A named customer is not at a table, or the card would be titled by the table.
+  const kind = order.kind ?? (order.customerName === undefined ? undefined : 'takeaway');
+  return fx.dev.createOrder({
+    ...order,
+    kind,
+    lines: lines.map((l) => ({ ...l, kdsDeviceId: station })),
+  });
+}
+
+/** The card of the order titled `title`. */
+export function card(page: Page, title: string) {
+  return page.getByRole('article', { name: `Order ${title}`, exact: true });
+}
+
+export function cards(page: Page) {
+  return page.getByRole('article');
+}
+
+export function liveIndicator(page: Page) {
+  return page.getByRole('status', { name: /^Live orders:/ });
+}
+
+/** The title of every shown card, in board order. */
+export async function cardTitles(page: Page): Promise<string[]> {
+  const labels = await cards(page).evaluateAll((nodes) =>
+    nodes.map((n) => n.getAttribute('aria-label') ?? ''),
+  );
+  return labels.map((l) => l.replace(/^Order /, ''));
+}
+
+/** The colour behind the card's title. */
+export function headerColour(page: Page, title: string): Promise<string> {
+  return card(page, title)
+    .getByText(title, { exact: true })
+    .evaluate((node) => getComputedStyle(node.closest('header')!).backgroundColor);
+}

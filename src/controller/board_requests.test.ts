@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { Settings, writeSetting } from '../services/settings_keys';
+import { waitFor } from '../utils/test/wait_for';
+import {
+  BACK_TO_OPEN_TEXT,
+  BoardRequests,
+  ITEM_COMPLETE_TEXT,
+  ORDER_COMPLETE_TEXT,
+  isAutomaticConfirmation,
+  type ConfirmationRequest,
+} from './board_requests';
+import { boardPerTest } from './test/board_per_test';
+import { GRILL, type Board } from './test/order_board_fixture';
+
+const open = boardPerTest();
+
+/** A board with one open order of two pending lines, and the requests of its screen. */
+async function boardWithOrder(confirmation: string | null) {
+  const b = await open({
+    before: async (platform, server) => {
+      if (confirmation !== null) {
+        await writeSetting(platform.settings, Settings.orderConfirmation, confirmation);
+      }
+      server.createOrder({ lines: [{ kdsDeviceId: GRILL }, { kdsDeviceId: GRILL }] });
+    },
+  });
+  const asked: ConfirmationRequest[] = [];
+  const requests = new BoardRequests(
+    b.controller,
+    () => b.socket,
+    (r) => asked.push(r),
+  );
+  const order = b.controller.openOrderList.value[0];
+  return { b, asked, requests, order, item: order.orderItemList![0] };
+}
+
+const heard = (b: Board, uniqueId: string) => b.server.state.orderByUniqueId(uniqueId)!;
+const isReadyThere = (b: Board, uniqueId: string, itemUniqueId: string | null) =>
+  heard(b, uniqueId).order_items.find((i) => i.item_unique_id === itemUniqueId)!.is_kitchen_ready;
+
+describe('the confirmation mode', () => {
+  it.each([
+    ['AUTO', true],
+    ['Auto', true],
+    ['auto ', false],
+    ['manual', false],
+    [null, false],
+  ])('"%s" is automatic: %s', async (text, automatic) => {
+    const { b } = await boardWithOrder(text);
+    expect(isAutomaticConfirmation(b.controller.prefs)).toBe(automatic);
+  });
+
+  it('asks before the controller has its settings store', () => {
+    expect(isAutomaticConfirmation(null)).toBe(false);
+  });
+});
+
+describe('the kitchen-complete requests', () => {
+  it('asks first, and "Continue" sends the item as ready', async () => {
+    const { b, asked, requests, order, item } = await boardWithOrder(null);
+    requests.showItemCompletedDialog(order, item);
+    expect(asked.map((a) => a.text)).toEqual([ITEM_COMPLETE_TEXT]);
+    expect(isReadyThere(b, order.uniqueId, item.itemUniqueId)).toBe(false);
+    asked[0].onContinue();
+    await waitFor(() => isReadyThere(b, order.uniqueId, item.itemUniqueId), 'itemReady');
+  });
+
+  it('runs at once in the automatic mode, the whole order too', async () => {
+    const { b, asked, requests, order } = await boardWithOrder('AUTO');
+    requests.showAlertDialog(ORDER_COMPLETE_TEXT, order, null, true);
+    expect(asked).toEqual([]);
+    await waitFor(
+      () => heard(b, order.uniqueId).order_items.every((i) => i.is_kitchen_ready),
+      'allItemsDone',
+    );
+  });
+
+  it('does nothing while the board is busy, checked when the action would start', async () => {
+    const { b, asked, requests, order, item } = await boardWithOrder(null);
+    requests.showItemCompletedDialog(order, item);
+    b.controller.isRefreshing.value = true;
+    asked[0].onContinue();
+    b.controller.isRefreshing.value = false;
+    expect(b.reporter.shown).toEqual([]);
+  });
+
+  it('in the automatic mode, a busy board completes nothing but still sends back to Open', async () => {
+    const { b, requests, order } = await boardWithOrder('auto');
+    const sent: string[] = [];
+    b.socket.emit = (event) => void sent.push(event);
+    b.controller.isRefreshing.value = true;
+    requests.showAlertDialog(ORDER_COMPLETE_TEXT, order, null, true);
+    requests.showAlertBackKitchenDialog(order);
+    expect(sent).toEqual(['allItemsNotDone']);
+  });
+
+  it.each([
+    ['an online order', { online: true, ready: false }],
+    ['a ready line', { online: false, ready: true }],
+  ])('offers nothing for %s', async (_what, { online, ready }) => {
+    const { asked, requests, order, item } = await boardWithOrder(null);
+    order.isOnlineOrder = online ? 1 : 0;
+    item.isKitchenReady = ready ? 1 : 0;
+    requests.showItemCompletedDialog(order, item);
+    expect(asked).toEqual([]);
+  });
+
+  it('asks before sending a completed order back to Open', async () => {
+    const { asked, requests, order } = await boardWithOrder('manual');
+    requests.showAlertBackKitchenDialog(order);
+    expect(asked.map((a) => a.text)).toEqual([BACK_TO_OPEN_TEXT]);
+  });
+});

@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { OrderItems } from '../models/order_items';
+import { OrderModel } from '../models/order_model';
+import { TableModel } from '../models/table_model';
+import {
+  badgeText,
+  cardSignature,
+  cardTitle,
+  headerColor,
+  itemNotes,
+  LATE_COLOR,
+  remainingItems,
+  textColorOn,
+  timerLabel,
+} from './card_face';
+
+describe('the card title and badge', () => {
+  it.each([
+    [
+      'a table order shows its table number',
+      { orderTypeId: 1, table: new TableModel({ number: '12' }), customerName: 'Ada' },
+      '12',
+    ],
+    [
+      'a table order without a table is untitled',
+      { orderTypeId: 1, tableNumber: 'T9', customerName: 'Ada' },
+      '',
+    ],
+    ['another order shows its customer', { orderTypeId: 2, customerName: 'Ada' }, 'Ada'],
+    [
+      'one without a customer shows its number',
+      { orderTypeId: 2, customerName: null, uniqueId: 'ORD-7' },
+      'ORD-7',
+    ],
+    [
+      'a blank customer counts as none',
+      { orderTypeId: 3, customerName: '  ', uniqueId: 'ORD-8' },
+      'ORD-8',
+    ],
+  ])('%s', (_what, fields, title) => {
+    expect(cardTitle(new OrderModel(fields))).toBe(title);
+  });
+
+  it.each([
+    ['Takeaway', 'Takeaway'],
+    [null, null],
+    ['', null],
+  ])('the badge of type %s reads %s', (type, badge) => {
+    expect(badgeText(new OrderModel({ orderType: type }))).toBe(badge);
+  });
+});
+
+describe('the header colour', () => {
+  const rules = {
+    statusColorById: (id: number) => 0xff000000 + id,
+    getLastStatusColor: () => 0xff00ff00,
+  };
+  it.each([
+    [
+      'late before everything',
+      { isLate: true, delayColor: '00FF00', orderStatusId: 3 },
+      LATE_COLOR,
+    ],
+    ['the delay step before the status', { delayColor: '00FF00', orderStatusId: 3 }, 0xff00ff00],
+    ['the status without a delay step', { delayColor: '', orderStatusId: 3 }, 0xff000003],
+    ['status 0 without a status', { orderStatusId: null }, 0xff000000],
+  ])('%s', (_what, fields, colour) => {
+    expect(headerColor(new OrderModel(fields), rules)).toBe(colour);
+  });
+
+  it.each([
+    [LATE_COLOR, '#ffffff'],
+    [0xffffa030, '#000000'],
+    [0xffffff00, '#000000'],
+    [0xff1481d0, '#000000'],
+    [0xff1b3a6b, '#ffffff'],
+  ])('writes on %d in %s, whichever contrasts more', (colour, ink) => {
+    expect(textColorOn(colour)).toBe(ink);
+  });
+});
+
+describe('the header texts', () => {
+  it('says Delayed once late, else the elapsed time, and never "null"', () => {
+    expect(timerLabel(new OrderModel({ isLate: true, timerText: '00:05' }))).toBe('Delayed');
+    expect(timerLabel(new OrderModel({ timerText: '00:05' }))).toBe('Timer : 00:05');
+    expect(timerLabel(new OrderModel({ timerText: null }))).toBe('Timer : --:--');
+  });
+
+  it('counts the lines still to make when the intake left no count', () => {
+    const lines = [new OrderItems({ isKitchenReady: 1 }), new OrderItems({ isKitchenReady: 0 })];
+    expect(remainingItems(new OrderModel({ remainingItemCount: null, orderItemList: lines }))).toBe(
+      1,
+    );
+    expect(remainingItems(new OrderModel({ remainingItemCount: 4, orderItemList: lines }))).toBe(4);
+    expect(remainingItems(new OrderModel({ remainingItemCount: null, orderItemList: null }))).toBe(
+      0,
+    );
+  });
+
+  it("lists an item's instruction, add-ons and ingredients in order, each only with text", () => {
+    const notes = itemNotes(
+      new OrderItems({
+        specialInstruction: 'No salt',
+        addonsToDisplay: '',
+        itemIngredientsToDisplay: 'No Onion',
+      }),
+    );
+    expect(notes).toEqual([
+      { kind: 'instruction', text: 'Instruction: No salt ' },
+      { kind: 'ingredients', text: 'No Onion ' },
+    ]);
+  });
+});
+
+describe('cardSignature', () => {
+  it('changes when an order is changed in place in what its card shows, and only then', () => {
+    const item = new OrderItems({ productName: 'Fries', quantity: 1 });
+    const order = new OrderModel({ uniqueId: 'A', orderItemList: [item], remainingItemCount: 1 });
+    const before = cardSignature(order);
+    order.total = 99;
+    order.sequence = 5;
+    expect(cardSignature(order)).toBe(before);
+    item.isKitchenReady = 1;
+    expect(cardSignature(order)).not.toBe(before);
+  });
+});

@@ -1,0 +1,131 @@
+import { format } from 'date-fns';
+import { describe, expect, it } from 'vitest';
+import { OrderModel } from '../models/order_model';
+import { CapturedDebugLog } from '../platform/common/debug_log';
+import {
+  countdownParts,
+  countdownText,
+  countdownTick,
+  elapsedText,
+  workOutTiming,
+  type CountdownParts,
+} from './card_timing';
+
+// A fixed local "now" well inside a day, so that slots an hour or two away stay today.
+const NOW = new Date(2026, 4, 12, 10, 0, 0, 0).getTime();
+const MIN = 60_000;
+
+function timing(fields: Partial<OrderModel>, now = NOW) {
+  const order = new OrderModel(fields);
+  const asked: number[] = [];
+  const log = new CapturedDebugLog();
+  workOutTiming(order, now, (minutes) => asked.push(minutes), log);
+  return { order, asked, log };
+}
+
+const created = (msAgo: number) => format(new Date(NOW - msAgo), "yyyy-MM-dd'T'HH:mm:ss.SSSSSS'Z'");
+
+describe('the timing of an order with a slot', () => {
+  it.each([
+    ['reached a minute ago', '09:59', 0, true, null],
+    ['reached now', '10:00', 0, true, null],
+    ['less than a second ahead', '10:00', 999, true, null],
+  ])('is late once the slot is %s', (_what, slot, offsetMs, late, end) => {
+    const { order, asked } = timing({ deliveryCollectionTimeSlot: slot }, NOW - offsetMs);
+    expect(order.isLate).toBe(late);
+    expect(order.countdownEndTime).toBe(end);
+    expect(asked).toEqual([]);
+  });
+
+  it('counts down to a slot ahead and asks the delay step with the whole minutes left', () => {
+    const { order, asked } = timing({ deliveryCollectionTimeSlot: '11:30' });
+    expect(order.isLate).toBe(false);
+    expect(order.countdownEndTime).toBe(NOW + 90 * MIN);
+    expect(asked).toEqual([90]);
+    expect(countdownParts(order.countdownEndTime!, NOW)).toEqual({
+      hours: 1,
+      minutes: 30,
+      seconds: 0,
+    });
+  });
+
+  it('asks with 89 when 89 minutes 59.5 seconds are left', () => {
+    const { asked } = timing({ deliveryCollectionTimeSlot: '11:30' }, NOW + 500);
+    expect(asked).toEqual([89]);
+  });
+
+  it.each(['25:00', 'soon', '11:30 pm'])(
+    'leaves out a slot "%s" that is no time of day and shows the elapsed time',
+    (slot) => {
+      const { order, log } = timing({
+        deliveryCollectionTimeSlot: slot,
+        createdAt: created(42_000),
+        isLate: true,
+        countdownEndTime: 5,
+      });
+      expect(order.isLate).toBe(false);
+      expect(order.countdownEndTime).toBeNull();
+      expect(order.timerText).toBe('00:00:42');
+      expect(log.lines.some((l) => l.includes(slot))).toBe(true);
+    },
+  );
+});
+
+describe('the elapsed time of an order without a slot', () => {
+  it.each([
+    [2 * 60 * MIN + 5 * MIN, '02:05'],
+    [42_000, '00:00:42'],
+    [123 * 60 * MIN, '123:00'],
+    [-(3 * MIN), '00:03'],
+  ])('after %i ms reads %s', (msAgo, text) => {
+    expect(timing({ createdAt: created(msAgo) }).order.timerText).toBe(text);
+  });
+
+  it('keeps what it showed when the creation time does not read, and logs that once', () => {
+    const log = new CapturedDebugLog();
+    const order = new OrderModel({ createdAt: 'yesterday', timerText: '00:07' });
+    workOutTiming(order, NOW, () => undefined, log);
+    workOutTiming(order, NOW, () => undefined, log);
+    expect(order.timerText).toBe('00:07');
+    expect(log.lines.filter((l) => l.includes('yesterday'))).toHaveLength(1);
+  });
+
+  it('changes nothing without slot or creation time', () => {
+    const { order } = timing({ createdAt: null, deliveryCollectionTimeSlot: '' });
+    expect(order.timerText).toBeNull();
+  });
+});
+
+describe('the countdown', () => {
+  it.each([
+    [45_000, 'Timer : 00:00:45'],
+    [270_000, 'Timer : 00:4:30'],
+    [3_609_000, 'Timer : 1:0:9'],
+    [59_999, 'Timer : 00:00:59'],
+    [999, 'Delayed'],
+    [-5000, 'Delayed'],
+  ])('with %i ms left shows "%s"', (left, text) => {
+    expect(countdownText(countdownParts(NOW + left, NOW))).toBe(text);
+  });
+
+  it('asks the delay step only when its minutes change', () => {
+    const order = new OrderModel();
+    const asked: number[] = [];
+    const tick = (parts: CountdownParts) => countdownTick(order, parts, (m) => asked.push(m));
+    tick({ hours: 1, minutes: 2, seconds: 5 });
+    tick({ hours: 1, minutes: 2, seconds: 4 });
+    expect(asked).toEqual([]);
+    tick({ hours: 1, minutes: 1, seconds: 59 });
+    tick({ hours: null, minutes: null, seconds: 30 });
+    tick({ hours: null, minutes: null, seconds: 29 });
+    expect(asked).toEqual([61, 0]);
+    expect(order.lastCountdownMinutes).toBeNull();
+  });
+});
+
+describe('elapsedText', () => {
+  it('pads single digits and lets hours grow', () => {
+    expect(elapsedText(9 * MIN + 3000)).toBe('00:09');
+    expect(elapsedText(1000 * 60 * MIN)).toBe('1000:00');
+  });
+});

@@ -1,0 +1,135 @@
+import { isValid, parse } from 'date-fns';
+import type { OrderModel } from '../models/order_model';
+import type { DebugLog } from '../platform/ports';
+
+const SLOT_PATTERN = 'yyyy-MM-dd HH:mm';
+const CREATED_PATTERN = "yyyy-MM-dd'T'HH:mm:ss.SSSSSS'Z'";
+const HOUR_MS = 3_600_000;
+const MINUTE_MS = 60_000;
+const SECOND_MS = 1000;
+
+/** Asks for the delay step of an order that has `minutes` left or gone. */
+export type DelayCheck = (minutes: number, order: OrderModel) => void;
+
+/**
+ * Per pattern, each text read and its time (NaN: not a time). The board works the timing of every
+ * card out on every build, so a text is parsed, and a bad one logged, once.
+ */
+const parsed = new Map<string, Map<string, number>>();
+const PARSED_KEPT = 5000;
+
+function readTime(text: string, pattern: string, now: number, log: DebugLog): number | null {
+  let times = parsed.get(pattern);
+  if (times === undefined) {
+    times = new Map();
+    parsed.set(pattern, times);
+  }
+  const known = times.get(text);
+  if (known !== undefined) return Number.isNaN(known) ? null : known;
+  const at = parse(text, pattern, new Date(now)).getTime();
+  if (times.size >= PARSED_KEPT) times.clear();
+  times.set(text, at);
+  if (!isValid(at)) {
+    log.debug(`Not a time of the form ${pattern}: "${text}"; shown without it`);
+    return null;
+  }
+  return at;
+}
+
+const pad = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** Today's local date as "yyyy-MM-dd", worked out by hand: this runs for every card on a build. */
+function dayText(now: number): string {
+  const at = new Date(now);
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+}
+
+/** The elapsed-time text for a span in ms: "HH:MM" once a minute has passed, else "00:00:SS". */
+export function elapsedText(spanMs: number): string {
+  const span = Math.abs(spanMs);
+  const minutes = Math.trunc(span / MINUTE_MS);
+  if (minutes !== 0) return `${pad(Math.trunc(span / HOUR_MS))}:${pad(minutes % 60)}`;
+  return `00:00:${pad(Math.trunc(span / SECOND_MS) % 60)}`;
+}
+
+/**
+ * Works out an order's timing on the Open tab and writes it into the order's working fields:
+ * a delivery or collection slot of today gives a countdown (or lateness once it is reached), else
+ * the creation time gives the elapsed time. A slot that does not read as a time of day is left
+ * out (the card shows the elapsed time instead); a creation time that does not read leaves the
+ * elapsed time as it was.
+ */
+export function workOutTiming(
+  order: OrderModel,
+  now: number,
+  checkDelay: DelayCheck,
+  log: DebugLog,
+): void {
+  const slot = order.deliveryCollectionTimeSlot;
+  if (slot !== null && slot !== '') {
+    const day = dayText(now);
+    const at = readTime(`${day} ${slot}`, SLOT_PATTERN, now, log);
+    if (at !== null) {
+      const span = at - now;
+      if (Math.trunc(span / HOUR_MS) < 0 || Math.trunc(span / MINUTE_MS) < 0 || span < SECOND_MS) {
+        order.countdownEndTime = null;
+        order.isLate = true;
+      } else {
+        checkDelay(Math.trunc(span / MINUTE_MS), order);
+        order.countdownEndTime = Math.floor(now) + Math.trunc(span);
+        order.isLate = false;
+      }
+      return;
+    }
+    order.countdownEndTime = null;
+    order.isLate = false;
+  }
+  const created = order.createdAt;
+  if (created === null || created === '') return;
+  const at = readTime(created, CREATED_PATTERN, now, log);
+  if (at !== null) order.timerText = elapsedText(now - at);
+}
+
+/** A countdown's parts; hours and minutes are null where the spoken form leaves them out. */
+export interface CountdownParts {
+  hours: number | null;
+  minutes: number | null;
+  seconds: number;
+}
+
+/** The parts of the time left until `endMs`, or null once less than a second is left. */
+export function countdownParts(endMs: number, now: number): CountdownParts | null {
+  const r = Math.floor((endMs - now) / SECOND_MS);
+  if (r < 1) return null;
+  const hours = r >= 3600 ? Math.floor(r / 3600) : null;
+  const rest = r % 3600;
+  const minutes = rest >= 60 ? Math.floor(rest / 60) : hours !== null ? 0 : null;
+  return { hours, minutes, seconds: rest % 60 };
+}
+
+export const DELAYED_TEXT = 'Delayed';
+
+export function countdownText(parts: CountdownParts | null): string {
+  if (parts === null) return DELAYED_TEXT;
+  return `Timer : ${parts.hours ?? '00'}:${parts.minutes ?? '00'}:${parts.seconds}`;
+}
+
+/**
+ * One tick of an order's countdown: when its minutes change from the last ones seen, the new
+ * minutes are kept and the delay step is asked for the whole minutes left.
+ */
+export function countdownTick(
+  order: OrderModel,
+  parts: CountdownParts,
+  checkDelay: DelayCheck,
+): void {
+  const last = order.lastCountdownMinutes;
+  const minutes = parts.minutes;
+  if (last === null) {
+    if (minutes !== null) order.lastCountdownMinutes = minutes;
+    return;
+  }
+  if (last === minutes) return;
+  order.lastCountdownMinutes = minutes;
+  checkDelay((parts.hours ?? 0) * 60 + (minutes ?? 0), order);
+}

@@ -1,0 +1,139 @@
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { format } from 'date-fns';
+import { statusColor } from '../controller/order_colors';
+import { OrderItems } from '../models/order_items';
+import { OrderModel } from '../models/order_model';
+import { TableModel } from '../models/table_model';
+import { CapturedDebugLog } from '../platform/common/debug_log';
+import { Observable } from '../state/observable';
+import { boardClock } from '../state/ticking_clock';
+import { useObservable } from '../widgets/common/use_observable';
+import type { CardActions } from '../widgets/orders/order_card';
+import { OrderGrid } from '../widgets/orders/order_grid';
+import '../widgets/common/theme.css';
+
+/** What the benchmark drives on this page: the board's grid over orders made here. */
+export interface BoardRenderHarness {
+  /** Shows `count` open orders; resolves once they are laid out. */
+  mount(count: number): number;
+  /** The 30-second refresh once a minute has passed: every card's elapsed time moves on. */
+  fullRebuild(): number;
+  /** One order gets a line ready, then the list is refreshed. */
+  oneChange(): number;
+  /** The grid's HTML as it stands, put into a fresh container once. */
+  staticHtml(): number;
+}
+
+declare global {
+  interface Window {
+    kdsBoardRender: BoardRenderHarness;
+  }
+}
+
+const log = new CapturedDebugLog();
+const STATUS_COLOURS = JSON.stringify({ 1: 'top_color=#1e88e5,bottom_color=#0d47a1' });
+let now = new Date(2026, 4, 12, 12, 0, 0).getTime();
+boardClock.setSource(() => now);
+
+const list = new Observable<OrderModel[]>([]);
+const actions: CardActions = {
+  headerDoubleTap: () => undefined,
+  itemTap: () => undefined,
+  move: () => undefined,
+  openComment: () => undefined,
+  checkDelay: () => undefined,
+};
+const colours = {
+  statusColorById: (id: number) => statusColor(STATUS_COLOURS, id, log),
+  getLastStatusColor: () => 0xff2fbf5b,
+};
+
+function Board() {
+  const orders = useObservable(list);
+  return (
+    <OrderGrid
+      orders={orders}
+      showOpen
+      isItemView={false}
+      colours={colours}
+      actions={actions}
+      log={log}
+      onPullRefresh={() => undefined}
+    />
+  );
+}
+
+const NAMES = ['Iced Tea', 'Bacon Cheeseburger', 'Greek Salad', 'Fries', 'Sirloin Steak 8oz'];
+
+function makeOrder(i: number): OrderModel {
+  const items = Array.from(
+    { length: 2 + (i % 4) },
+    (_, l) =>
+      new OrderItems({
+        itemUniqueId: `ITM-${i}-${l}`,
+        productName: NAMES[(i + l) % NAMES.length],
+        quantity: 1 + (l % 2),
+        specialInstruction: l === 0 ? 'No salt' : '',
+        addonsToDisplay: l === 1 ? 'Cheese\n2x Bacon' : '',
+        itemIngredientsToDisplay: l === 2 ? 'No Onion' : '',
+      }),
+  );
+  const table = i % 4 === 0;
+  return new OrderModel({
+    uniqueId: `ORD-${i}`,
+    orderTypeId: table ? 1 : 2,
+    orderType: table ? 'Table' : 'Takeaway',
+    table: table ? new TableModel({ number: String(i) }) : null,
+    customerName: `Guest ${i}`,
+    orderStatusId: 1,
+    comment: i % 3 === 0 ? 'Allergy: peanuts' : '',
+    createdAt: format(new Date(now - (i + 1) * 61_000), "yyyy-MM-dd'T'HH:mm:ss.SSSSSS'Z'"),
+    deliveryCollectionTimeSlot: i % 5 === 4 ? format(new Date(now + 3 * 3_600_000), 'HH:mm') : '',
+    orderItemList: items,
+    remainingItemCount: items.length,
+  });
+}
+
+/** Milliseconds for `work`, until style and layout of the result are done. */
+function timed(work: () => void): number {
+  const start = performance.now();
+  work();
+  void document.body.offsetHeight;
+  return performance.now() - start;
+}
+
+const root = createRoot(document.getElementById('root')!);
+const staticBox = document.getElementById('static')!;
+let changed = 0;
+
+window.kdsBoardRender = {
+  mount: (count) =>
+    timed(() => {
+      list.value = Array.from({ length: count }, (_, i) => makeOrder(i));
+      flushSync(() => root.render(<Board />));
+    }),
+  fullRebuild: () => {
+    now += 60_000;
+    return timed(() => flushSync(() => list.refresh()));
+  },
+  oneChange: () => {
+    const order = list.value[changed++ % list.value.length];
+    const item = order.orderItemList!.find((it) => it.isKitchenReady === 0);
+    if (item) item.isKitchenReady = 1;
+    else order.orderItemList!.forEach((it) => (it.isKitchenReady = 0));
+    order.remainingItemCount = order.orderItemList!.filter((it) => it.isKitchenReady === 0).length;
+    return timed(() => flushSync(() => list.refresh()));
+  },
+  staticHtml: () => {
+    const html = document.getElementById('root')!.innerHTML;
+    const time = timed(() => {
+      staticBox.hidden = false;
+      staticBox.innerHTML = html;
+    });
+    staticBox.hidden = true;
+    staticBox.innerHTML = '';
+    void document.body.offsetHeight;
+    return time;
+  },
+};

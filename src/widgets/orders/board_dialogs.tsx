@@ -1,0 +1,106 @@
+import { useMemo, useState } from 'react';
+import type { BoardReporter } from '../../controller/board_reporter';
+import { BoardTexts } from '../../controller/board_texts';
+import { AlertDialog } from '../common/alert_dialog';
+import { ProgressIndicator } from '../common/progress_indicator';
+import { SnackBar, type SnackBarMessage } from '../common/snack_bar';
+
+/** A dialog the board asks before it acts; each keeps what it was opened for. */
+export type BoardDialog =
+  | { kind: 'confirm'; text: string; onContinue: () => void }
+  | { kind: 'comment'; comment: string }
+  | { kind: 'logout'; onOk: () => void };
+
+/** The open dialog of the board, if any. */
+export function BoardDialogView(props: { dialog: BoardDialog | null; onClose: () => void }) {
+  const { dialog, onClose } = props;
+  if (dialog === null) return null;
+  switch (dialog.kind) {
+    case 'confirm':
+      return (
+        <AlertDialog
+          title="Confirmation"
+          text={dialog.text}
+          onDismiss={onClose}
+          actions={[
+            { label: 'Cancel', onPress: onClose },
+            {
+              label: 'Continue',
+              onPress: () => {
+                onClose();
+                dialog.onContinue();
+              },
+            },
+          ]}
+        />
+      );
+    case 'comment':
+      return (
+        <AlertDialog
+          title="Order Instructions"
+          text={dialog.comment}
+          onDismiss={onClose}
+          actions={[{ label: 'OK', onPress: onClose }]}
+        />
+      );
+    case 'logout':
+      return (
+        <AlertDialog
+          title="Confirmation"
+          text="Are you sure want to logout?"
+          onDismiss={onClose}
+          actions={[
+            { label: 'Cancel', onPress: onClose },
+            { label: 'Ok', onPress: dialog.onOk },
+          ]}
+        />
+      );
+  }
+}
+
+/** The controller's reports on the board: the loading dialog, the error dialog, the snackbar. */
+export function useBoardReports() {
+  const [loading, setLoading] = useState<string | null>(null);
+  const [error, setError] = useState(false);
+  const [snack, setSnack] = useState<SnackBarMessage | null>(null);
+  const reporter = useMemo<BoardReporter>(
+    () => ({
+      showLoadingDialog: (text) => setLoading(text),
+      closeLoadingDialog: () => setLoading(null),
+      showErrorDialog: () => setError(true),
+      showErrorSnackBar: (text) => setSnack((last) => ({ text, id: (last?.id ?? 0) + 1 })),
+    }),
+    [],
+  );
+  const view = (
+    <>
+      {loading !== null && (
+        <div className="kds-barrier">
+          <div
+            className="kds-dialog kds-loading-dialog"
+            role="alertdialog"
+            aria-modal="true"
+            aria-label={BoardTexts.pleaseWait}
+          >
+            <ProgressIndicator />
+            <div>
+              <h2>{BoardTexts.pleaseWait}</h2>
+              <p>{loading}</p>
+            </div>
+          </div>
+        </div>
+      )}
+      {error && (
+        <AlertDialog
+          title={BoardTexts.error}
+          text={BoardTexts.checkConnection}
+          // It stays until its "Ok": a stray touch must not hide that the action failed.
+          onDismiss={() => undefined}
+          actions={[{ label: BoardTexts.ok, onPress: () => setError(false) }]}
+        />
+      )}
+      <SnackBar message={snack} />
+    </>
+  );
+  return { reporter, view };
+}

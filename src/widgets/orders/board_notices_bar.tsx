@@ -1,0 +1,43 @@
+import { format } from 'date-fns';
+import type { OfflineBoard } from '../../controller/board_notices';
+
+/** The offline notice's text. */
+export function offlineText(offline: OfflineBoard): string {
+  const base = 'Offline: showing the orders kept on this tablet';
+  return offline.lastUpdated === null
+    ? base
+    : `${base}, last updated ${format(new Date(offline.lastUpdated), 'HH:mm')}`;
+}
+
+/** What the kitchen must know about the board's health, above the cards, only while it holds. */
+export function BoardNoticesBar(props: {
+  soundBlocked: boolean;
+  offline: OfflineBoard | null;
+  signInRefused: boolean;
+  onLogout(): void;
+}) {
+  const { soundBlocked, offline, signInRefused } = props;
+  if (!soundBlocked && offline === null && !signInRefused) return null;
+  return (
+    <div className="kds-board-notices">
+      {signInRefused && (
+        <div className="kds-board-notice kds-board-notice-error" role="alert">
+          <span>The back end no longer accepts this tablet&apos;s sign-in: log in again</span>
+          <button type="button" className="kds-board-notice-action" onClick={props.onLogout}>
+            Logout
+          </button>
+        </div>
+      )}
+      {offline !== null && (
+        <div className="kds-board-notice kds-board-notice-warning" role="status">
+          {offlineText(offline)}
+        </div>
+      )}
+      {soundBlocked && (
+        <div className="kds-board-notice kds-board-notice-warning" role="status">
+          Sound is off: tap anywhere to turn it on
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,156 @@
+import { memo } from 'react';
+import {
+  badgeText,
+  cardTitle,
+  cssColor,
+  hasComment,
+  isReady,
+  remainingItems,
+  textColorOn,
+  timerLabel,
+} from '../../controller/card_face';
+import type { DelayCheck } from '../../controller/card_timing';
+import type { OrderItems } from '../../models/order_items';
+import type { OrderModel } from '../../models/order_model';
+import { BoardIcons } from './board_icons';
+import { CountdownText } from './countdown_text';
+import { itemSignature, OrderItemLine } from './order_item_line';
+import { useTapGestures } from './use_tap_gestures';
+
+export type Move = 'front' | 'forward' | 'back' | 'last';
+
+/** What a card asks of the board; the same object for every card and every build. */
+export interface CardActions {
+  headerDoubleTap(order: OrderModel): void;
+  itemTap(order: OrderModel, item: OrderItems): void;
+  move(order: OrderModel, move: Move): void;
+  openComment(order: OrderModel): void;
+  checkDelay: DelayCheck;
+}
+
+export interface OrderCardProps {
+  order: OrderModel;
+  /** The order's lines as they were at this build: a new list draws the card again. */
+  items: OrderItems[] | null;
+  /** Everything else the card shows of the order (`cardSignature`). */
+  signature: string;
+  headerColor: number;
+  isFirst: boolean;
+  isLast: boolean;
+  showOpen: boolean;
+  isItemView: boolean;
+  actions: CardActions;
+}
+
+/** One order's card. It draws from its props alone, so an unchanged order's card does no work. */
+export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
+  const { order, items, headerColor, isFirst, isLast, showOpen, isItemView, actions } = props;
+  const title = cardTitle(order);
+  const badge = badgeText(order);
+  const headerGestures = useTapGestures({ onDoubleTap: () => actions.headerDoubleTap(order) });
+  const ink = textColorOn(headerColor);
+  // Lines that a tap cannot complete (an online order's, a ready one) are not offered as buttons.
+  const canComplete = showOpen && order.isOnlineOrder === 0;
+  const itemTap = (item: OrderItems) => actions.itemTap(order, item);
+  return (
+    <article
+      className={isItemView ? 'kds-card kds-grow' : 'kds-card'}
+      aria-label={`Order ${title || order.uniqueId}`}
+    >
+      <header
+        className="kds-card-header"
+        style={{ background: cssColor(headerColor), color: ink }}
+        {...headerGestures}
+      >
+        <div className="kds-card-row">
+          <span className="kds-card-title">{title}</span>
+          {badge !== null && <span className="kds-card-badge">{badge}</span>}
+        </div>
+        <div className="kds-card-row kds-card-counts">
+          <span className="kds-card-remaining">{`Items remain: ${remainingItems(order)}`}</span>
+          {showOpen &&
+            (order.countdownEndTime === null ? (
+              <span className="kds-card-timer">{timerLabel(order)}</span>
+            ) : (
+              <CountdownText
+                order={order}
+                endMs={order.countdownEndTime}
+                checkDelay={actions.checkDelay}
+              />
+            ))}
+        </div>
+        {showOpen ? (
+          <div className="kds-card-moves">
+            <MoveButton
+              label="Move to front"
+              icon={isFirst ? BoardIcons.moveToFrontDisabled : BoardIcons.moveToFront}
+              disabled={isFirst}
+              onPress={() => actions.move(order, 'front')}
+            />
+            <MoveButton
+              label="Move forward"
+              icon={isFirst ? BoardIcons.moveForwardDisabled : BoardIcons.moveForward}
+              disabled={isFirst}
+              onPress={() => actions.move(order, 'forward')}
+            />
+            <MoveButton
+              label="Move back"
+              icon={BoardIcons.moveBack}
+              disabled={isLast}
+              onPress={() => actions.move(order, 'back')}
+            />
+            <MoveButton
+              label="Move to last"
+              icon={BoardIcons.moveToLast}
+              disabled={false}
+              onPress={() => actions.move(order, 'last')}
+            />
+          </div>
+        ) : (
+          <div className="kds-card-status">{order.orderStatus}</div>
+        )}
+      </header>
+      <ul className="kds-card-items" aria-label="Items">
+        {(items ?? []).map((item, i) => (
+          <OrderItemLine
+            key={`${item.itemUniqueId ?? ''}#${i}`}
+            item={item}
+            onTap={canComplete && !isReady(item) ? itemTap : null}
+            signature={itemSignature(item)}
+          />
+        ))}
+      </ul>
+      {hasComment(order) && (
+        <button
+          type="button"
+          className="kds-card-comment"
+          aria-label={`Order instructions: ${order.comment ?? ''}`}
+          onClick={() => actions.openComment(order)}
+        >
+          <img src={BoardIcons.commentEdit} alt="" />
+          <span className="kds-card-comment-text">{order.comment}</span>
+          <img src={BoardIcons.commentOpen} alt="" />
+        </button>
+      )}
+    </article>
+  );
+});
+
+function MoveButton(props: {
+  label: string;
+  icon: string;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="kds-card-move"
+      aria-label={props.label}
+      aria-disabled={props.disabled || undefined}
+      onClick={props.disabled ? undefined : props.onPress}
+    >
+      <img src={props.icon} alt="" />
+    </button>
+  );
+}

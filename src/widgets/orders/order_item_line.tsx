@@ -1,0 +1,51 @@
+import { memo, type KeyboardEvent } from 'react';
+import { isReady, itemNotes } from '../../controller/card_face';
+import type { OrderItems } from '../../models/order_items';
+import { BoardIcons } from './board_icons';
+import { useTapGestures } from './use_tap_gestures';
+
+/** One item line: quantity, name, the ready mark, and its instruction, add-ons and ingredients. */
+export const OrderItemLine = memo(function OrderItemLine(props: {
+  item: OrderItems;
+  /** A tap or a double tap; absent where a tap does nothing (the Completed tab). */
+  onTap: ((item: OrderItems) => void) | null;
+  /** What the line's signature says it shows: a change draws it again. */
+  signature: string;
+}) {
+  const { item, onTap } = props;
+  const ready = isReady(item);
+  const tap = onTap === null ? undefined : () => onTap(item);
+  const gestures = useTapGestures({ onTap: tap, onDoubleTap: tap });
+  const name = item.productName ?? '';
+  return (
+    <li className={ready ? 'kds-item kds-ready' : 'kds-item'}>
+      <div
+        className="kds-item-body"
+        {...(tap && {
+          ...gestures,
+          role: 'button',
+          tabIndex: 0,
+          onKeyDown: (event: KeyboardEvent) => {
+            if (event.key === 'Enter' || event.key === ' ') tap();
+          },
+        })}
+      >
+        <div className="kds-item-main">
+          <span className="kds-item-qty">{item.quantity}</span>
+          <span className="kds-item-name">{name}</span>
+          {ready && <img className="kds-item-ready" src={BoardIcons.itemReady} alt="Ready" />}
+        </div>
+        {itemNotes(item).map((note) => (
+          <div key={note.kind} className={`kds-item-note kds-${note.kind}`}>
+            {note.text}
+          </div>
+        ))}
+      </div>
+    </li>
+  );
+});
+
+/** The parts of a line that it shows. */
+export function itemSignature(item: OrderItems): string {
+  return `${item.quantity}^${item.productName}^${item.isKitchenReady}^${item.specialInstruction}^${item.addonsToDisplay}^${item.itemIngredientsToDisplay}`;
+}
