@@ -112,6 +112,25 @@ describe('SocketService', () => {
     );
   });
 
+  it('says when the channel is made again after a loss, not at the first connection', async () => {
+    server = await startServer();
+    const platform = createNodePlatform({
+      config: { socketUrl: server.url, socketPath: server.path },
+    });
+    let reconnections = 0;
+    service = new SocketService(platform);
+    await service.connect(
+      () => {},
+      () => reconnections++,
+    );
+    await waitFor(() => server!.boards.length === 1, 'the first connection');
+    expect(reconnections).toBe(0);
+    // The link breaks under the board, which connects again by itself.
+    server.boards[0].conn.close();
+    await waitFor(() => server!.boards.length === 2 && service!.isConnected, 'the reconnection');
+    expect(reconnections).toBe(1);
+  });
+
   it('closes the connection on disconnect', async () => {
     const { socket } = await connectedService();
     socket.disconnect();

@@ -38,7 +38,11 @@ export class SocketService {
     return this.socket?.connected === true;
   }
 
-  async connect(onNewOrder: NewOrderHandler): Promise<void> {
+  /**
+   * `onReconnected` runs each time the channel is made again after a loss: what the back end sent
+   * meanwhile never reached this board, and only a fetch brings it.
+   */
+  async connect(onNewOrder: NewOrderHandler, onReconnected?: () => void): Promise<void> {
     this.onNewOrder = onNewOrder;
     const { config, settings, log } = this.platform;
     const businessId = settings.getInt(Settings.businessId.key);
@@ -52,9 +56,12 @@ export class SocketService {
     });
     this.socket = socket;
     this.enter('connecting');
+    let connectedBefore = false;
     socket.on('connect', () => {
       log.debug('Connected to ', endpoint);
       this.enter('connected');
+      if (connectedBefore) onReconnected?.();
+      connectedBefore = true;
     });
     // A link that stays open but carries nothing ends here too, once the heartbeat times out.
     socket.on('disconnect', (reason) => {
