@@ -137,4 +137,22 @@ export default tseslint.config(
     // The tools are run by hand to make assets; they may drive a browser like the tests do.
     ignores: ['**/*.test.ts', '**/test/**', 'devserver/tools/**'],
   },
+  {
+    // Every browser test runs under the shared check that no console line holds a secret.
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: 'Take test from ./support/kds_test: it checks the console for secrets.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

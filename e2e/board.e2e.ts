@@ -1,8 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { COLD_STATION_ID as COLD, GRILL_STATION_ID as GRILL } from '../devserver/seed';
 import type { AppFixture } from './support/app_fixture';
 import { card, cardTitles, cards, headerColour, openBoard, orderFor } from './support/board';
 import { expectScreen, holdRequests, storedSetting } from './support/tablet';
+import { expect, test } from './support/kds_test';
 
 let fx: AppFixture;
 let station: number;

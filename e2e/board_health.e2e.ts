@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
 import type { AppFixture } from './support/app_fixture';
 import { card, liveIndicator, openBoard, orderFor } from './support/board';
 import { expectScreen } from './support/tablet';
+import { expect, test } from './support/kds_test';
 
 let fx: AppFixture;
 let station: number;

@@ -1,8 +1,8 @@
-import { expect, test } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import type { AppFixture } from './support/app_fixture';
 import { cards, openBoard, orderFor } from './support/board';
 import { expectScreen } from './support/tablet';
+import { expect, test } from './support/kds_test';
 
 // Screenshots of the board at the tablet's size for a person to look at; kept out of git.
 const OUT = 'test-results/board-screens';

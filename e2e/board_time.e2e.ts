@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
 import type { AppFixture } from './support/app_fixture';
 import { card, headerColour, openBoard, orderFor } from './support/board';
+import { expect, test } from './support/kds_test';
 
 let fx: AppFixture;
 test.afterEach(async () => {

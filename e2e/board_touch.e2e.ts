@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
 import type { AppFixture } from './support/app_fixture';
 import { card, openBoard, orderFor } from './support/board';
+import { expect, test } from './support/kds_test';
 
 test.use({ hasTouch: true });
 

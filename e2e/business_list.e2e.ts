@@ -1,7 +1,7 @@
-import { expect, test } from '@playwright/test';
 import { buildSeed, defaultCredentials } from '../devserver/seed';
 import { startAppFixture, type AppFixture } from './support/app_fixture';
 import { expectScreen, signIn, storedSetting } from './support/tablet';
+import { expect, test } from './support/kds_test';
 
 const { manager } = defaultCredentials;
 

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
 import { io, type Socket } from 'socket.io-client';
 import { startDevServer, type DevServer } from '../devserver/dev_server';
+import { expect, test } from './support/kds_test';
 
 let dev: DevServer;
 let boardSocket: Socket;

@@ -1,9 +1,9 @@
-import { expect, test } from '@playwright/test';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serveApp, type AppServer } from '../devserver/app_server';
 import { startAppFixture, type AppFixture } from './support/app_fixture';
+import { expect, test } from './support/kds_test';
 
 let fixture: AppFixture;
 let stranger: AppServer;

@@ -1,7 +1,7 @@
-import { expect, test } from '@playwright/test';
 import { serveApp, type AppServer } from '../devserver/app_server';
 import { defaultConfig } from '../src/config/kds_config';
 import { encryptForApi } from '../src/utils/encryption_modes';
+import { expect, test } from './support/kds_test';
 
 let app: AppServer;
 

@@ -1,12 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { withheld } from '../devserver/request_record';
 import { buildSeed, defaultCredentials } from '../devserver/seed';
 import { startAppFixture, type AppFixture } from './support/app_fixture';
 import {
   appHeaders,
-  captureConsole,
   deviceIdOf,
-  expectNoSecrets,
   expectScreen,
   FORM_TYPE,
   headerNames,
@@ -16,39 +14,23 @@ import {
   signIn,
   storedSetting,
 } from './support/tablet';
+import { expect, test } from './support/kds_test';
 
 const { demo, manager } = defaultCredentials;
 const EPOS = '/V2/public/epos/';
 
 let fx: AppFixture;
-let consoleLines: string[];
-
-test.beforeEach(async ({ page }) => {
+test.beforeEach(async () => {
   fx = await startAppFixture();
-  consoleLines = captureConsole(page);
 });
 
-test.afterEach(async ({ page }) => {
-  // The whole run's console holds neither a token nor a password.
-  const secrets = [
-    await storedSetting(page, 'x-token').catch(() => null),
-    await storedSetting(page, 'x-refresh-token').catch(() => null),
-    ...fx.dev.state.data.users.map((u) => u.password),
-  ] as string[];
-  expectNoSecrets(consoleLines, [...secrets, ...issuedTokens]);
-  issuedTokens = [];
+test.afterEach(async () => {
   await fx.close();
 });
 
-let issuedTokens: string[] = [];
-
-/** Notes the tokens the login handed out, so the console check covers them after logout too. */
-async function rememberTokens(page: Page): Promise<void> {
+/** Waits until the login's tokens are stored. */
+async function tokensStored(page: Page): Promise<void> {
   await expect.poll(() => storedSetting(page, 'x-token')).not.toBeNull();
-  issuedTokens.push(
-    String(await storedSetting(page, 'x-token')),
-    String(await storedSetting(page, 'x-refresh-token')),
-  );
 }
 
 const usernameField = (page: Page) => page.getByLabel('Enter Username');
@@ -113,7 +95,7 @@ test('a fresh tablet signs in, registers, waits for approval, pulls and reaches 
   // One business: chosen at once, without a tap.
   await expectScreen(page, 'business_selection');
   await expect(page.getByRole('radio', { name: 'Harbour Kitchen' })).toBeChecked();
-  await rememberTokens(page);
+  await tokensStored(page);
   expect(await storedSetting(page, 'is_login')).toBe(true);
   expect(await storedSetting(page, 'user_id')).toBe(1);
   const token = await storedSetting(page, 'x-token');
@@ -260,7 +242,7 @@ test('with several businesses none is chosen until a tap, and Done takes the tap
 }) => {
   await page.goto(fx.appUrl);
   await signIn(page, manager);
-  await rememberTokens(page);
+  await tokensStored(page);
   const grill = page.getByRole('radio', { name: 'Old Town Grill' });
   const noodles = page.getByRole('radio', { name: 'Riverside Noodles' });
   await expect(grill).toBeVisible();
@@ -300,7 +282,7 @@ test('businesses are told apart by name: a tap on a row drawn chosen still choos
   });
   await page.goto(fx.appUrl);
   await signIn(page, manager);
-  await rememberTokens(page);
+  await tokensStored(page);
   const rows = page.getByRole('radio');
   await expect(rows).toHaveCount(4);
   const checked = () => rows.evaluateAll((all) => all.map((r) => (r as HTMLInputElement).checked));
@@ -346,7 +328,7 @@ test('logout clears the sign-in, and the same tablet is found again as the same 
 
   // The device id outlived the logout: the back end knows this tablet and approves it at once.
   await signIn(page, demo);
-  await rememberTokens(page);
+  await tokensStored(page);
   await page.getByRole('button', { name: 'Done' }).click();
   await expectScreen(page, 'orders');
   expect(await deviceIdOf(page)).toBe(deviceId);
@@ -359,7 +341,7 @@ test('logout clears the sign-in, and the same tablet is found again as the same 
 async function startApprovedTablet(page: Page): Promise<void> {
   await page.goto(fx.appUrl);
   await signIn(page, demo);
-  await rememberTokens(page);
+  await tokensStored(page);
   await page.getByRole('button', { name: 'Done' }).click();
   await page.getByLabel('Enter Device Name').fill('Pass tablet');
   await page.getByRole('button', { name: 'Add Device' }).click();

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { defaultCredentials } from '../devserver/seed';
 import { startAppFixture, type AppFixture } from './support/app_fixture';
 import {
@@ -9,6 +9,7 @@ import {
   storedSetting,
   writeSetting,
 } from './support/tablet';
+import { expect, test } from './support/kds_test';
 
 const { demo, manager } = defaultCredentials;
 const SIGN_IN_ENDED = 'Your sign-in has ended. Please sign in again.';

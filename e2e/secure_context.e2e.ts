@@ -1,12 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
 import { launch, type Launched } from '../devserver/launch';
 import { buildSeed, defaultCredentials, DEMO_BUSINESS_ID } from '../devserver/seed';
 import { startAppFixture } from './support/app_fixture';
 import { findChromium } from './support/chromium';
 import { expectScreen, onboard, openLiveBoard, storedSetting } from './support/tablet';
+import { expect, test } from './support/kds_test';
 
 // A name for this machine that the browser, unlike 127.0.0.1, does not count as this machine:
 // it stands for the tablet's view of the server's network address.

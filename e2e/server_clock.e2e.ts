@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { defaultCredentials } from '../devserver/seed';
 import { startAppFixture, type AppFixture } from './support/app_fixture';
 import { expectScreen, onboard } from './support/tablet';
+import { expect, test } from './support/kds_test';
 
 const HOUR = 60 * 60 * 1000;
 

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
   buildSeed,
   defaultCredentials,
@@ -10,9 +10,7 @@ import { withheld } from '../devserver/request_record';
 import { startAppFixture, type AppFixture } from './support/app_fixture';
 import {
   appHeaders,
-  captureConsole,
   deviceIdOf,
-  expectNoSecrets,
   expectScreen,
   FORM_TYPE,
   headerNames,
@@ -21,11 +19,11 @@ import {
   received,
   storedSetting,
 } from './support/tablet';
+import { expect, test } from './support/kds_test';
 
 const VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
 
 let fx: AppFixture;
-let consoleLines: string[];
 
 test.beforeEach(async ({ page }) => {
   fx = await startAppFixture({
@@ -35,16 +33,10 @@ test.beforeEach(async ({ page }) => {
       seed: (now) => ({ ...buildSeed(now, defaultCredentials), orders: [], platformOrders: [] }),
     },
   });
-  consoleLines = captureConsole(page);
   await onboard(page, fx.appUrl, defaultCredentials.demo);
 });
 
-test.afterEach(async ({ page }) => {
-  expectNoSecrets(consoleLines, [
-    String(await storedSetting(page, 'x-token')),
-    String(await storedSetting(page, 'x-refresh-token')),
-    defaultCredentials.demo.password,
-  ]);
+test.afterEach(async () => {
   await fx.close();
 });
 

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { serveApp, type AppServer } from '../devserver/app_server';
+import { expect, test } from './support/kds_test';
 
 let app: AppServer;
 

@@ -1,8 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { serveApp, type AppServer } from '../devserver/app_server';
 import { sqliteConformance } from '../src/platform/test/sqlite_conformance';
 import { DATABASE_IN_USE_MESSAGE } from '../src/platform/web/sqlite_wasm_driver';
 import type { SqliteHarness } from '../src/harness/sqlite_harness';
+import { expect, test } from './support/kds_test';
 
 let app: AppServer;
 let harnessUrl: string;
@@ -98,6 +99,25 @@ test.describe('the sqlite-wasm adapter', () => {
         const outcome = await harness(page, 'openBroken', worker);
         expect(outcome?.name).toBe('DatabaseUnavailableError');
         await expect(page.locator('#status')).toHaveText(outcome!.message);
+      });
+    }
+
+    for (const [how, next] of [
+      // The error event is heard at once: the very next call already has a new worker.
+      ['crash', 'found BEFORE-crash'],
+      // Silence is noticed only when a call waits in vain; the call after it has a new worker.
+      ['silent', 'failed: DatabaseUnavailableError'],
+    ] as const) {
+      test(`that dies after the open (${how}) is noticed, and the next call opens a new one`, async ({
+        page,
+      }) => {
+        await openHarness(page);
+        const outcome = await harness(page, 'dieAfterOpen', how);
+        expect(outcome.next).toBe(next);
+        expect(outcome.stored).toBe(`BEFORE-${how}`);
+        expect(outcome.written).toBe(`AFTER-${how}`);
+        expect(outcome.workers).toBe(2);
+        expect(outcome.log.filter((l) => /connection was lost/.test(l))).toHaveLength(1);
       });
     }
 

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
 import { startAppFixture, type AppFixture } from './support/app_fixture';
 import { expectScreen } from './support/tablet';
+import { expect, test } from './support/kds_test';
 
 let fx: AppFixture;
 

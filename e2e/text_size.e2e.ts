@@ -1,8 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { defaultCredentials } from '../devserver/seed';
 import { startAppFixture, type AppFixture } from './support/app_fixture';
 import { captureConsole, expectScreen, onboard } from './support/tablet';
+import { expect, test } from './support/kds_test';
 
 let fx: AppFixture;
 

@@ -30,20 +30,12 @@ export function deviceIdOf(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('kds.device.id'));
 }
 
-/** Every console line of the page, to prove that no secret was logged. */
+/** Every console line of the page, for a test that looks for a log line. */
 export function captureConsole(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   page.on('pageerror', (error) => lines.push(String(error)));
   return lines;
-}
-
-/** No line names any of `secrets`. */
-export function expectNoSecrets(lines: string[], secrets: (string | null | undefined)[]): void {
-  for (const secret of secrets) {
-    if (!secret) continue;
-    expect(lines.filter((line) => line.includes(secret))).toEqual([]);
-  }
 }
 
 /** The requests the back end received for one endpoint, in order. */

@@ -14,7 +14,8 @@ export class BoardMoves {
     const counters = ctx.counters;
     const next = counters.lastFirstIndex === -1 ? boardCount(ctx) + 1 : counters.lastFirstIndex + 1;
     // The counter alone can fall below sequences that fetched orders brought with them.
-    const highest = Math.max(...open.map((o) => o.sequence ?? -1));
+    // A loop, not Math.max over a spread: a board of many orders would overflow the stack.
+    const highest = open.reduce((top, o) => Math.max(top, o.sequence ?? -1), -1);
     counters.lastFirstIndex = Math.max(next, highest + 1);
     await writeSetting(ctx.settings, Settings.lastFirstIndex, counters.lastFirstIndex);
     await this.writeSequence(open[index], counters.lastFirstIndex);

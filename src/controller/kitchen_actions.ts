@@ -166,6 +166,11 @@ export class KitchenActions {
   /** The kitchen's own choice: what it had recorded here for the order no longer holds. */
   changeOrderStatusToOrderTaken(socket: SocketService | null, order: OrderModel): void {
     if (socket === null) return;
+    if (!socket.isConnected) {
+      // As the completions do: nothing could be sent, and what was recorded here still holds.
+      this.ctx.outputs.reporter?.showErrorDialog();
+      return;
+    }
     socket.emit('allItemsNotDone', order.uniqueId);
     void this.ctx.work.track(this.intake.pending.forget(order.uniqueId));
   }

@@ -236,6 +236,7 @@ export class OrderIntake {
   ): Promise<void> {
     const { ctx } = this;
     this.busy(isFRomPullToRefresh);
+    let platformRead = false;
     try {
       const resId = readSetting(ctx.settings, Settings.resId) ?? '';
       const answer = await ctx.api.send('onlineOrders', { query: { restaurant_id: resId } });
@@ -244,11 +245,19 @@ export class OrderIntake {
         const json = jsonObject(await ctx.api.decode('onlineOrders', answer.text), 'onlineOrders');
         const read = (key: string) =>
           jsonArrayOfObjects(json[key] ?? [], key).map((m) => OrderModel.onlineOrderFromJson(m));
-        list.push(...read('accepted_orders'), ...read('completed_orders'));
+        // One by one: a spread of a long list overflows the stack.
+        for (const order of read('accepted_orders')) list.push(order);
+        for (const order of read('completed_orders')) list.push(order);
+        platformRead = true;
       }
     } catch (error) {
       // The back end's orders are still shown when the platform cannot be reached.
       logRequestError(ctx.log, error);
+    }
+    if (!platformRead) {
+      // Nor do the platform's orders leave the board because its list could not be read.
+      const shown = [...ctx.openOrderList.value, ...ctx.completedOrderList.value];
+      for (const order of shown) if (order.isOnlineOrder === 1) list.push(order);
     }
     try {
       await this.orderListProcess(list, run);
@@ -290,7 +299,7 @@ export class OrderIntake {
       const openNow = open.filter(mine);
       for (const o of ctx.openOrderList.value) if (!mine(o)) insertBySequence(openNow, o);
       const completedNow = completed.filter(mine);
-      completedNow.push(...ctx.completedOrderList.value.filter((o) => !mine(o)));
+      for (const o of ctx.completedOrderList.value) if (!mine(o)) completedNow.push(o);
       ctx.completedOrderList.value = completedNow;
       ctx.openOrderList.value = openNow;
     };

@@ -2,6 +2,7 @@ import { CapturedDebugLog } from '../platform/common/debug_log';
 import type { SqliteConnection } from '../platform/ports';
 import { sqliteConformance } from '../platform/test/sqlite_conformance';
 import { SqliteWasmDriver } from '../platform/web/sqlite_wasm_driver';
+import { OrderModel } from '../models/order_model';
 import { DatabaseHelper } from '../services/database_helper';
 import { buildIntake, referenceStatements } from '../services/test/database_rows';
 
@@ -17,6 +18,18 @@ export interface SqliteHarness {
   openAgainAfterSilentWorker(): Promise<{
     first: { name: string; message: string } | null;
     second: { name: string; message: string } | null;
+  }>;
+  /**
+   * Stores an order through the helper, then lets its worker die after the open: by a crash
+   * (an error event) or silently (terminated, no answer ever). Says how the next helper calls
+   * went and how many workers were started.
+   */
+  dieAfterOpen(how: 'crash' | 'silent'): Promise<{
+    next: string;
+    stored: string | null;
+    written: string | null;
+    workers: number;
+    log: string[];
   }>;
   writeMarker(text: string): Promise<void>;
   readMarkers(): Promise<string[]>;
@@ -103,6 +116,45 @@ window.kdsSqlite = {
       retried.open('retried.db').then((db) => db.select('SELECT 1 AS one')),
     );
     return { first, second };
+  },
+
+  async dieAfterOpen(how) {
+    const workers: Worker[] = [];
+    const dying = new SqliteWasmDriver({
+      silenceLimitMs: 1_000,
+      createWorker: () => {
+        const worker = new Worker(new URL('./crashable_sqlite_worker.ts', import.meta.url), {
+          type: 'module',
+        });
+        workers.push(worker);
+        return worker;
+      },
+    });
+    const log = new CapturedDebugLog();
+    const database = DatabaseHelper.of({ sqlite: dying, log });
+    await database.addOrderInDatabase(OrderModel.fromJson({ unique_id: `BEFORE-${how}` }));
+    const first = workers[0];
+    if (how === 'crash') {
+      const crashed = new Promise((done) => first.addEventListener('error', done));
+      first.postMessage({ crash: true });
+      await crashed;
+    } else {
+      first.terminate();
+    }
+    const next = await database.fetchOrderByUniqueId(`BEFORE-${how}`).then(
+      (found) => `found ${found?.uniqueId ?? 'nothing'}`,
+      (error: unknown) => `failed: ${error instanceof Error ? error.name : String(error)}`,
+    );
+    const stored = await database.fetchOrderByUniqueId(`BEFORE-${how}`);
+    await database.addOrderInDatabase(OrderModel.fromJson({ unique_id: `AFTER-${how}` }));
+    const written = await database.fetchOrderByUniqueId(`AFTER-${how}`);
+    return {
+      next,
+      stored: stored?.uniqueId ?? null,
+      written: written?.uniqueId ?? null,
+      workers: workers.length,
+      log: log.lines,
+    };
   },
 
   async writeMarker(text) {

@@ -33,6 +33,8 @@ export interface RunResult {
 }
 
 export interface SqliteConnection {
+  /** True once the connection can answer no more (its engine died, or it was closed). */
+  readonly lost: boolean;
   run(sql: string, args?: SqlValue[]): Promise<RunResult>;
   select(sql: string, args?: SqlValue[]): Promise<SqlRow[]>;
   getUserVersion(): Promise<number>;

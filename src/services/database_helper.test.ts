@@ -216,6 +216,19 @@ describe('opening', () => {
     await helper.fetchOrderByUniqueId('none');
     expect(opens).toBe(1);
   });
+
+  it('opens a new connection at the next call once the open one was lost, keeping what was stored', async () => {
+    const { platform, helper, db } = await helperWithDb();
+    await helper.addOrderInDatabase(order({ uniqueId: 'KEPT-1' }));
+    // The engine under the connection dies between two calls.
+    await db.close();
+
+    expect((await helper.fetchOrderByUniqueId('KEPT-1'))?.uniqueId).toBe('KEPT-1');
+    expect(await helper._getDb()).not.toBe(db);
+    await helper.addOrderInDatabase(order({ uniqueId: 'AFTER-1' }));
+    expect((await helper.fetchOrderByUniqueId('AFTER-1'))?.uniqueId).toBe('AFTER-1');
+    expect(platform.log.lines.filter((l) => /connection was lost/.test(l))).toHaveLength(1);
+  });
 });
 
 describe('orders and lines', () => {

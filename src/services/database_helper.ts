@@ -69,6 +69,8 @@ export class DatabaseHelper {
   }
 
   private connection: Promise<SqliteConnection> | null = null;
+  /** The connection once opened, to see whether it was lost. */
+  private opened: SqliteConnection | null = null;
   private lineLane: Promise<unknown> = Promise.resolve();
   /**
    * The unique ids that have an order row: read once, then kept by every write of an order row
@@ -84,13 +86,24 @@ export class DatabaseHelper {
 
   /** The shared connection, opened (and its schema made current) on first use. */
   _getDb(): Promise<SqliteConnection> {
+    if (this.opened?.lost) {
+      // Its engine died after the open; without a new one every later call would fail too.
+      this.log.debug('The local database connection was lost; opening it again');
+      this.connection = null;
+      this.opened = null;
+    }
     if (!this.connection) {
       const opening = openDatabase(this.platform.sqlite, this.log);
       this.connection = opening;
-      // A failed open is not kept, so that a later operation tries again.
-      opening.catch(() => {
-        if (this.connection === opening) this.connection = null;
-      });
+      opening.then(
+        (db) => {
+          if (this.connection === opening) this.opened = db;
+        },
+        // A failed open is not kept, so that a later operation tries again.
+        () => {
+          if (this.connection === opening) this.connection = null;
+        },
+      );
     }
     return this.connection;
   }

@@ -77,7 +77,7 @@ describe('SocketService', () => {
     ]);
   });
 
-  it('sends nothing before it connects', async () => {
+  it('sends nothing before it connects, nor what it was given while connecting', async () => {
     server = await startServer();
     const platform = createNodePlatform({
       config: { socketUrl: server.url, socketPath: server.path },
@@ -86,6 +86,8 @@ describe('SocketService', () => {
     service.emit('allItemsDone', 'early');
     expect(service.isConnected).toBe(false);
     await service.connect(() => {});
+    service.emit('allItemsDone', 'connecting');
+    await waitFor(() => service!.isConnected, 'the connection');
     service.emit('allItemsDone', 'late');
     await waitFor(() => server!.heard.length === 1, 'the event sent after connecting');
     expect(server!.heard.map((h) => h.args[0])).toEqual(['late']);
@@ -108,6 +110,25 @@ describe('SocketService', () => {
     expect(platform.log.lines.filter((l) => l.startsWith('createOrder not taken in'))).toHaveLength(
       2,
     );
+  });
+
+  it('says when the channel is made again after a loss, not at the first connection', async () => {
+    server = await startServer();
+    const platform = createNodePlatform({
+      config: { socketUrl: server.url, socketPath: server.path },
+    });
+    let reconnections = 0;
+    service = new SocketService(platform);
+    await service.connect(
+      () => {},
+      () => reconnections++,
+    );
+    await waitFor(() => server!.boards.length === 1, 'the first connection');
+    expect(reconnections).toBe(0);
+    // The link breaks under the board, which connects again by itself.
+    server.boards[0].conn.close();
+    await waitFor(() => server!.boards.length === 2 && service!.isConnected, 'the reconnection');
+    expect(reconnections).toBe(1);
   });
 
   it('closes the connection on disconnect', async () => {

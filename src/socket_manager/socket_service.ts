@@ -38,7 +38,11 @@ export class SocketService {
     return this.socket?.connected === true;
   }
 
-  async connect(onNewOrder: NewOrderHandler): Promise<void> {
+  /**
+   * `onReconnected` runs each time the channel is made again after a loss: what the back end sent
+   * meanwhile never reached this board, and only a fetch brings it.
+   */
+  async connect(onNewOrder: NewOrderHandler, onReconnected?: () => void): Promise<void> {
     this.onNewOrder = onNewOrder;
     const { config, settings, log } = this.platform;
     const businessId = settings.getInt(Settings.businessId.key);
@@ -52,9 +56,12 @@ export class SocketService {
     });
     this.socket = socket;
     this.enter('connecting');
+    let connectedBefore = false;
     socket.on('connect', () => {
       log.debug('Connected to ', endpoint);
       this.enter('connected');
+      if (connectedBefore) onReconnected?.();
+      connectedBefore = true;
     });
     // A link that stays open but carries nothing ends here too, once the heartbeat times out.
     socket.on('disconnect', (reason) => {
@@ -72,9 +79,17 @@ export class SocketService {
     socket.connect();
   }
 
-  /** Sends `event` without acknowledgement; nothing before `connect`. */
+  /** Sends `event` without acknowledgement; nothing before `connect` or while not connected. */
   emit(event: BoardEvent, payload: unknown): void {
-    this.socket?.emit(event, payload);
+    const socket = this.socket;
+    if (socket === undefined) return;
+    // The client would keep the event and send it at the reconnection, long after the kitchen
+    // saw nothing happen, and once more for every repeated tap.
+    if (!socket.connected) {
+      this.platform.log.debug(`${event} not sent: the live channel is not connected`);
+      return;
+    }
+    socket.emit(event, payload);
   }
 
   disconnect(): void {

@@ -35,6 +35,10 @@ class BetterSqliteConnection implements SqliteConnection {
     this.statements = new StatementCache((sql) => db.prepare(sql));
   }
 
+  get lost(): boolean {
+    return !this.db.open;
+  }
+
   async run(sql: string, args: SqlValue[] = []): Promise<RunResult> {
     return this.runNow(sql, args);
   }

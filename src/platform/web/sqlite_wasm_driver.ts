@@ -6,7 +6,12 @@ import type {
   SqliteConnection,
   SqliteDriver,
 } from '../ports';
-import type { WorkerAnswer, WorkerCall, WorkerResult } from './sqlite_worker_protocol';
+import {
+  NO_PERSISTENT_STORE,
+  type WorkerAnswer,
+  type WorkerCall,
+  type WorkerResult,
+} from './sqlite_worker_protocol';
 
 export const DATABASE_IN_USE_MESSAGE =
   'The kitchen display is already open in another tab. Close this tab, or close the other one and reload.';
@@ -36,6 +41,17 @@ export class InsecureContextError extends DatabaseRefusedError {
   }
 }
 
+export const NO_PERSISTENT_STORE_MESSAGE =
+  'This browser gives the kitchen display no place to keep its orders. Open it in Chrome or another up-to-date browser, not in a private window.';
+
+/** The browser has no private file system (an old browser, a private window): nothing can be kept. */
+export class PersistentStoreMissingError extends DatabaseRefusedError {
+  override readonly name = 'PersistentStoreMissingError';
+  constructor() {
+    super(NO_PERSISTENT_STORE_MESSAGE);
+  }
+}
+
 /** The database worker failed to start, or its open did not answer in time. */
 export class DatabaseUnavailableError extends Error {
   override readonly name = 'DatabaseUnavailableError';
@@ -43,9 +59,14 @@ export class DatabaseUnavailableError extends Error {
 
 // Loading the engine takes well under a second; a tablet under load gets generous slack.
 const DEFAULT_OPEN_TIMEOUT_MS = 15_000;
+// The longest batch of the board takes seconds on a slow tablet; a minute without any answer
+// while calls wait means the worker is gone.
+const DEFAULT_SILENCE_LIMIT_MS = 60_000;
 
 export interface SqliteWasmDriverOptions {
   openTimeoutMs?: number;
+  /** How long calls may wait without any answer before the worker counts as dead. */
+  silenceLimitMs?: number;
   createWorker?: () => Worker;
   /** Whether the page is a secure context; the browser's own answer when absent. */
   isSecureContext?: boolean;
@@ -70,6 +91,7 @@ export class SqliteWasmDriver implements SqliteDriver {
     this.client ??= new WorkerClient(
       this.options.createWorker?.() ??
         new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }),
+      this.options.silenceLimitMs ?? DEFAULT_SILENCE_LIMIT_MS,
     );
     const client = this.client;
     const timeoutMs = this.options.openTimeoutMs ?? DEFAULT_OPEN_TIMEOUT_MS;
@@ -77,6 +99,9 @@ export class SqliteWasmDriver implements SqliteDriver {
       await client.call({ op: 'open', name }, timeoutMs);
     } catch (error) {
       if (isInUse(error)) throw new DatabaseInUseError();
+      if (error instanceof Error && error.name === NO_PERSISTENT_STORE) {
+        throw new PersistentStoreMissingError();
+      }
       throw error;
     }
     return new WasmConnection(client);
@@ -89,6 +114,10 @@ function isInUse(error: unknown): boolean {
 
 class WasmConnection implements SqliteConnection {
   constructor(private readonly client: WorkerClient) {}
+
+  get lost(): boolean {
+    return this.client.failed;
+  }
 
   run(sql: string, args: SqlValue[] = []): Promise<RunResult> {
     return this.client.call({ op: 'run', sql, args }) as Promise<RunResult>;
@@ -119,8 +148,12 @@ class WorkerClient {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private failure: Error | null = null;
+  private silence: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly worker: Worker) {
+  constructor(
+    private readonly worker: Worker,
+    private readonly silenceLimitMs: number,
+  ) {
     worker.onmessage = (event: MessageEvent<WorkerAnswer>) => this.answer(event.data);
     // Without these a worker that cannot load leaves every call waiting for ever.
     worker.onerror = (event) => {
@@ -146,6 +179,7 @@ class WorkerClient {
               () => this.fail(new DatabaseUnavailableError(`No answer in ${timeoutMs} ms`)),
               timeoutMs,
             );
+      if (this.pending.size === 0) this.watchSilence();
       this.pending.set(id, {
         resolve: (result) => {
           clearTimeout(timer);
@@ -160,16 +194,33 @@ class WorkerClient {
     });
   }
 
+  /** A worker that dies without an error event (killed, out of memory) just stops answering. */
+  private watchSilence(): void {
+    clearTimeout(this.silence);
+    this.silence = setTimeout(
+      () =>
+        this.fail(
+          new DatabaseUnavailableError(
+            `The database worker gave no answer in ${this.silenceLimitMs} ms`,
+          ),
+        ),
+      this.silenceLimitMs,
+    );
+  }
+
   private answer(answer: WorkerAnswer): void {
     const pending = this.pending.get(answer.id);
     if (!pending) return;
     this.pending.delete(answer.id);
+    if (this.pending.size > 0) this.watchSilence();
+    else clearTimeout(this.silence);
     if (answer.ok) pending.resolve(answer.result);
     else
       pending.reject(Object.assign(new Error(answer.error.message), { name: answer.error.name }));
   }
 
   private fail(error: Error): void {
+    clearTimeout(this.silence);
     this.failure = error;
     this.worker.terminate();
     for (const pending of this.pending.values()) pending.reject(error);

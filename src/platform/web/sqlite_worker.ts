@@ -8,7 +8,12 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../ports';
 import { StatementCache, checkedUserVersion } from '../common/sqlite_statement_cache';
-import type { WorkerAnswer, WorkerRequest, WorkerResult } from './sqlite_worker_protocol';
+import {
+  NO_PERSISTENT_STORE,
+  type WorkerAnswer,
+  type WorkerRequest,
+  type WorkerResult,
+} from './sqlite_worker_protocol';
 
 // The pool holds one database and its journal; the spare slots cover SQLite's temporary files.
 const POOL_CAPACITY = 6;
@@ -29,8 +34,24 @@ interface OpenDatabase {
 let engine: Promise<Engine> | null = null;
 let open: OpenDatabase | null = null;
 
+/** The origin's private file system with the synchronous access that the pool needs. */
+function hasPersistentStore(): boolean {
+  return (
+    typeof navigator.storage?.getDirectory === 'function' &&
+    typeof FileSystemFileHandle === 'function' &&
+    typeof FileSystemFileHandle.prototype.createSyncAccessHandle === 'function'
+  );
+}
+
 /** Loads SQLite and takes the origin's file pool; fails while another tab holds the pool. */
 function installPool(): Promise<Engine> {
+  if (!hasPersistentStore()) {
+    return Promise.reject(
+      Object.assign(new Error('This browser has no private file system for pages'), {
+        name: NO_PERSISTENT_STORE,
+      }),
+    );
+  }
   engine ??= sqlite3InitModule().then(async (sqlite3) => ({
     sqlite3,
     util: await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: POOL_CAPACITY }),

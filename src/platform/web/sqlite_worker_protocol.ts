@@ -1,5 +1,8 @@
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../ports';
 
+/** The name of the error a worker gives when the browser has no store for the database. */
+export const NO_PERSISTENT_STORE = 'NoPersistentStoreError';
+
 /** What the page asks of the database worker. */
 export type WorkerCall =
   | { op: 'open'; name: string }

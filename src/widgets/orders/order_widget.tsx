@@ -74,10 +74,14 @@ export function OrderWidget() {
   useEffect(() => {
     if (!socket.isConnected) {
       log.debug('Live channel connecting for the board');
-      void socket.connect((payload) => {
-        log.debug('New order is ', payload);
-        return controller.receivedNewOrderBySocket(payload);
-      });
+      void socket.connect(
+        (payload) => {
+          log.debug('New order is ', payload);
+          return controller.receivedNewOrderBySocket(payload);
+        },
+        // As a tap on Refresh would: the orders sent while the channel was away.
+        () => void controller.fetchData({ isFRomPullToRefresh: true }),
+      );
     }
     const refreshTimer = setInterval(() => {
       log.debug('Board refresh tick');
