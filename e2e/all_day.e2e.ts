@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/kds_test';
 import type { AppFixture } from './support/app_fixture';
 import { card, openBoard, orderFor } from './support/board';
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/kds_test';
 import { defaultCredentials } from '../devserver/seed';
 import type { AppFixture } from './support/app_fixture';
 import type { NewOrder } from '../devserver/order_factory';

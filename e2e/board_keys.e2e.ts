@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/kds_test';
 import type { KdsConfig } from '../src/config/kds_config';
 import type { AppFixture } from './support/app_fixture';
 import { card, cardTitles, cards, openBoard, orderFor } from './support/board';

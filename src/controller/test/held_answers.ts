@@ -69,7 +69,7 @@ export function atLookup(platform: NodePlatform, uniqueId: string, step: () => v
 export function failNextOrderWrite(platform: NodePlatform, atWrite: () => void): void {
   const db = DatabaseHelper.of(platform);
   const store = db.storeOrders.bind(db);
-  db.storeOrders = async (writes) => {
+  db.storeOrders = async () => {
     db.storeOrders = store;
     atWrite();
     throw new Error('database or disk is full');
