@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import type { NavigationStack } from '../state/navigation';
 import { useObservable } from '../widgets/common/use_observable';
 import { Screens } from './screens';
@@ -8,6 +9,14 @@ import { Screens } from './screens';
  */
 export function ScreenStack({ navigator }: { navigator: NavigationStack }) {
   const routes = useObservable(navigator.stack);
+  const top = useRef<HTMLDivElement>(null);
+  // The browser moves focus off a hidden control only at its next frame; a key pressed before
+  // that would still press the control on the screen beneath (Enter on the board's Settings).
+  useLayoutEffect(() => {
+    const focused = document.activeElement;
+    if (!(focused instanceof HTMLElement) || top.current?.contains(focused)) return;
+    if (focused.closest('.kds-route') !== null) focused.blur();
+  }, [routes]);
   return (
     <>
       {routes.map((route, index) => {
@@ -16,10 +25,12 @@ export function ScreenStack({ navigator }: { navigator: NavigationStack }) {
         return (
           <div
             key={route.key}
+            ref={onTop ? top : undefined}
             className="kds-route"
             data-screen={route.screen}
             hidden={!onTop}
             aria-hidden={!onTop}
+            inert={!onTop}
           >
             <Screen />
           </div>
