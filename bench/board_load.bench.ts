@@ -1,8 +1,7 @@
-import { chromium, expect, type Locator, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { findChromium } from '../e2e/support/chromium';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { AppFixture } from '../e2e/support/app_fixture';
 import { openBoard, orderFor } from '../e2e/support/board';
+import { builtAppBrowser } from './bench_browser';
 import type { Bench, BenchFigure } from './bench_types';
 
 const OPEN_ORDERS = 2_000;
@@ -89,14 +88,7 @@ async function idle(page: Page, points: { x: number; y: number }[]): Promise<num
 
 /** From a tap to the next paint on a board of 2,000 open orders, idle and under a burst. */
 const boardLoadBench: Bench = async () => {
-  execFileSync('npx', ['vite', 'build'], {
-    env: { ...process.env, KDS_E2E_HARNESS: '1' },
-    stdio: 'ignore',
-  });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu'],
-  });
+  const browser = await builtAppBrowser();
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   const { fx, station } = await openBoard(page);
   try {

@@ -1,9 +1,8 @@
-import { chromium, expect, type Browser, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import { expect, type Browser, type Page } from '@playwright/test';
 import { DEMO_BUSINESS_ID } from '../devserver/seed';
-import { findChromium } from '../e2e/support/chromium';
 import { startAppFixture, type AppFixture } from '../e2e/support/app_fixture';
 import { openBoard, orderFor } from '../e2e/support/board';
+import { builtAppBrowser } from './bench_browser';
 import type { Bench, BenchFigure } from './bench_types';
 
 const OPEN_ORDERS = 300;
@@ -168,14 +167,7 @@ async function live(browser: Browser): Promise<BenchFigure[]> {
 }
 
 const boardScreenBench: Bench = async () => {
-  execFileSync('npx', ['vite', 'build'], {
-    env: { ...process.env, KDS_E2E_HARNESS: '1' },
-    stdio: 'ignore',
-  });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu'],
-  });
+  const browser = await builtAppBrowser();
   const fx = await startAppFixture();
   try {
     return [...(await rendering(browser, fx)), ...(await live(browser))];
