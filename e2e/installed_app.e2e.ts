@@ -51,7 +51,7 @@ async function toBoard(page: Page): Promise<number> {
 }
 
 test('the first visit installs the app: an active worker, its copy, and no installability error', async ({
-  browserName: _browser,
+  secretWatch,
 }, testInfo) => {
   // A browser with a profile of its own: Chromium offers no install in a private window.
   const profile = mkdtempSync(join(tmpdir(), 'kds-profile-'));
@@ -59,6 +59,7 @@ test('the first visit installs the app: an active worker, its copy, and no insta
     ...testInfo.project.use.launchOptions,
     viewport: { width: 1280, height: 800 },
   });
+  secretWatch.watch(context);
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(fx.appUrl);
   await expectScreen(page, 'login');
@@ -175,15 +176,18 @@ test('a tablet that never signed in starts offline on the login, which says the 
 });
 
 test('a cold start without the network opens the board from the installed copy', async ({
-  browserName: _browser,
+  secretWatch,
 }, testInfo) => {
   const profile = mkdtempSync(join(tmpdir(), 'kds-profile-'));
-  const launch = (offline: boolean) =>
-    chromium.launchPersistentContext(profile, {
+  const launch = async (offline: boolean) => {
+    const context = await chromium.launchPersistentContext(profile, {
       ...testInfo.project.use.launchOptions,
       viewport: { width: 1280, height: 800 },
       offline,
     });
+    secretWatch.watch(context);
+    return context;
+  };
   try {
     const online = await launch(false);
     const page = online.pages()[0] ?? (await online.newPage());

@@ -30,6 +30,11 @@ class SecretWatch {
   readonly lines: string[] = [];
 
   constructor(context: BrowserContext) {
+    this.watch(context);
+  }
+
+  /** Watches one more context, such as a browser with a profile of its own that a test starts. */
+  watch(context: BrowserContext): void {
     context.on('console', (message) => this.lines.push(message.text()));
     context.on('weberror', (error) => this.lines.push(String(error.error())));
     context.on('request', (request) => this.fromRequest(request));
