@@ -78,6 +78,24 @@ test.describe('the sqlite-wasm adapter', () => {
     expect(await harness(second, 'readMarkers')).toEqual(['first tab']);
   });
 
+  test('a page that opens while the page it replaces is still letting go gets the database', async ({
+    context,
+    page,
+  }) => {
+    await openHarness(page);
+    expect(await harness(page, 'open')).toBeNull();
+    await harness(page, 'writeMarker', 'before the reload');
+
+    const next = await context.newPage();
+    await openHarness(next);
+    const opened = harness(next, 'open');
+    // The page that held the store goes while the next one is already asking for it.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await page.close();
+    expect(await opened).toBeNull();
+    expect(await harness(next, 'readMarkers')).toEqual(['before the reload']);
+  });
+
   test('DatabaseHelper creates its schema and keeps stored orders across a reload', async ({
     page,
   }) => {

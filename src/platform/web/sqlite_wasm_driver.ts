@@ -62,6 +62,10 @@ const DEFAULT_OPEN_TIMEOUT_MS = 15_000;
 // The longest batch of the board takes seconds on a slow tablet; a minute without any answer
 // while calls wait means the worker is gone.
 const DEFAULT_SILENCE_LIMIT_MS = 60_000;
+// A page that reloads, or restarts on an update, starts its worker while the page it replaces
+// may still be letting go of the store; that page is gone within moments, another tab is not.
+const DEFAULT_IN_USE_WAIT_MS = 3_000;
+const IN_USE_RETRY_MS = 200;
 
 export interface SqliteWasmDriverOptions {
   openTimeoutMs?: number;
@@ -70,6 +74,8 @@ export interface SqliteWasmDriverOptions {
   createWorker?: () => Worker;
   /** Whether the page is a secure context; the browser's own answer when absent. */
   isSecureContext?: boolean;
+  /** How long an open waits for the store to be let go before it counts as held by another tab. */
+  inUseWaitMs?: number;
 }
 
 /**
@@ -86,6 +92,22 @@ export class SqliteWasmDriver implements SqliteDriver {
     if (!(this.options.isSecureContext ?? globalThis.isSecureContext)) {
       throw new InsecureContextError();
     }
+    const giveUpAt = Date.now() + (this.options.inUseWaitMs ?? DEFAULT_IN_USE_WAIT_MS);
+    for (;;) {
+      try {
+        return await this.openOnce(name);
+      } catch (error) {
+        if (!isInUse(error)) throw error;
+        // The worker keeps the refused store; a fresh one asks again.
+        this.client?.close();
+        this.client = null;
+        if (Date.now() >= giveUpAt) throw new DatabaseInUseError();
+        await new Promise((resolve) => setTimeout(resolve, IN_USE_RETRY_MS));
+      }
+    }
+  }
+
+  private async openOnce(name: string): Promise<SqliteConnection> {
     // A worker that failed stays failed; a later open, as the helper retries it, starts afresh.
     if (this.client?.failed) this.client = null;
     this.client ??= new WorkerClient(
@@ -98,7 +120,6 @@ export class SqliteWasmDriver implements SqliteDriver {
     try {
       await client.call({ op: 'open', name }, timeoutMs);
     } catch (error) {
-      if (isInUse(error)) throw new DatabaseInUseError();
       if (error instanceof Error && error.name === NO_PERSISTENT_STORE) {
         throw new PersistentStoreMissingError();
       }
@@ -217,6 +238,11 @@ class WorkerClient {
     if (answer.ok) pending.resolve(answer.result);
     else
       pending.reject(Object.assign(new Error(answer.error.message), { name: answer.error.name }));
+  }
+
+  /** Ends the worker; calls still waiting fail. */
+  close(): void {
+    this.fail(new DatabaseUnavailableError('The database worker was closed'));
   }
 
   private fail(error: Error): void {
