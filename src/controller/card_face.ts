@@ -145,7 +145,5 @@ export function faceVersion(order: OrderModel): number {
   const same = face !== undefined && sameAsScratch(face.values, n);
   const version = same ? face.version : ++lastVersion;
   if (!same) faces.set(order, { version, values: scratch.slice(0, n) });
-  // Cleared at once, so the scratch keeps no order's lines alive.
-  scratch.fill(null, 0, n);
   return version;
 }
