@@ -143,4 +143,16 @@ describe('faceVersion', () => {
     expect(after).not.toBe(before);
     expect(faceVersion(order)).toBe(after);
   });
+
+  it('keeps each order apart when orders of different sizes are asked in turn', () => {
+    const small = shown();
+    const large = shown();
+    large.order.orderItemList!.push(new OrderItems({ productName: 'Tea' }), new OrderItems());
+    const smallBefore = faceVersion(small.order);
+    const largeBefore = faceVersion(large.order);
+    expect(faceVersion(small.order)).toBe(smallBefore);
+    large.item.isKitchenReady = 1;
+    expect(faceVersion(small.order)).toBe(smallBefore);
+    expect(faceVersion(large.order)).not.toBe(largeBefore);
+  });
 });

@@ -97,38 +97,40 @@ export function cssColor(argb: number): string {
 /** Per order, what its card showed when last asked, and the version that names it. */
 const faces = new WeakMap<OrderModel, { version: number; values: unknown[] }>();
 let lastVersion = 0;
+/** Reused by every call: an unchanged order's check allocates nothing. */
+const scratch: unknown[] = [];
 
-/** Everything a card shows of its order, the lines' list by identity and each line's parts. */
-function faceValues(order: OrderModel): unknown[] {
-  const values: unknown[] = [
-    order.uniqueId,
-    cardTitle(order),
-    order.orderType,
-    remainingItems(order),
-    order.isLate,
-    order.countdownEndTime,
-    order.timerText,
-    order.orderStatus,
-    order.comment,
-    order.isOnlineOrder,
-    order.orderItemList,
-  ];
+/**
+ * Writes everything a card shows of its order into `scratch`, the lines' list by identity and
+ * each line's parts; returns how many values it wrote.
+ */
+function writeFaceValues(order: OrderModel): number {
+  scratch[0] = order.uniqueId;
+  scratch[1] = cardTitle(order);
+  scratch[2] = order.orderType;
+  scratch[3] = remainingItems(order);
+  scratch[4] = order.isLate;
+  scratch[5] = order.countdownEndTime;
+  scratch[6] = order.timerText;
+  scratch[7] = order.orderStatus;
+  scratch[8] = order.comment;
+  scratch[9] = order.isOnlineOrder;
+  scratch[10] = order.orderItemList;
+  let n = 11;
   for (const item of order.orderItemList ?? []) {
-    values.push(
-      item.quantity,
-      item.productName,
-      item.isKitchenReady,
-      item.specialInstruction,
-      item.addonsToDisplay,
-      item.itemIngredientsToDisplay,
-    );
+    scratch[n++] = item.quantity;
+    scratch[n++] = item.productName;
+    scratch[n++] = item.isKitchenReady;
+    scratch[n++] = item.specialInstruction;
+    scratch[n++] = item.addonsToDisplay;
+    scratch[n++] = item.itemIngredientsToDisplay;
   }
-  return values;
+  return n;
 }
 
-function sameValues(a: unknown[], b: unknown[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+function sameAsScratch(values: unknown[], n: number): boolean {
+  if (values.length !== n) return false;
+  for (let i = 0; i < n; i++) if (values[i] !== scratch[i]) return false;
   return true;
 }
 
@@ -138,10 +140,10 @@ function sameValues(a: unknown[], b: unknown[]): boolean {
  * identity does not tell; the values are compared one by one, no text is built.
  */
 export function faceVersion(order: OrderModel): number {
-  const values = faceValues(order);
   const face = faces.get(order);
-  if (face !== undefined && sameValues(face.values, values)) return face.version;
-  const version = ++lastVersion;
-  faces.set(order, { version, values });
+  const n = writeFaceValues(order);
+  const same = face !== undefined && sameAsScratch(face.values, n);
+  const version = same ? face.version : ++lastVersion;
+  if (!same) faces.set(order, { version, values: scratch.slice(0, n) });
   return version;
 }

@@ -1,4 +1,4 @@
-/** The board's icons as the build serves them. */
+/** The board's icons as the build serves them; the ready mark is drawn by the stylesheet. */
 export const BoardIcons = {
   menuCollapse: 'images/ic_back_with_background.svg',
   menuExpand: 'images/ic_right_arrow.svg',
@@ -16,5 +16,4 @@ export const BoardIcons = {
   moveToLast: 'images/ic_right_double.svg',
   commentEdit: 'images/ic_edit.svg',
   commentOpen: 'images/ic_arrow_right_comment.svg',
-  itemReady: 'images/ic_kitchen_order_completed.svg',
 } as const;

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import {
   badgeText,
   cardTitle,
@@ -57,7 +57,8 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
   const ink = textColorOn(headerColor);
   // Lines that a tap cannot complete (an online order's, a ready one) are not offered as buttons.
   const canComplete = showOpen && order.isOnlineOrder === 0;
-  const itemTap = (item: OrderItems) => actions.itemTap(order, item);
+  // The same function while the order is, so the lines that did not change skip their build.
+  const itemTap = useCallback((item: OrderItems) => actions.itemTap(order, item), [actions, order]);
   return (
     <article
       className={`${isItemView ? 'kds-card kds-grow' : 'kds-card'}${outlines}`}
@@ -92,25 +93,33 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
               label="Move to front"
               icon={isFirst ? BoardIcons.moveToFrontDisabled : BoardIcons.moveToFront}
               disabled={isFirst}
-              onPress={() => actions.move(order, 'front')}
+              order={order}
+              move="front"
+              actions={actions}
             />
             <MoveButton
               label="Move forward"
               icon={isFirst ? BoardIcons.moveForwardDisabled : BoardIcons.moveForward}
               disabled={isFirst}
-              onPress={() => actions.move(order, 'forward')}
+              order={order}
+              move="forward"
+              actions={actions}
             />
             <MoveButton
               label="Move back"
               icon={BoardIcons.moveBack}
               disabled={isLast}
-              onPress={() => actions.move(order, 'back')}
+              order={order}
+              move="back"
+              actions={actions}
             />
             <MoveButton
               label="Move to last"
               icon={BoardIcons.moveToLast}
               disabled={false}
-              onPress={() => actions.move(order, 'last')}
+              order={order}
+              move="last"
+              actions={actions}
             />
           </div>
         ) : (
@@ -143,21 +152,25 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
   );
 });
 
-function MoveButton(props: {
+/** Takes the order and the move rather than a handler, so a card's build leaves it as it is. */
+const MoveButton = memo(function MoveButton(props: {
   label: string;
   icon: string;
   disabled: boolean;
-  onPress: () => void;
+  order: OrderModel;
+  move: Move;
+  actions: CardActions;
 }) {
+  const { order, move, actions } = props;
   return (
     <button
       type="button"
       className="kds-card-move"
       aria-label={props.label}
       aria-disabled={props.disabled || undefined}
-      onClick={props.disabled ? undefined : props.onPress}
+      onClick={props.disabled ? undefined : () => actions.move(order, move)}
     >
       <img src={props.icon} alt="" />
     </button>
   );
-}
+});

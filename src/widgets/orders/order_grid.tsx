@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { faceVersion, headerColor, type ColourRules } from '../../controller/card_face';
 import { workOutTimingOncePerSecond } from '../../controller/card_timing';
 import type { OrderModel } from '../../models/order_model';
@@ -47,39 +47,104 @@ function coloursForOneBuild(colours: ColourRules): ColourRules {
   };
 }
 
-// Field by field: this runs for every card on every build.
-const sameCard = (a: OrderCardProps, b: OrderCardProps) =>
-  a.order === b.order &&
-  a.items === b.items &&
-  a.version === b.version &&
-  a.headerColor === b.headerColor &&
-  a.isFirst === b.isFirst &&
-  a.isLast === b.isLast &&
-  a.showOpen === b.showOpen &&
-  a.isItemView === b.isItemView &&
-  a.selected === b.selected &&
-  a.marked === b.marked &&
-  a.actions === b.actions;
+/** A row of the fixed grid or a masonry column. */
+function CardGroup(props: { className: string; cards: OrderCardProps[] }) {
+  return (
+    <div className={props.className}>
+      {props.cards.map((card) => (
+        <OrderCard key={card.order.uniqueId} {...card} />
+      ))}
+    </div>
+  );
+}
+
+interface KeptGroup {
+  cards: OrderCardProps[];
+  element: ReactElement;
+}
 
 /**
- * A row of the fixed grid or a masonry column. Grouped, a build checks 60 groups rather than 300
- * cards, and a changed card lays out its own row or column only.
+ * What a grid handed out at its last build. An unchanged card gets the same props object and an
+ * unchanged row or column the same element, which React passes over without comparing anything:
+ * a build for one order's change draws one row and allocates little.
  */
-const CardGroup = memo(
-  function CardGroup(props: { className: string; cards: OrderCardProps[] }) {
-    return (
-      <div className={props.className}>
-        {props.cards.map((card) => (
-          <OrderCard key={card.order.uniqueId} {...card} />
-        ))}
-      </div>
-    );
-  },
-  (a, b) =>
-    a.className === b.className &&
-    a.cards.length === b.cards.length &&
-    a.cards.every((card, i) => sameCard(card, b.cards[i])),
-);
+interface KeptBuild {
+  cards: WeakMap<OrderModel, OrderCardProps>;
+  rows: KeptGroup[];
+  columns: KeptGroup[];
+}
+
+/** What every card of one build shares. */
+interface BuildContext {
+  kept: WeakMap<OrderModel, OrderCardProps>;
+  count: number;
+  showOpen: boolean;
+  isItemView: boolean;
+  selectedId: string | null | undefined;
+  marked: ReadonlySet<string> | undefined;
+  actions: CardActions;
+  rules: ColourRules;
+}
+
+/** The card's props: those of the last build while every field is the same. */
+function cardProps(order: OrderModel, index: number, build: BuildContext): OrderCardProps {
+  const items = order.orderItemList;
+  const version = faceVersion(order);
+  const colour = headerColor(order, build.rules);
+  const isFirst = index === 0;
+  const isLast = index + 1 === build.count;
+  const selected = order.uniqueId === build.selectedId;
+  const marked = build.showOpen && (build.marked?.has(order.uniqueId) ?? false);
+  const last = build.kept.get(order);
+  if (
+    last !== undefined &&
+    last.items === items &&
+    last.version === version &&
+    last.headerColor === colour &&
+    last.isFirst === isFirst &&
+    last.isLast === isLast &&
+    last.showOpen === build.showOpen &&
+    last.isItemView === build.isItemView &&
+    last.selected === selected &&
+    last.marked === marked &&
+    last.actions === build.actions
+  ) {
+    return last;
+  }
+  const card: OrderCardProps = {
+    order,
+    items,
+    version,
+    headerColor: colour,
+    isFirst,
+    isLast,
+    showOpen: build.showOpen,
+    isItemView: build.isItemView,
+    selected,
+    marked,
+    actions: build.actions,
+  };
+  build.kept.set(order, card);
+  return card;
+}
+
+/** The groups' elements, each the one of the last build while it holds the same cards. */
+function groups(kept: KeptGroup[], className: string, cardsOf: OrderCardProps[][]): ReactElement[] {
+  kept.length = cardsOf.length;
+  return cardsOf.map((cards, index) => {
+    const last = kept[index] as KeptGroup | undefined;
+    if (
+      last !== undefined &&
+      last.cards.length === cards.length &&
+      last.cards.every((card, i) => card === cards[i])
+    ) {
+      return last.element;
+    }
+    const element = <CardGroup key={index} className={className} cards={cards} />;
+    kept[index] = { cards, element };
+    return element;
+  });
+}
 
 export interface OrderGridProps {
   orders: OrderModel[];
@@ -111,19 +176,18 @@ export function OrderGrid(props: OrderGridProps) {
     for (const order of orders)
       workOutTimingOncePerSecond(order, now, actions.checkDelay, props.log);
   }
-  const cards = orders.map((order, index): OrderCardProps => ({
-    order,
-    items: order.orderItemList,
-    version: faceVersion(order),
-    headerColor: headerColor(order, rules),
-    isFirst: index === 0,
-    isLast: index + 1 === orders.length,
+  const kept = useRef<KeptBuild>({ cards: new WeakMap(), rows: [], columns: [] }).current;
+  const build: BuildContext = {
+    kept: kept.cards,
+    count: orders.length,
     showOpen,
     isItemView,
-    selected: order.uniqueId === props.selectedId,
-    marked: showOpen && (props.marked?.has(order.uniqueId) ?? false),
+    selectedId: props.selectedId,
+    marked: props.marked,
     actions,
-  }));
+    rules,
+  };
+  const cards = orders.map((order, index) => cardProps(order, index, build));
   return (
     <div
       className="kds-grid-scroll"
@@ -138,26 +202,26 @@ export function OrderGrid(props: OrderGridProps) {
       )}
       {isItemView ? (
         <div className="kds-masonry">
-          {Array.from({ length: COLUMNS }, (_, column) => (
-            <CardGroup
-              key={column}
-              className="kds-masonry-column"
-              cards={cards.filter((_, i) => i % COLUMNS === column)}
-            />
-          ))}
+          {groups(
+            kept.columns,
+            'kds-masonry-column',
+            Array.from({ length: COLUMNS }, (_, column) =>
+              cards.filter((_, i) => i % COLUMNS === column),
+            ),
+          )}
         </div>
       ) : (
         <div
           className="kds-grid"
           style={{ ['--kds-cell-ratio' as string]: String(cellAspectRatio(width, height)) }}
         >
-          {Array.from({ length: Math.ceil(cards.length / COLUMNS) }, (_, row) => (
-            <CardGroup
-              key={row}
-              className="kds-grid-row"
-              cards={cards.slice(row * COLUMNS, (row + 1) * COLUMNS)}
-            />
-          ))}
+          {groups(
+            kept.rows,
+            'kds-grid-row',
+            Array.from({ length: Math.ceil(cards.length / COLUMNS) }, (_, row) =>
+              cards.slice(row * COLUMNS, (row + 1) * COLUMNS),
+            ),
+          )}
         </div>
       )}
     </div>

@@ -1,7 +1,6 @@
 import { memo, type KeyboardEvent } from 'react';
 import { isReady, itemNotes } from '../../controller/card_face';
 import type { OrderItems } from '../../models/order_items';
-import { BoardIcons } from './board_icons';
 import { useTapGestures } from './use_tap_gestures';
 
 /** One item line: quantity, name, the ready mark, and its instruction, add-ons and ingredients. */
@@ -33,7 +32,7 @@ export const OrderItemLine = memo(function OrderItemLine(props: {
         <div className="kds-item-main">
           <span className="kds-item-qty">{item.quantity}</span>
           <span className="kds-item-name">{name}</span>
-          {ready && <img className="kds-item-ready" src={BoardIcons.itemReady} alt="Ready" />}
+          {ready && <span className="kds-item-ready" role="img" aria-label="Ready" />}
         </div>
         {itemNotes(item).map((note) => (
           <div key={note.kind} className={`kds-item-note kds-${note.kind}`}>
