@@ -4,6 +4,7 @@ export const adminPage = `<!doctype html>
 <head>
 <meta charset="utf-8">
 <title>Kitchen display: development back end</title>
+<link rel="icon" href="data:,">
 <style>
   body { font: 14px system-ui, sans-serif; margin: 20px; background: #111315; color: #eee; }
   h1 { font-size: 20px; } h2 { font-size: 16px; margin-top: 24px; }

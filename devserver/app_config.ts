@@ -1,5 +1,5 @@
 import type { KdsConfig } from '../src/config/kds_config';
-import type { DevServer } from './dev_server';
+import { PROBE_PATH, type DevServer } from './dev_server';
 
 /** The app's configuration for a running development back end. */
 export function configFor(
@@ -12,7 +12,7 @@ export function configFor(
     socketPath: '/',
     push: { provider: 'devserver', url: dev.pushUrl },
     // Under the REST prefix, so taking the REST interface down also makes the tablet offline.
-    connectivityProbeUrl: `${dev.restUrl}/V2/public/epos/`,
+    connectivityProbeUrl: `${dev.restUrl}${PROBE_PATH}`,
     debugLog,
   };
 }

@@ -313,6 +313,15 @@ export class BackendState {
     return this.data.platformOrders.filter((o) => o.restaurant_id === resId);
   }
 
+  /** Drops the oldest orders of the restaurant beyond `max`. */
+  trimPlatformOrders(resId: string, max: number): void {
+    const own = this.platformOrdersOf(resId);
+    const dropped = new Set(own.slice(0, Math.max(0, own.length - max)));
+    if (dropped.size) {
+      this.data.platformOrders = this.data.platformOrders.filter((o) => !dropped.has(o));
+    }
+  }
+
   platformOrder(id: number): PlatformOrder | null {
     return this.data.platformOrders.find((o) => o.id === id) ?? null;
   }

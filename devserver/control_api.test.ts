@@ -4,6 +4,7 @@ import { createNodePlatform } from '../src/platform/node/node_platform';
 import { Settings, writeSetting } from '../src/services/settings_keys';
 import { SocketService } from '../src/socket_manager/socket_service';
 import { isJsonMap } from '../src/utils/json_reading';
+import { configFor } from './app_config';
 import { startDevServer, type DevServer } from './dev_server';
 
 let dev: DevServer;
@@ -111,6 +112,15 @@ it('takes the REST interface down as an unreachable server, and keeps its contro
   await expect(api.send('login', login)).rejects.toThrow(TypeError);
   expect((await control('setRestUp', { up: true })).status).toBe(200);
   expect((await api.send('login', login)).status).toBe(200);
+});
+
+it("answers the app's reachability probe with a success while REST is up, and not at all while down", async () => {
+  const probe = () => fetch(configFor(dev).connectivityProbeUrl!, { method: 'HEAD' });
+  // A refusal would stand in the tablet's console as a failed request at every upload.
+  expect((await probe()).ok).toBe(true);
+  expect((await control('setRestUp', { up: false })).status).toBe(200);
+  await expect(probe()).rejects.toThrow(TypeError);
+  expect((await control('setRestUp', { up: true })).status).toBe(200);
 });
 
 it('serves the admin page', async () => {

@@ -22,12 +22,15 @@ export function startDemoGenerator(
     for (const business of state.data.businesses) {
       const order = state.createOrder({ businessId: business.id });
       log(`Demo order ${order.unique_id} for ${business.name}`);
-      if (business.res_id !== null && tick % 3 === 0) {
-        state.createPlatformOrder({ businessId: business.id });
-      }
       const open = state.ordersOf(business.id).filter((o) => o.order_status_id !== 14);
       if (open.length > maxOpen) state.completeOrder(open[0]);
       state.trimOrders(business.id, maxKept);
+      if (business.res_id === null) continue;
+      // The platform's kitchen list is bounded the same way, or a long demo's board only grows.
+      if (tick % 3 === 0) state.createPlatformOrder({ businessId: business.id });
+      const openOnline = state.platformOrdersOf(business.res_id).filter((o) => !o.is_kitchen_ready);
+      if (openOnline.length > maxOpen) state.completePlatformOrder(openOnline[0]);
+      state.trimPlatformOrders(business.res_id, maxKept);
     }
   }, intervalMs);
   timer.unref();

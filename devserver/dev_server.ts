@@ -79,6 +79,9 @@ function seedMaker(options: DevServerOptions): () => BackendData {
   return () => structuredClone(seed);
 }
 
+/** What the tablet requests to learn whether it can reach the back end: under the REST prefix. */
+export const PROBE_PATH = '/V2/public/epos/';
+
 /** Starts the REST interface, the live order channel and the push channel, with seed data. */
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const host = options.host ?? '127.0.0.1';
@@ -107,6 +110,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         return Promise.resolve();
       }
       if (cors.apply(req, res)) return Promise.resolve();
+      if (url.pathname === PROBE_PATH && (req.method === 'HEAD' || req.method === 'GET')) {
+        res.writeHead(204).end();
+        return Promise.resolve();
+      }
       return rest.serve(req, res, url);
     }
     return control.serve(req, res, url);

@@ -120,6 +120,36 @@ test('every key of the table once, with the confirmation dialogs', async ({ page
   await expect(page.getByRole('tab', { name: '(7) Open' })).toBeVisible();
 });
 
+test('a dialog takes the focus, Tab goes round its buttons only, and Enter still confirms', async ({
+  page,
+}) => {
+  await boardWith(page, ['Ann', 'Ben']);
+  await page.keyboard.press('1');
+  await page.keyboard.press('Enter');
+  const cancel = dialog(page).getByRole('button', { name: 'Cancel' });
+  const proceed = dialog(page).getByRole('button', { name: 'Continue' });
+  await expect(cancel).toBeFocused();
+  // Never onto the board's controls beneath the dialog.
+  for (const [key, focused] of [
+    ['Tab', proceed],
+    ['Tab', cancel],
+    ['Shift+Tab', proceed],
+    ['Shift+Tab', cancel],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect(focused).toBeFocused();
+  }
+  await page.keyboard.press('Enter');
+  await expect(card(page, 'Ann')).toHaveCount(0);
+  await expect(dialog(page)).toHaveCount(0);
+
+  // A dialog opened by touch takes the focus too.
+  await card(page, 'Ben').locator('header').dblclick();
+  await expect(cancel).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(card(page, 'Ben')).toBeVisible();
+});
+
 test('"AUTO" completes, reopens and recalls at once, and a busy board takes no key', async ({
   page,
 }) => {

@@ -73,3 +73,15 @@ test('the admin page draws odd records as text and keeps every control working',
     dev.reset();
   }
 });
+
+test('the admin page loads without a failed request in the console', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await page.goto(`${dev.restUrl}/admin`);
+  await expect(page.getByRole('button', { name: 'Create random order' })).toBeVisible();
+  // The browser asks for an icon once the page has loaded; it must not be a 404.
+  await page.waitForLoadState('networkidle');
+  expect(errors).toEqual([]);
+});

@@ -655,7 +655,11 @@ export class OrderIntake {
     let completed = ctx.completedOrderList.value;
     if (index === -1) {
       const c = indexOfUnique(completed, order.uniqueId);
-      if (c >= 0) completed[c].orderItemList = order.orderItemList;
+      if (c >= 0) {
+        completed[c].orderItemList = order.orderItemList;
+        // "Items remain" counts the lines the card now shows.
+        completed[c].remainingItemCount = order.remainingItemCount;
+      }
     } else if (isLocal) {
       const first = ctx.counters.lastFirstIndex;
       order.sequence = first === -1 ? boardCount(ctx) : first;

@@ -232,6 +232,9 @@ describe('a platform order completed here', () => {
     await waitFor(() => fetched().length > 0, "the fetch that the back end's push starts");
     await b.controller.whenIdle();
     expect(doneCard(b, card.uniqueId)?.orderStatusId).toBe(14);
+    // The card's count follows the lines the platform's copy brought: all of them ready.
+    expect(doneCard(b, card.uniqueId)?.orderItemList?.map((i) => i.isKitchenReady)).toEqual([1, 1]);
+    expect(doneCard(b, card.uniqueId)?.remainingItemCount).toBe(0);
     expect(b.platform.soundsPlayed()).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import { useId, useRef } from 'react';
+import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
 
 export interface DialogAction {
   label: string;
@@ -16,6 +16,25 @@ export function AlertDialog(props: {
   // Only a tap that began beside the dialog closes it: a touch's click lands wherever the finger
   // is, so the tap that opened the dialog would otherwise close it at once.
   const pressedBeside = useRef(false);
+  const box = useRef<HTMLDivElement>(null);
+  // Modal for the keys too: the focus comes in, and goes back where it was when the dialog ends.
+  useEffect(() => {
+    const before = document.activeElement;
+    box.current?.querySelector('button')?.focus();
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, []);
+  // Tab goes round the dialog's buttons, never onto the screen beneath it.
+  const keepFocus = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab' || event.defaultPrevented) return;
+    const buttons = [...(box.current?.querySelectorAll('button') ?? [])];
+    if (buttons.length === 0) return;
+    const at = buttons.indexOf(document.activeElement as HTMLButtonElement);
+    const step = event.shiftKey ? -1 : 1;
+    buttons[(at + step + buttons.length) % buttons.length].focus();
+    event.preventDefault();
+  };
   return (
     <div
       className="kds-barrier"
@@ -27,7 +46,14 @@ export function AlertDialog(props: {
         pressedBeside.current = false;
       }}
     >
-      <div className="kds-dialog" role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
+      <div
+        ref={box}
+        className="kds-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        onKeyDown={keepFocus}
+      >
         <h2 id={titleId}>{props.title}</h2>
         <p>{props.text}</p>
         <div className="kds-dialog-actions">
