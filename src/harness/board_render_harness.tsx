@@ -51,17 +51,20 @@ const colours = {
   getLastStatusColor: () => 0xff2fbf5b,
 };
 
+const pullRefresh = () => undefined;
+
+/** As the board does: it draws again at each publication of the list and hands the grid the list. */
 function Board() {
-  const orders = useObservable(list);
+  useObservable(list);
   return (
     <OrderGrid
-      orders={orders}
+      list={list}
       showOpen
       isItemView={false}
       colours={colours}
       actions={actions}
       log={log}
-      onPullRefresh={() => undefined}
+      onPullRefresh={pullRefresh}
     />
   );
 }
