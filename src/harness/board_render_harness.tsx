@@ -12,6 +12,8 @@ import { useObservable } from '../widgets/common/use_observable';
 import type { CardActions } from '../widgets/orders/order_card';
 import { OrderGrid } from '../widgets/orders/order_grid';
 import '../widgets/common/theme.css';
+// The board's own stylesheet, so the cards are laid out as on the board.
+import '../widgets/orders/order_widget.css';
 
 /** What the benchmark drives on this page: the board's grid over orders made here. */
 export interface BoardRenderHarness {
@@ -49,17 +51,20 @@ const colours = {
   getLastStatusColor: () => 0xff2fbf5b,
 };
 
+const pullRefresh = () => undefined;
+
+/** As the board does: it draws again at each publication of the list and hands the grid the list. */
 function Board() {
-  const orders = useObservable(list);
+  useObservable(list);
   return (
     <OrderGrid
-      orders={orders}
+      list={list}
       showOpen
       isItemView={false}
       colours={colours}
       actions={actions}
       log={log}
-      onPullRefresh={() => undefined}
+      onPullRefresh={pullRefresh}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useSyncExternalStore } from 'react';
 import {
   badgeText,
   cardTitle,
@@ -9,6 +9,7 @@ import {
   textColorOn,
   timerLabel,
 } from '../../controller/card_face';
+import type { CardFaces } from '../../controller/card_faces';
 import type { DelayCheck } from '../../controller/card_timing';
 import type { OrderItems } from '../../models/order_items';
 import type { OrderModel } from '../../models/order_model';
@@ -31,11 +32,8 @@ export interface CardActions {
 
 export interface OrderCardProps {
   order: OrderModel;
-  /** The order's lines as they were at this build: a new list draws the card again. */
-  items: OrderItems[] | null;
-  /** Names everything else the card shows of the order (`faceVersion`). */
-  version: number;
-  headerColor: number;
+  /** Where the card reads what it shows of the order, and learns that it changed. */
+  faces: CardFaces;
   isFirst: boolean;
   isLast: boolean;
   showOpen: boolean;
@@ -47,9 +45,15 @@ export interface OrderCardProps {
   actions: CardActions;
 }
 
-/** One order's card. It draws from its props alone, so an unchanged order's card does no work. */
+/** One order's card. It draws again only when its props or its order's face change. */
 export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
-  const { order, items, headerColor, isFirst, isLast, showOpen, isItemView, actions } = props;
+  const { order, faces, isFirst, isLast, showOpen, isItemView, actions } = props;
+  const subscribe = useCallback(
+    (onChange: () => void) => faces.subscribeCard(order.uniqueId, onChange),
+    [faces, order.uniqueId],
+  );
+  const { headerColor } = useSyncExternalStore(subscribe, () => faces.faceOf(order));
+  const items = order.orderItemList;
   const outlines = `${props.selected ? ' kds-card-selected' : ''}${props.marked ? ' kds-card-marked' : ''}`;
   const title = cardTitle(order);
   const badge = badgeText(order);

@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { faceVersion, headerColor, type ColourRules } from '../../controller/card_face';
-import { workOutTimingOncePerSecond } from '../../controller/card_timing';
+import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import type { ColourRules } from '../../controller/card_face';
+import { CardFaces } from '../../controller/card_faces';
 import type { OrderModel } from '../../models/order_model';
 import type { DebugLog } from '../../platform/ports';
-import { boardClock } from '../../state/ticking_clock';
-import { OrderCard, type CardActions, type OrderCardProps } from './order_card';
+import type { Observable } from '../../state/observable';
+import { OrderCard, type CardActions } from './order_card';
 import { usePullToRefresh } from './use_pull_to_refresh';
 
 const COLUMNS = 5;
@@ -28,126 +28,9 @@ function useScreenSize(): { width: number; height: number } {
   return size;
 }
 
-/**
- * The colour rules for one build: a status's colour is read once per build, not once per card,
- * since reading it decodes the stored colours.
- */
-function coloursForOneBuild(colours: ColourRules): ColourRules {
-  const byStatus = new Map<number, number>();
-  return {
-    statusColorById: (id) => {
-      let colour = byStatus.get(id);
-      if (colour === undefined) {
-        colour = colours.statusColorById(id);
-        byStatus.set(id, colour);
-      }
-      return colour;
-    },
-    getLastStatusColor: (order) => colours.getLastStatusColor(order),
-  };
-}
-
-/** A row of the fixed grid or a masonry column. */
-function CardGroup(props: { className: string; cards: OrderCardProps[] }) {
-  return (
-    <div className={props.className}>
-      {props.cards.map((card) => (
-        <OrderCard key={card.order.uniqueId} {...card} />
-      ))}
-    </div>
-  );
-}
-
-interface KeptGroup {
-  cards: OrderCardProps[];
-  element: ReactElement;
-}
-
-/**
- * What a grid handed out at its last build. An unchanged card gets the same props object and an
- * unchanged row or column the same element, which React passes over without comparing anything:
- * a build for one order's change draws one row and allocates little.
- */
-interface KeptBuild {
-  cards: WeakMap<OrderModel, OrderCardProps>;
-  rows: KeptGroup[];
-  columns: KeptGroup[];
-}
-
-/** What every card of one build shares. */
-interface BuildContext {
-  kept: WeakMap<OrderModel, OrderCardProps>;
-  count: number;
-  showOpen: boolean;
-  isItemView: boolean;
-  selectedId: string | null | undefined;
-  marked: ReadonlySet<string> | undefined;
-  actions: CardActions;
-  rules: ColourRules;
-}
-
-/** The card's props: those of the last build while every field is the same. */
-function cardProps(order: OrderModel, index: number, build: BuildContext): OrderCardProps {
-  const items = order.orderItemList;
-  const version = faceVersion(order);
-  const colour = headerColor(order, build.rules);
-  const isFirst = index === 0;
-  const isLast = index + 1 === build.count;
-  const selected = order.uniqueId === build.selectedId;
-  const marked = build.showOpen && (build.marked?.has(order.uniqueId) ?? false);
-  const last = build.kept.get(order);
-  if (
-    last !== undefined &&
-    last.items === items &&
-    last.version === version &&
-    last.headerColor === colour &&
-    last.isFirst === isFirst &&
-    last.isLast === isLast &&
-    last.showOpen === build.showOpen &&
-    last.isItemView === build.isItemView &&
-    last.selected === selected &&
-    last.marked === marked &&
-    last.actions === build.actions
-  ) {
-    return last;
-  }
-  const card: OrderCardProps = {
-    order,
-    items,
-    version,
-    headerColor: colour,
-    isFirst,
-    isLast,
-    showOpen: build.showOpen,
-    isItemView: build.isItemView,
-    selected,
-    marked,
-    actions: build.actions,
-  };
-  build.kept.set(order, card);
-  return card;
-}
-
-/** The groups' elements, each the one of the last build while it holds the same cards. */
-function groups(kept: KeptGroup[], className: string, cardsOf: OrderCardProps[][]): ReactElement[] {
-  kept.length = cardsOf.length;
-  return cardsOf.map((cards, index) => {
-    const last = kept[index] as KeptGroup | undefined;
-    if (
-      last !== undefined &&
-      last.cards.length === cards.length &&
-      last.cards.every((card, i) => card === cards[i])
-    ) {
-      return last.element;
-    }
-    const element = <CardGroup key={index} className={className} cards={cards} />;
-    kept[index] = { cards, element };
-    return element;
-  });
-}
-
 export interface OrderGridProps {
-  orders: OrderModel[];
+  /** The shown list as the controller publishes it. */
+  list: Observable<OrderModel[]>;
   showOpen: boolean;
   isItemView: boolean;
   colours: ColourRules;
@@ -161,33 +44,33 @@ export interface OrderGridProps {
 }
 
 /**
- * The shown list as cards, five a row: fixed cells, or five masonry columns. Each card gets what it
- * shows as props, so only the cards whose order changed draw again.
+ * The shown list as cards, five a row: fixed cells, or five masonry columns. The grid draws again
+ * only when the orders or their sequence change; a card draws again when its own face changes.
  */
-export function OrderGrid(props: OrderGridProps) {
-  const { orders, showOpen, isItemView, colours, actions } = props;
+export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
+  const { list, showOpen, isItemView, colours, actions, log, selectedId, marked } = props;
   const { width, height } = useScreenSize();
   const pull = usePullToRefresh(props.onPullRefresh);
-  const rules = coloursForOneBuild(colours);
-  // A build on the Open tab moves the timing on once a second has passed; the Completed tab
-  // keeps what it was.
-  if (showOpen) {
-    const now = boardClock.now();
-    for (const order of orders)
-      workOutTimingOncePerSecond(order, now, actions.checkDelay, props.log);
-  }
-  const kept = useRef<KeptBuild>({ cards: new WeakMap(), rows: [], columns: [] }).current;
-  const build: BuildContext = {
-    kept: kept.cards,
-    count: orders.length,
-    showOpen,
-    isItemView,
-    selectedId: props.selectedId,
-    marked: props.marked,
-    actions,
-    rules,
-  };
-  const cards = orders.map((order, index) => cardProps(order, index, build));
+  const checkDelay = actions.checkDelay;
+  const faces = useMemo(
+    () => new CardFaces(list, { timing: showOpen, colours, checkDelay, log }),
+    [list, showOpen, colours, checkDelay, log],
+  );
+  const orders = useSyncExternalStore(faces.subscribeOrders, faces.orderSequence);
+  const card = (order: OrderModel, index: number) => (
+    <OrderCard
+      key={order.uniqueId}
+      order={order}
+      faces={faces}
+      isFirst={index === 0}
+      isLast={index + 1 === orders.length}
+      showOpen={showOpen}
+      isItemView={isItemView}
+      selected={order.uniqueId === selectedId}
+      marked={showOpen && (marked?.has(order.uniqueId) ?? false)}
+      actions={actions}
+    />
+  );
   return (
     <div
       className="kds-grid-scroll"
@@ -202,28 +85,28 @@ export function OrderGrid(props: OrderGridProps) {
       )}
       {isItemView ? (
         <div className="kds-masonry">
-          {groups(
-            kept.columns,
-            'kds-masonry-column',
-            Array.from({ length: COLUMNS }, (_, column) =>
-              cards.filter((_, i) => i % COLUMNS === column),
-            ),
-          )}
+          {Array.from({ length: COLUMNS }, (_, column) => (
+            <div key={column} className="kds-masonry-column">
+              {orders.map((order, index) =>
+                index % COLUMNS === column ? card(order, index) : null,
+              )}
+            </div>
+          ))}
         </div>
       ) : (
         <div
           className="kds-grid"
           style={{ ['--kds-cell-ratio' as string]: String(cellAspectRatio(width, height)) }}
         >
-          {groups(
-            kept.rows,
-            'kds-grid-row',
-            Array.from({ length: Math.ceil(cards.length / COLUMNS) }, (_, row) =>
-              cards.slice(row * COLUMNS, (row + 1) * COLUMNS),
-            ),
-          )}
+          {Array.from({ length: Math.ceil(orders.length / COLUMNS) }, (_, row) => (
+            <div key={row} className="kds-grid-row">
+              {orders
+                .slice(row * COLUMNS, (row + 1) * COLUMNS)
+                .map((order, i) => card(order, row * COLUMNS + i))}
+            </div>
+          ))}
         </div>
       )}
     </div>
   );
-}
+});

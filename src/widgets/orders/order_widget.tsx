@@ -54,7 +54,6 @@ export function OrderWidget() {
   const isMuted = useObservable(controller.isMuted);
   const isItemView = useObservable(controller.isItemView);
   const openOrders = useObservable(controller.openOrderList);
-  const completedOrders = useObservable(controller.completedOrderList);
   const offline = useObservable(controller.notices.offline);
   const signInRefused = useObservable(controller.notices.signInRefused);
   const live = useObservable(socket.state);
@@ -175,7 +174,7 @@ export function OrderWidget() {
       },
     });
 
-  const shown = showOpen ? openOrders : completedOrders;
+  const shown = showOpen ? controller.openOrderList : controller.completedOrderList;
 
   const closeDialog = () => setDialog(null);
   const overlays = (
@@ -228,7 +227,7 @@ export function OrderWidget() {
             onLogout={askLogout}
           />
           <OrderGrid
-            orders={shown}
+            list={shown}
             showOpen={showOpen}
             isItemView={isItemView}
             colours={controller}
