@@ -21,6 +21,47 @@ import './card_outlines.css';
 
 export type Move = 'front' | 'forward' | 'back' | 'last';
 
+/**
+ * The header's four moves; each is disabled at one end of the list. Only the two towards the
+ * front have an icon of their own for that.
+ */
+const MOVES: readonly {
+  move: Move;
+  label: string;
+  icon: string;
+  iconAtEnd: string;
+  atEnd: 'first' | 'last' | null;
+}[] = [
+  {
+    move: 'front',
+    label: 'Move to front',
+    icon: BoardIcons.moveToFront,
+    iconAtEnd: BoardIcons.moveToFrontDisabled,
+    atEnd: 'first',
+  },
+  {
+    move: 'forward',
+    label: 'Move forward',
+    icon: BoardIcons.moveForward,
+    iconAtEnd: BoardIcons.moveForwardDisabled,
+    atEnd: 'first',
+  },
+  {
+    move: 'back',
+    label: 'Move back',
+    icon: BoardIcons.moveBack,
+    iconAtEnd: BoardIcons.moveBack,
+    atEnd: 'last',
+  },
+  {
+    move: 'last',
+    label: 'Move to last',
+    icon: BoardIcons.moveToLast,
+    iconAtEnd: BoardIcons.moveToLast,
+    atEnd: null,
+  },
+];
+
 /** What a card asks of the board; the same object for every card and every build. */
 export interface CardActions {
   headerDoubleTap(order: OrderModel): void;
@@ -93,38 +134,20 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
         </div>
         {showOpen ? (
           <div className="kds-card-moves">
-            <MoveButton
-              label="Move to front"
-              icon={isFirst ? BoardIcons.moveToFrontDisabled : BoardIcons.moveToFront}
-              disabled={isFirst}
-              order={order}
-              move="front"
-              actions={actions}
-            />
-            <MoveButton
-              label="Move forward"
-              icon={isFirst ? BoardIcons.moveForwardDisabled : BoardIcons.moveForward}
-              disabled={isFirst}
-              order={order}
-              move="forward"
-              actions={actions}
-            />
-            <MoveButton
-              label="Move back"
-              icon={BoardIcons.moveBack}
-              disabled={isLast}
-              order={order}
-              move="back"
-              actions={actions}
-            />
-            <MoveButton
-              label="Move to last"
-              icon={BoardIcons.moveToLast}
-              disabled={false}
-              order={order}
-              move="last"
-              actions={actions}
-            />
+            {MOVES.map(({ move, label, icon, iconAtEnd, atEnd }) => {
+              const disabled = atEnd === 'first' ? isFirst : atEnd === 'last' && isLast;
+              return (
+                <MoveButton
+                  key={move}
+                  label={label}
+                  icon={disabled ? iconAtEnd : icon}
+                  disabled={disabled}
+                  order={order}
+                  move={move}
+                  actions={actions}
+                />
+              );
+            })}
           </div>
         ) : (
           <div className="kds-card-status">{order.orderStatus}</div>
