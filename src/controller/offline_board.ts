@@ -1,24 +1,18 @@
 import type { OrderModel } from '../models/order_model';
-import type { DebugLog, SettingsStore } from '../platform/ports';
-import type { DatabaseHelper } from '../services/database_helper';
 import { Settings, readSetting, writeSetting } from '../services/settings_keys';
-import type { Observable } from '../state/observable';
-import type { BoardNotices } from './board_notices';
+import type { BoardContext } from './board_context';
 import { sortBySequence } from './board_order';
 import { loadStoredBoard } from './stored_board';
 
 /** What the offline board changes and reads. */
-export interface OfflineBoardContext {
-  settings: SettingsStore;
-  db: DatabaseHelper;
-  notices: BoardNotices;
-  log: DebugLog;
-  openOrderList: Observable<OrderModel[]>;
-  completedOrderList: Observable<OrderModel[]>;
+export type OfflineBoardContext = Pick<
+  BoardContext,
+  'settings' | 'db' | 'notices' | 'log' | 'openOrderList' | 'completedOrderList'
+> & {
   /** This tablet's kitchen station as it stands now. */
   deviceId: () => number;
   now?: () => number;
-}
+};
 
 /**
  * The board while the back end cannot be reached: until a fetch has got through in this run, it

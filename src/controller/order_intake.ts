@@ -407,9 +407,7 @@ export class OrderIntake {
       await this.removeOrder(order);
       return;
     }
-    const stored = (await ctx.db.isOrderStored(uniqueId))
-      ? await ctx.db.fetchOrderByUniqueId(uniqueId)
-      : null;
+    const stored = await ctx.db.findStoredOrder(uniqueId);
     if (stored === null) {
       await this.addNewOrder(order, counts.pending, quiet);
       return;
@@ -470,7 +468,8 @@ export class OrderIntake {
       ctx.counters.lastIndex -= 1;
       order.sequence = ctx.counters.lastIndex;
       ctx.completedOrderList.value = completed;
-      ctx.openOrderList.value = sortBySequence([...open, order]);
+      insertBySequence(open, order);
+      ctx.openOrderList.value = open;
     }
     ctx.openOrderList.refresh();
     try {
@@ -557,9 +556,7 @@ export class OrderIntake {
       return;
     }
     const done = order.orderStatusId === KITCHEN_READY_STATUS_ID;
-    const stored = (await ctx.db.isOrderStored(order.uniqueId))
-      ? await ctx.db.fetchOrderByUniqueId(order.uniqueId)
-      : null;
+    const stored = await ctx.db.findStoredOrder(order.uniqueId);
     if (stored === null) await this.addNewOrder(order, done ? 0 : 1, arrival.quiet);
     else if (done) await this.update(order, stored, { pendingCount: 0 }, arrival.quiet);
     else if (stored.orderStatusId === KITCHEN_READY_STATUS_ID) {

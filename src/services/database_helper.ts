@@ -146,6 +146,11 @@ export class DatabaseHelper {
       .catch(() => undefined);
   }
 
+  /** The stored order, asked of the database only when the stored ids hold it. */
+  async findStoredOrder(uniqueId: string): Promise<OrderModel | null> {
+    return (await this.isOrderStored(uniqueId)) ? this.fetchOrderByUniqueId(uniqueId) : null;
+  }
+
   async fetchOrderByUniqueId(uniqueId: string): Promise<OrderModel | null> {
     const rows = await this.selectLogged('SELECT * FROM orders WHERE unique_id = ?', [uniqueId]);
     return rows.length > 0 ? OrderModel.fromJson(rows[0]) : null;
