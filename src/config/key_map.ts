@@ -1,3 +1,5 @@
+import { isJsonMap } from '../utils/json_reading';
+
 /** What a key of a keyboard or bump bar does on the board. */
 export const KEY_ACTIONS = [
   'left',
@@ -63,10 +65,6 @@ function readKeys(action: KeyAction, value: unknown): string[] {
   return [...(value as string[])];
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The key that two actions of `map` share, with both actions, or null. */
 function sharedKey(map: KeyMap): { key: string; actions: [KeyAction, KeyAction] } | null {
   const owner = new Map<string, KeyAction>();
@@ -86,7 +84,7 @@ function sharedKey(map: KeyMap): { key: string; actions: [KeyAction, KeyAction] 
  * default keys. Each refusal is one log line.
  */
 export function readKeyMap(raw: unknown, defaults: KeyMap, report: (line: string) => void): KeyMap {
-  if (!isObject(raw)) throw new Error('must be an object of actions and their keys');
+  if (!isJsonMap(raw)) throw new Error('must be an object of actions and their keys');
   const out = structuredClone(defaults);
   for (const [name, value] of Object.entries(raw)) {
     const action = KEY_ACTIONS.find((a) => a === name);

@@ -129,6 +129,11 @@ export function mergeConfig(defaults: KdsConfig, raw: unknown, log: DebugLog): K
   return layOver(defaults, raw, '', log, readersFor(defaults, log));
 }
 
+/** The configuration file's address for the app at `baseUrl`. */
+export function configUrl(baseUrl: string): string {
+  return new URL(CONFIG_FILE, baseUrl).href;
+}
+
 /**
  * Fetches the configuration beside the app (`baseUrl` is the app's absolute base address) and
  * lays it over the defaults; a missing or unreadable file means the defaults.
@@ -138,7 +143,7 @@ export async function loadConfig(
   baseUrl: string,
   log: DebugLog,
 ): Promise<KdsConfig> {
-  const url = new URL(CONFIG_FILE, baseUrl).href;
+  const url = configUrl(baseUrl);
   let body: string;
   try {
     const response = await fetchFn(url);

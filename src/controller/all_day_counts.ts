@@ -1,3 +1,4 @@
+import type { OrderItems } from '../models/order_items';
 import type { OrderModel } from '../models/order_model';
 import { isPending } from './order_lines';
 
@@ -13,6 +14,11 @@ function productOf(name: string | null): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
+/** The product still to make on a line: none for a ready, deleted or empty one. */
+function pendingProduct(item: OrderItems): string | null {
+  return isPending(item) && item.quantity > 0 ? productOf(item.productName) : null;
+}
+
 /**
  * The pending quantity of each product of `orders`, largest first, then by name. Add-ons ride on
  * their line and are not counted as products; ready and deleted lines are not pending.
@@ -21,8 +27,8 @@ export function allDayCounts(orders: readonly OrderModel[]): AllDayCount[] {
   const totals = new Map<string, number>();
   for (const order of orders) {
     for (const item of order.orderItemList ?? []) {
-      const product = productOf(item.productName);
-      if (product === null || !isPending(item) || item.quantity <= 0) continue;
+      const product = pendingProduct(item);
+      if (product === null) continue;
       totals.set(product, (totals.get(product) ?? 0) + item.quantity);
     }
   }
@@ -35,9 +41,7 @@ export function allDayCounts(orders: readonly OrderModel[]): AllDayCount[] {
 export function ordersHolding(orders: readonly OrderModel[], product: string): Set<string> {
   const ids = new Set<string>();
   for (const order of orders) {
-    const holds = (order.orderItemList ?? []).some(
-      (item) => isPending(item) && item.quantity > 0 && productOf(item.productName) === product,
-    );
+    const holds = (order.orderItemList ?? []).some((item) => pendingProduct(item) === product);
     if (holds) ids.add(order.uniqueId);
   }
   return ids;

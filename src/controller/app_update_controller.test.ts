@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppUpdates } from '../platform/app_updates';
+import type { AppUpdates } from '../platform/ports';
 import { createNodePlatform } from '../platform/node/node_platform';
 import type { AppServices } from '../state/app_services';
 import { ControllerRegistry } from '../state/controller_registry';

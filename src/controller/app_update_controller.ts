@@ -1,4 +1,4 @@
-import type { AppUpdates } from '../platform/app_updates';
+import type { AppUpdates } from '../platform/ports';
 import type { AppServices } from '../state/app_services';
 import { Observable } from '../state/observable';
 import { OrderController } from './order_controller';

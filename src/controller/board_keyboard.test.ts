@@ -33,6 +33,8 @@ function setUp(keys: KeyMap = defaultKeyMap) {
     openOrderList: new Observable(['o1', 'o2', 'o3', 'o4', 'o5', 'o6', 'o7'].map(order)),
     completedOrderList: new Observable(['c1', 'c2'].map(order)),
     updateOrderIndex: async (index) => void asked.push(`front ${index}`),
+    moveOrderForward: async (index) => void asked.push(`forward ${index}`),
+    moveOrderBackward: async (index) => void asked.push(`back ${index}`),
     moveToLast: async (index) => void asked.push(`last ${index}`),
   };
   const screen = { dialog: false, onScreen: [] as string[] };

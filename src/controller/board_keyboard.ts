@@ -8,6 +8,7 @@ import {
   selectOnScreen,
   type CardSelection,
 } from './card_selection';
+import { moveOpenOrder } from './board_moves';
 import type { OrderController } from './order_controller';
 import type { RecentCompletions } from './recent_completions';
 
@@ -33,6 +34,8 @@ export type KeyedBoard = Pick<
   | 'openOrderList'
   | 'completedOrderList'
   | 'updateOrderIndex'
+  | 'moveOrderForward'
+  | 'moveOrderBackward'
   | 'moveToLast'
 >;
 
@@ -126,7 +129,7 @@ export class BoardKeyboard {
   }
 
   private act({ action, n }: Bound): void {
-    const ids = this.shownList().map((o) => o.uniqueId);
+    const ids = this.shownIds();
     const first = () => firstOf(ids, this.screen.idsOnScreen());
     switch (action) {
       case 'left':
@@ -179,18 +182,12 @@ export class BoardKeyboard {
     if (!this.board.showOpen.value) return;
     const order = this.selectedOrder();
     if (order === null) return;
-    const index = this.board.openOrderList.value.indexOf(order);
-    if (index < 0) return;
-    if (action === 'moveToFront' && index !== 0) void this.board.updateOrderIndex(index);
-    if (action === 'moveToLast') void this.board.moveToLast(index);
+    moveOpenOrder(this.board, order, action === 'moveToFront' ? 'front' : 'last');
   }
 
   private selectedOrder(): OrderModel | null {
     const list = this.shownList();
-    const selection = followList(
-      this.current,
-      list.map((o) => o.uniqueId),
-    );
+    const selection = followList(this.current, this.shownIds());
     return selection.id === null ? null : (list[selection.index] ?? null);
   }
 

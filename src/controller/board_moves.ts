@@ -1,7 +1,33 @@
 import type { OrderModel } from '../models/order_model';
 import { Settings, writeSetting } from '../services/settings_keys';
 import { boardCount, type BoardContext } from './board_context';
+import type { Observable } from '../state/observable';
 import { sortBySequence } from './board_order';
+
+export type Move = 'front' | 'forward' | 'back' | 'last';
+
+/** What a move asks of the board: its open list and the four moves by index. */
+export interface MovingBoard {
+  readonly openOrderList: Observable<OrderModel[]>;
+  updateOrderIndex(index: number): Promise<void>;
+  moveOrderForward(index: number): Promise<void>;
+  moveOrderBackward(index: number): Promise<void>;
+  moveToLast(index: number): Promise<void>;
+}
+
+/**
+ * Moves `order` from where it stands now, which a card or a selection older than the list may
+ * not know; a move past an end, or of an order no longer open, does nothing.
+ */
+export function moveOpenOrder(board: MovingBoard, order: OrderModel, to: Move): void {
+  const list = board.openOrderList.value;
+  const index = list.indexOf(order);
+  if (index < 0) return;
+  if (to === 'front' && index !== 0) void board.updateOrderIndex(index);
+  if (to === 'forward' && index !== 0) void board.moveOrderForward(index);
+  if (to === 'back' && index + 1 !== list.length) void board.moveOrderBackward(index);
+  if (to === 'last') void board.moveToLast(index);
+}
 
 /** The kitchen's moves of open orders: each gives new sequences, stores them and re-sorts. */
 export class BoardMoves {

@@ -1,7 +1,8 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { AppUpdateController } from '../controller/app_update_controller';
-import { CONFIG_FILE, loadConfig } from '../config/load_config';
-import { noAppUpdates, type AppUpdates } from '../platform/app_updates';
+import { configUrl, loadConfig } from '../config/load_config';
+import { noAppUpdates } from '../platform/common/no_app_updates';
+import type { AppUpdates } from '../platform/ports';
 import { consoleDebugLog } from '../platform/common/debug_log';
 import { BrowserHistory } from '../platform/web/browser_history';
 import { createWebPlatform } from '../platform/web/create_web_platform';
@@ -67,7 +68,7 @@ function installedCopy(): AppUpdates {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return noAppUpdates;
   const updates = new ServiceWorkerUpdates(
     new URL('sw.js', document.baseURI).href,
-    new URL(CONFIG_FILE, document.baseURI).href,
+    configUrl(document.baseURI),
     consoleDebugLog(true),
   );
   updates.start();

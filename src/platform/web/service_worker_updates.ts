@@ -1,5 +1,5 @@
 import { Workbox } from 'workbox-window';
-import type { AppUpdates } from '../app_updates';
+import type { AppUpdates } from '../ports';
 import type { DebugLog } from '../ports';
 
 /** How often a tablet that never reloads asks whether a new version has been deployed. */

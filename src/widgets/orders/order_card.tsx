@@ -9,6 +9,7 @@ import {
   textColorOn,
   timerLabel,
 } from '../../controller/card_face';
+import type { Move } from '../../controller/board_moves';
 import type { CardFaces } from '../../controller/card_faces';
 import type { DelayCheck } from '../../controller/card_timing';
 import type { OrderItems } from '../../models/order_items';
@@ -18,49 +19,6 @@ import { CountdownText } from './countdown_text';
 import { itemSignature, OrderItemLine } from './order_item_line';
 import { useTapGestures } from './use_tap_gestures';
 import './card_outlines.css';
-
-export type Move = 'front' | 'forward' | 'back' | 'last';
-
-/**
- * The header's four moves; each is disabled at one end of the list. Only the two towards the
- * front have an icon of their own for that.
- */
-const MOVES: readonly {
-  move: Move;
-  label: string;
-  icon: string;
-  iconAtEnd: string;
-  atEnd: 'first' | 'last' | null;
-}[] = [
-  {
-    move: 'front',
-    label: 'Move to front',
-    icon: BoardIcons.moveToFront,
-    iconAtEnd: BoardIcons.moveToFrontDisabled,
-    atEnd: 'first',
-  },
-  {
-    move: 'forward',
-    label: 'Move forward',
-    icon: BoardIcons.moveForward,
-    iconAtEnd: BoardIcons.moveForwardDisabled,
-    atEnd: 'first',
-  },
-  {
-    move: 'back',
-    label: 'Move back',
-    icon: BoardIcons.moveBack,
-    iconAtEnd: BoardIcons.moveBack,
-    atEnd: 'last',
-  },
-  {
-    move: 'last',
-    label: 'Move to last',
-    icon: BoardIcons.moveToLast,
-    iconAtEnd: BoardIcons.moveToLast,
-    atEnd: null,
-  },
-];
 
 /** What a card asks of the board; the same object for every card and every build. */
 export interface CardActions {
@@ -104,6 +62,16 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
   const canComplete = showOpen && order.isOnlineOrder === 0;
   // The same function while the order is, so the lines that did not change skip their build.
   const itemTap = useCallback((item: OrderItems) => actions.itemTap(order, item), [actions, order]);
+  const moveButton = (move: Move, label: string, icon: string, disabled: boolean) => (
+    <MoveButton
+      label={label}
+      icon={icon}
+      disabled={disabled}
+      order={order}
+      move={move}
+      actions={actions}
+    />
+  );
   return (
     <article
       className={`${isItemView ? 'kds-card kds-grow' : 'kds-card'}${outlines}`}
@@ -134,20 +102,20 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
         </div>
         {showOpen ? (
           <div className="kds-card-moves">
-            {MOVES.map(({ move, label, icon, iconAtEnd, atEnd }) => {
-              const disabled = atEnd === 'first' ? isFirst : atEnd === 'last' && isLast;
-              return (
-                <MoveButton
-                  key={move}
-                  label={label}
-                  icon={disabled ? iconAtEnd : icon}
-                  disabled={disabled}
-                  order={order}
-                  move={move}
-                  actions={actions}
-                />
-              );
-            })}
+            {moveButton(
+              'front',
+              'Move to front',
+              isFirst ? BoardIcons.moveToFrontDisabled : BoardIcons.moveToFront,
+              isFirst,
+            )}
+            {moveButton(
+              'forward',
+              'Move forward',
+              isFirst ? BoardIcons.moveForwardDisabled : BoardIcons.moveForward,
+              isFirst,
+            )}
+            {moveButton('back', 'Move back', BoardIcons.moveBack, isLast)}
+            {moveButton('last', 'Move to last', BoardIcons.moveToLast, false)}
           </div>
         ) : (
           <div className="kds-card-status">{order.orderStatus}</div>

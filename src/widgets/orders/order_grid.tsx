@@ -1,4 +1,5 @@
 import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { BOARD_COLUMNS } from '../../controller/board_keyboard';
 import type { ColourRules } from '../../controller/card_face';
 import { CardFaces } from '../../controller/card_faces';
 import type { OrderModel } from '../../models/order_model';
@@ -7,7 +8,6 @@ import type { Observable } from '../../state/observable';
 import { OrderCard, type CardActions } from './order_card';
 import { usePullToRefresh } from './use_pull_to_refresh';
 
-const COLUMNS = 5;
 /** The tab bar's height and the status bar's, in logical pixels, as the cell ratio counts them. */
 const TAB_BAR_PX = 56;
 const STATUS_BAR_PX = 24;
@@ -85,10 +85,10 @@ export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
       )}
       {isItemView ? (
         <div className="kds-masonry">
-          {Array.from({ length: COLUMNS }, (_, column) => (
+          {Array.from({ length: BOARD_COLUMNS }, (_, column) => (
             <div key={column} className="kds-masonry-column">
               {orders.map((order, index) =>
-                index % COLUMNS === column ? card(order, index) : null,
+                index % BOARD_COLUMNS === column ? card(order, index) : null,
               )}
             </div>
           ))}
@@ -98,11 +98,11 @@ export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
           className="kds-grid"
           style={{ ['--kds-cell-ratio' as string]: String(cellAspectRatio(width, height)) }}
         >
-          {Array.from({ length: Math.ceil(orders.length / COLUMNS) }, (_, row) => (
+          {Array.from({ length: Math.ceil(orders.length / BOARD_COLUMNS) }, (_, row) => (
             <div key={row} className="kds-grid-row">
               {orders
-                .slice(row * COLUMNS, (row + 1) * COLUMNS)
-                .map((order, i) => card(order, row * COLUMNS + i))}
+                .slice(row * BOARD_COLUMNS, (row + 1) * BOARD_COLUMNS)
+                .map((order, i) => card(order, row * BOARD_COLUMNS + i))}
             </div>
           ))}
         </div>

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { boardController } from '../../controller/board_controller';
-import { BoardKeyboard } from '../../controller/board_keyboard';
+import { BoardKeyboard, type KeyedRequests } from '../../controller/board_keyboard';
+import { moveOpenOrder, type Move } from '../../controller/board_moves';
 import { BoardRequests, ORDER_COMPLETE_TEXT } from '../../controller/board_requests';
 import { RecentCompletions } from '../../controller/recent_completions';
 import type { OrderModel } from '../../models/order_model';
@@ -18,7 +19,7 @@ import { BoardDialogView, useBoardReports, type BoardDialog } from './board_dial
 import { BoardMenu } from './board_menu';
 import { BoardNoticesBar } from './board_notices_bar';
 import { BoardTabBar } from './board_tab_bar';
-import type { CardActions, Move } from './order_card';
+import type { CardActions } from './order_card';
 import { OrderGrid } from './order_grid';
 import { useBoardKeys } from './use_board_keys';
 import './order_widget.css';
@@ -112,53 +113,36 @@ export function OrderWidget() {
       ),
     [controller, socket, recent],
   );
+  // The header's double tap and the bump keys ask the same.
+  const confirmed = useMemo<KeyedRequests>(
+    () => ({
+      completeOrder: (order) => requests.showAlertDialog(ORDER_COMPLETE_TEXT, order, null, true),
+      reopenOrder: (order) => requests.showAlertBackKitchenDialog(order),
+    }),
+    [requests],
+  );
   const boardRef = useRef<HTMLDivElement>(null);
   const selectedId = useBoardKeys(
-    (screen) =>
-      new BoardKeyboard(
-        app.platform.config.keys,
-        controller,
-        {
-          completeOrder: (order) =>
-            requests.showAlertDialog(ORDER_COMPLETE_TEXT, order, null, true),
-          reopenOrder: (order) => requests.showAlertBackKitchenDialog(order),
-        },
-        recent,
-        screen,
-      ),
+    (screen) => new BoardKeyboard(app.platform.config.keys, controller, confirmed, recent, screen),
     boardRef,
   );
   const allDay = useAllDay(openOrders);
 
-  // The moves act on where the order stands when tapped: its card may be older than the list.
   const move = useCallback(
-    (order: OrderModel, to: Move) => {
-      const list = controller.openOrderList.value;
-      const index = list.indexOf(order);
-      if (index < 0) return;
-      if (to === 'front' && index !== 0) void controller.updateOrderIndex(index);
-      if (to === 'forward' && index !== 0) void controller.moveOrderForward(index);
-      if (to === 'back' && index + 1 !== list.length) void controller.moveOrderBackward(index);
-      if (to === 'last') void controller.moveToLast(index);
-    },
+    (order: OrderModel, to: Move) => moveOpenOrder(controller, order, to),
     [controller],
   );
 
   const actions = useMemo<CardActions>(
     () => ({
-      headerDoubleTap: (order) => {
-        if (controller.showOpen.value) {
-          requests.showAlertDialog(ORDER_COMPLETE_TEXT, order, null, true);
-        } else {
-          requests.showAlertBackKitchenDialog(order);
-        }
-      },
+      headerDoubleTap: (order) =>
+        controller.showOpen.value ? confirmed.completeOrder(order) : confirmed.reopenOrder(order),
       itemTap: (order, item) => requests.showItemCompletedDialog(order, item),
       move,
       openComment: (order) => setDialog({ kind: 'comment', comment: order.comment ?? '' }),
       checkDelay: (minutes, order) => void controller.checkDealyStatusTimer(minutes, order),
     }),
-    [controller, requests, move],
+    [controller, requests, confirmed, move],
   );
 
   const refresh = useCallback(

@@ -3,7 +3,7 @@ import type { BoardKeyboard, KeyedScreen } from '../../controller/board_keyboard
 import { useObservable } from '../common/use_observable';
 
 /** The board's cards carry their order's id under this attribute. */
-export const ORDER_ID_ATTRIBUTE = 'data-order-id';
+const ORDER_ID_ATTRIBUTE = 'data-order-id';
 
 /** The screen that holds the board, or null while another screen lies over it. */
 function shownScreen(board: HTMLElement | null): Element | null {
