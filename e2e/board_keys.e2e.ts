@@ -230,3 +230,17 @@ test('keys leave the board alone while the settings lie over it', async ({ page 
   await expect(selected(page)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Mute' })).toBeVisible();
 });
+
+test('Enter on a focused line is the board bump only, never also a tap of the line', async ({
+  page,
+}) => {
+  await boardWith(page, ['Ann']);
+  await card(page, 'Ann').getByRole('list', { name: 'Items' }).getByRole('button').first().focus();
+  await page.keyboard.press('Enter');
+  await expectSelected(page, 'Ann');
+  await expect(dialog(page)).toHaveCount(0);
+  await page.keyboard.press('Enter');
+  await expect(dialog(page)).toContainText(
+    'Would you like to mark this order as kitchen complete ?',
+  );
+});

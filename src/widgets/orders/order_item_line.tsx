@@ -25,6 +25,8 @@ export const OrderItemLine = memo(function OrderItemLine(props: {
           role: 'button',
           tabIndex: 0,
           onKeyDown: (event: KeyboardEvent) => {
+            // A key the board's own keys took (a bump) is not also a tap of the line.
+            if (event.defaultPrevented) return;
             if (event.key === 'Enter' || event.key === ' ') tap();
           },
         })}
