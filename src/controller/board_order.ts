@@ -1,4 +1,5 @@
 import type { OrderModel } from '../models/order_model';
+import { isCompletedStatus } from './order_status';
 
 const seq = (order: OrderModel) => order.sequence ?? -1;
 
@@ -25,4 +26,12 @@ export function indexOfUnique(orders: OrderModel[], uniqueId: string): number {
 
 export function withoutUnique(orders: OrderModel[], uniqueId: string): OrderModel[] {
   return orders.filter((order) => order.uniqueId !== uniqueId);
+}
+
+/**
+ * Whether an order stands under "Open" rather than "Completed": a platform order or one with
+ * lines still to make here, unless its status says it is done.
+ */
+export function isOpenOnBoard(order: OrderModel, pending: number): boolean {
+  return (pending > 0 || order.isOnlineOrder === 1) && !isCompletedStatus(order.orderStatusId);
 }

@@ -8,7 +8,13 @@ import { KeyedQueue } from '../state/keyed_queue';
 import type { Observable } from '../state/observable';
 import { isJsonMap } from '../utils/json_reading';
 import { boardCount, noteSignIn, type BoardContext } from './board_context';
-import { indexOfUnique, insertBySequence, sortBySequence, withoutUnique } from './board_order';
+import {
+  indexOfUnique,
+  insertBySequence,
+  isOpenOnBoard,
+  sortBySequence,
+  withoutUnique,
+} from './board_order';
 import { jsonArrayOfObjects, jsonObject } from './json_answers';
 import { countLines, countParsed, parseLines, prepareLines } from './order_lines';
 import {
@@ -282,7 +288,7 @@ export class OrderIntake {
     // and a long list is not copied again for every single order.
     const publish = (stored: Intake[]) => {
       for (const { order, pending } of stored) {
-        if ((pending > 0 || order.isOnlineOrder === 1) && !isCompletedStatus(order.orderStatusId)) {
+        if (isOpenOnBoard(order, pending)) {
           insertBySequence(open, order);
         } else {
           completed.push(order);

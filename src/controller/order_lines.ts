@@ -72,6 +72,11 @@ export function sortPendingFirst(items: OrderItems[]): OrderItems[] {
   return [...items].sort((a, b) => a.isKitchenReady - b.isKitchenReady);
 }
 
+/** The lines a card shows: all of a platform order's, else those of this tablet's station. */
+export function shownLines(items: OrderItems[], online: boolean, deviceId: number): OrderItems[] {
+  return online ? items : items.filter((item) => isForDevice(item, deviceId));
+}
+
 /**
  * Reads an order's raw lines for storing under `localOrderId`: sets the lines the board shows
  * (every platform line; a back-end order's lines for this device) and the count of those stored
@@ -88,7 +93,7 @@ export function prepareLines(
   const online = order.isOnlineOrder === 1;
   for (const item of parsed) item.localOrderId = localOrderId;
   const sorted = sortPendingFirst(parsed);
-  order.orderItemList = online ? sorted : sorted.filter((item) => isForDevice(item, deviceId));
+  order.orderItemList = shownLines(sorted, online, deviceId);
   const steps: ItemStep[] = [];
   let pending = 0;
   for (const item of sorted) {

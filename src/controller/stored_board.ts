@@ -1,8 +1,8 @@
 import type { OrderModel } from '../models/order_model';
 import type { DatabaseHelper } from '../services/database_helper';
-import { sortBySequence } from './board_order';
-import { isForDevice, isPending, sortPendingFirst } from './order_lines';
-import { isCompletedStatus, setKitchenReady } from './order_status';
+import { isOpenOnBoard, sortBySequence } from './board_order';
+import { isPending, shownLines, sortPendingFirst } from './order_lines';
+import { setKitchenReady } from './order_status';
 
 /** The board as this tablet's database holds it. */
 export interface StoredBoard {
@@ -21,18 +21,13 @@ export async function loadStoredBoard(db: DatabaseHelper, deviceId: number): Pro
   const completed: OrderModel[] = [];
   for (const { order, items } of await db.fetchOrdersWithItems()) {
     const online = order.isOnlineOrder === 1;
-    const lines = sortPendingFirst(online ? items : items.filter((i) => isForDevice(i, deviceId)));
+    const lines = sortPendingFirst(shownLines(items, online, deviceId));
     if (!online && lines.length === 0) continue;
     order.orderItemList = lines;
     order.remainingItemCount = lines.filter(isPending).length;
-    if (!online && order.remainingItemCount === 0) {
-      setKitchenReady(order);
-      completed.push(order);
-    } else if (isCompletedStatus(order.orderStatusId)) {
-      completed.push(order);
-    } else {
-      open.push(order);
-    }
+    if (!online && order.remainingItemCount === 0) setKitchenReady(order);
+    if (isOpenOnBoard(order, order.remainingItemCount)) open.push(order);
+    else completed.push(order);
   }
   return { open: sortBySequence(open), completed };
 }
