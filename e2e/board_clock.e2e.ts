@@ -39,12 +39,14 @@ function secondsLeft(text: string): number {
 test('a tablet whose clock is three hours wrong shows the timers of a correct one', async ({
   page,
   browser,
+  secretWatch,
 }) => {
   const right = await openBoard(page);
   fx = right.fx;
 
   // The same kitchen on a second tablet whose own clock runs three hours slow.
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  secretWatch.watch(context);
   const wrong = await context.newPage();
   await wrong.clock.setSystemTime(Date.now() - 3 * HOUR);
   await onboard(wrong, fx.appUrl, defaultCredentials.demo);
