@@ -50,15 +50,13 @@ export function deploy(build: string, served: string): void {
 export async function waitForInstalledCopy(page: Page): Promise<void> {
   await expect
     .poll(
-      () =>
-        page.evaluate(async () => {
-          if (!navigator.serviceWorker.controller) return false;
-          for (const name of await caches.keys()) {
-            const keys = await (await caches.open(name)).keys();
-            if (keys.some((request) => request.url.endsWith('/kds.config.json'))) return true;
-          }
+      async () => {
+        if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
           return false;
-        }),
+        }
+        const urls = Object.values(await cachedUrls(page)).flat();
+        return urls.some((url) => url.endsWith('/kds.config.json'));
+      },
       { message: 'the service worker controls the page and keeps the configuration' },
     )
     .toBe(true);
