@@ -15,6 +15,11 @@ export type Bench = () => Promise<BenchFigure[]>;
 export async function median(runs: number, measure: () => Promise<number>): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) times.push(await measure());
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return medianOf(times);
+}
+
+/** The middle value of `times` once sorted (the upper one of an even count). */
+export function medianOf(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
 }

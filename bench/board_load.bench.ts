@@ -2,7 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import type { AppFixture } from '../e2e/support/app_fixture';
 import { openBoard, orderFor } from '../e2e/support/board';
 import { builtAppBrowser } from './bench_browser';
-import type { Bench, BenchFigure } from './bench_types';
+import { medianOf, type Bench, type BenchFigure } from './bench_types';
 
 const OPEN_ORDERS = 2_000;
 const BURST = 200;
@@ -10,11 +10,6 @@ const BURST_MS = 10_000;
 const IDLE_TAPS = 20;
 const WARM_UP = 4;
 const TAP_EVERY_MS = 250;
-
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /**
  * Times every tap in the page, from its input event to the frame painted after the board has
@@ -123,9 +118,9 @@ const boardLoadBench: Bench = async () => {
 
     const figure = (name: string, open: number, load: number[], calm: number[]): BenchFigure => ({
       name: `${name}, ${open} open and ${BURST} live orders in ${BURST_MS / 1000} s (median of ${load.length})`,
-      ms: median(load),
+      ms: medianOf(load),
       reference: `the same tap on the idle board of ${OPEN_ORDERS} open (median of ${calm.length})`,
-      referenceMs: median(calm),
+      referenceMs: medianOf(calm),
       goalRatio: 2,
     });
     return [

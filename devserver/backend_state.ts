@@ -44,6 +44,12 @@ function maxId(items: { id: number }[], floor: number): number {
   return items.reduce((max, item) => Math.max(max, item.id), floor);
 }
 
+/** `all` without the oldest of `own` (a part of it, oldest first) beyond `max`. */
+function withoutOldest<T>(all: T[], own: T[], max: number): T[] {
+  const dropped = new Set(own.slice(0, Math.max(0, own.length - max)));
+  return dropped.size ? all.filter((item) => !dropped.has(item)) : all;
+}
+
 const ID_EPOCH = Date.UTC(2026, 0, 1);
 /** New ids a run may make per millisecond, of each kind, and still stay below the next run's. */
 const IDS_PER_MS = 1_000;
@@ -289,9 +295,7 @@ export class BackendState {
 
   /** Drops the oldest orders of the business beyond `max`. */
   trimOrders(businessId: number, max: number): void {
-    const own = this.ordersOf(businessId);
-    const dropped = new Set(own.slice(0, Math.max(0, own.length - max)));
-    if (dropped.size) this.data.orders = this.data.orders.filter((o) => !dropped.has(o));
+    this.data.orders = withoutOldest(this.data.orders, this.ordersOf(businessId), max);
   }
 
   private setStatus(order: BackendOrder, status: { id: number; text: string }): void {
@@ -315,11 +319,11 @@ export class BackendState {
 
   /** Drops the oldest orders of the restaurant beyond `max`. */
   trimPlatformOrders(resId: string, max: number): void {
-    const own = this.platformOrdersOf(resId);
-    const dropped = new Set(own.slice(0, Math.max(0, own.length - max)));
-    if (dropped.size) {
-      this.data.platformOrders = this.data.platformOrders.filter((o) => !dropped.has(o));
-    }
+    this.data.platformOrders = withoutOldest(
+      this.data.platformOrders,
+      this.platformOrdersOf(resId),
+      max,
+    );
   }
 
   platformOrder(id: number): PlatformOrder | null {

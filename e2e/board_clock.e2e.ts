@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/kds_test';
-import { defaultCredentials } from '../devserver/seed';
+import { defaultCredentials, DEMO_BUSINESS_ID } from '../devserver/seed';
 import type { AppFixture } from './support/app_fixture';
 import type { NewOrder } from '../devserver/order_factory';
 import { card, cards, headerColour, openBoard } from './support/board';
-import { expectScreen, onboard, storedSetting } from './support/tablet';
+import { onboard, pullDataLive } from './support/tablet';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -39,19 +39,19 @@ function secondsLeft(text: string): number {
 test('a tablet whose clock is three hours wrong shows the timers of a correct one', async ({
   page,
   browser,
+  secretWatch,
 }) => {
   const right = await openBoard(page);
   fx = right.fx;
 
   // The same kitchen on a second tablet whose own clock runs three hours slow.
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  secretWatch.watch(context);
   const wrong = await context.newPage();
   await wrong.clock.setSystemTime(Date.now() - 3 * HOUR);
   await onboard(wrong, fx.appUrl, defaultCredentials.demo);
-  await wrong.getByRole('button', { name: 'Settings' }).click();
-  await wrong.getByRole('button', { name: 'Pull Data', exact: true }).click();
-  await expectScreen(wrong, 'orders');
-  const otherStation = Number(await storedSetting(wrong, 'KDS_DEVICE_ID'));
+  // Live orders follow at once: they must find this board connected.
+  const otherStation = await pullDataLive(wrong, fx.dev, DEMO_BUSINESS_ID);
   expect(await wrong.evaluate(() => Date.now())).toBeLessThan(Date.now() - 2.9 * HOUR);
 
   // Each order has a line for each tablet's station, so both show it.

@@ -7,6 +7,7 @@ import {
   expectScreen,
   onboard,
   openLiveBoard,
+  pullData,
   received,
   signIn,
   storedSetting,
@@ -41,13 +42,6 @@ test.afterEach(async () => {
 const orders = (page: Page) => page.getByRole('region', { name: 'Orders' });
 const card = (page: Page, title: string) => orders(page).getByText(title, { exact: true });
 
-/** The board's settings control: its name differs between the board's versions. */
-async function pullAgain(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^(Open settings|Settings)$/ }).click();
-  await page.getByRole('button', { name: 'Pull Data', exact: true }).click();
-  await expectScreen(page, 'orders');
-}
-
 async function logout(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Logout' }).click();
   await page.getByRole('button', { name: 'Ok' }).click();
@@ -78,7 +72,7 @@ test('a login to another business shows only its orders, with its settings and p
   page,
 }) => {
   await onboard(page, fx.appUrl, demo);
-  await pullAgain(page);
+  await pullData(page);
   await page.getByRole('button', { name: 'Refresh' }).click();
   await expect(page.getByText('(9) Open')).toBeVisible();
   for (const title of HARBOUR_CARDS) await expect(card(page, title)).toBeVisible();
@@ -96,7 +90,7 @@ test('a login to another business shows only its orders, with its settings and p
   // Its kitchen station is not known before the re-pull; nothing of the old business is left.
   await expect(page.getByText('(0) Open')).toBeVisible();
   await page.screenshot({ path: 'test-results/switch-grill-first.png' });
-  await pullAgain(page);
+  await pullData(page);
   await page.getByRole('button', { name: 'Refresh' }).click();
   await expect(page.getByText('(2) Open')).toBeVisible();
   for (const title of GRILL_HOUSE_CARDS) await expect(card(page, title)).toBeVisible();
@@ -135,7 +129,7 @@ test('a login to another business shows only its orders, with its settings and p
   expect(fx.dev.pushSubscribers(`business_${GRILL_HOUSE_ID}`)).toBe(1);
 
   // The re-pull finds the station again (the logout forgot it); the fetch then replaces the lists.
-  await pullAgain(page);
+  await pullData(page);
   await expect(page.getByText('(2) Open')).toBeVisible();
   await page.getByRole('button', { name: 'Refresh' }).click();
   await expect(page.getByText('(1) Open')).toBeVisible();

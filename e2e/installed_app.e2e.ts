@@ -13,7 +13,7 @@ import {
   waitForInstalledCopy,
 } from './support/installed_app';
 import { card } from './support/board';
-import { expectScreen, onboard, storedSetting } from './support/tablet';
+import { expectScreen, onboard, pullData } from './support/tablet';
 
 let fx: AppFixture;
 let served: string;
@@ -44,10 +44,7 @@ async function unlockSound(page: Page): Promise<void> {
 /** Up to the board, with the kitchen station found by the settings' re-pull. */
 async function toBoard(page: Page): Promise<number> {
   await onboard(page, fx.appUrl, defaultCredentials.demo);
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'Pull Data', exact: true }).click();
-  await expectScreen(page, 'orders');
-  return Number(await storedSetting(page, 'KDS_DEVICE_ID'));
+  return pullData(page);
 }
 
 test('the first visit installs the app: an active worker, its copy, and no installability error', async ({

@@ -242,7 +242,6 @@ test('with several businesses none is chosen until a tap, and Done takes the tap
 }) => {
   await page.goto(fx.appUrl);
   await signIn(page, manager);
-  await tokensStored(page);
   const grill = page.getByRole('radio', { name: 'Old Town Grill' });
   const noodles = page.getByRole('radio', { name: 'Riverside Noodles' });
   await expect(grill).toBeVisible();
@@ -282,7 +281,6 @@ test('businesses are told apart by name: a tap on a row drawn chosen still choos
   });
   await page.goto(fx.appUrl);
   await signIn(page, manager);
-  await tokensStored(page);
   const rows = page.getByRole('radio');
   await expect(rows).toHaveCount(4);
   const checked = () => rows.evaluateAll((all) => all.map((r) => (r as HTMLInputElement).checked));
@@ -328,7 +326,6 @@ test('logout clears the sign-in, and the same tablet is found again as the same 
 
   // The device id outlived the logout: the back end knows this tablet and approves it at once.
   await signIn(page, demo);
-  await tokensStored(page);
   await page.getByRole('button', { name: 'Done' }).click();
   await expectScreen(page, 'orders');
   expect(await deviceIdOf(page)).toBe(deviceId);
@@ -341,7 +338,6 @@ test('logout clears the sign-in, and the same tablet is found again as the same 
 async function startApprovedTablet(page: Page): Promise<void> {
   await page.goto(fx.appUrl);
   await signIn(page, demo);
-  await tokensStored(page);
   await page.getByRole('button', { name: 'Done' }).click();
   await page.getByLabel('Enter Device Name').fill('Pass tablet');
   await page.getByRole('button', { name: 'Add Device' }).click();

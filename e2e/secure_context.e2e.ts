@@ -5,7 +5,7 @@ import { launch, type Launched } from '../devserver/launch';
 import { buildSeed, defaultCredentials, DEMO_BUSINESS_ID } from '../devserver/seed';
 import { startAppFixture } from './support/app_fixture';
 import { findChromium } from './support/chromium';
-import { expectScreen, onboard, openLiveBoard, storedSetting } from './support/tablet';
+import { expectScreen, onboard, pullDataLive } from './support/tablet';
 import { expect, test } from './support/kds_test';
 
 // A name for this machine that the browser, unlike 127.0.0.1, does not count as this machine:
@@ -74,13 +74,8 @@ test.describe('over HTTPS', () => {
 
     // So is the live order channel: once the re-pull has found the tablet's station, a new order
     // for it arrives on the board.
-    await openLiveBoard(running.dev, DEMO_BUSINESS_ID, async () => {
-      await page.getByRole('button', { name: 'Settings' }).click();
-      await page.getByRole('button', { name: 'Pull Data', exact: true }).click();
-      await expectScreen(page, 'orders');
-    });
+    const station = await pullDataLive(page, running.dev, DEMO_BUSINESS_ID);
     await expect(page.getByRole('status', { name: 'Live orders: Live' })).toBeVisible();
-    const station = Number(await storedSetting(page, 'KDS_DEVICE_ID'));
     running.dev.createOrder({ lines: [{ kdsDeviceId: station }] });
     await expect(page.getByText('(1) Open')).toBeVisible();
 

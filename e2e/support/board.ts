@@ -4,7 +4,7 @@ import type { KdsConfig } from '../../src/config/kds_config';
 import type { NewLine, NewOrder } from '../../devserver/order_factory';
 import type { BackendData, BackendOrder } from '../../devserver/backend_records';
 import { startAppFixture, type AppFixture } from './app_fixture';
-import { expectScreen, onboard, openLiveBoard, storedSetting } from './tablet';
+import { onboard, pullDataLive } from './tablet';
 
 /** A tablet on the board of a back end that starts without orders, its station known. */
 export async function openBoard(
@@ -27,13 +27,8 @@ export async function openBoard(
   });
   await onboard(page, fx.appUrl, defaultCredentials.demo);
   // The re-pull finds this tablet's kitchen station; the tests then send live orders to its board.
-  await openLiveBoard(fx.dev, DEMO_BUSINESS_ID, async () => {
-    await page.getByRole('button', { name: 'Settings' }).click();
-    await page.getByRole('button', { name: 'Pull Data', exact: true }).click();
-    await expectScreen(page, 'orders');
-  });
+  const station = await pullDataLive(page, fx.dev, DEMO_BUSINESS_ID);
   await expect(liveIndicator(page)).toHaveAccessibleName('Live orders: Live');
-  const station = Number(await storedSetting(page, 'KDS_DEVICE_ID'));
   return { fx, station };
 }
 

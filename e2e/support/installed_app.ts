@@ -11,14 +11,22 @@ export function copyOfBuild(from = 'dist-e2e'): string {
   return dir;
 }
 
+/**
+ * Builds the app with `env` added to this process's environment, into `outDir` (emptied first)
+ * or where the build's configuration puts it.
+ */
+export function buildApp({ outDir, env }: { outDir?: string; env: Record<string, string> }): void {
+  const into = outDir === undefined ? [] : ['--outDir', resolve(outDir), '--emptyOutDir'];
+  execFileSync('npx', ['vite', 'build', ...into, '--logLevel', 'error'], {
+    env: { ...process.env, ...env },
+    stdio: 'pipe',
+  });
+}
+
 /** Builds the app again with another build number, as a deployment of a new version would. */
 export function buildNextVersion(buildNumber: string): string {
   const dir = mkdtempSync(join(tmpdir(), 'kds-next-'));
-  execFileSync(
-    'npx',
-    ['vite', 'build', '--outDir', resolve(dir), '--emptyOutDir', '--logLevel', 'error'],
-    { env: { ...process.env, KDS_BUILD_NUMBER: buildNumber, KDS_E2E_HARNESS: '' }, stdio: 'pipe' },
-  );
+  buildApp({ outDir: dir, env: { KDS_BUILD_NUMBER: buildNumber, KDS_E2E_HARNESS: '' } });
   return dir;
 }
 
@@ -42,15 +50,13 @@ export function deploy(build: string, served: string): void {
 export async function waitForInstalledCopy(page: Page): Promise<void> {
   await expect
     .poll(
-      () =>
-        page.evaluate(async () => {
-          if (!navigator.serviceWorker.controller) return false;
-          for (const name of await caches.keys()) {
-            const keys = await (await caches.open(name)).keys();
-            if (keys.some((request) => request.url.endsWith('/kds.config.json'))) return true;
-          }
+      async () => {
+        if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
           return false;
-        }),
+        }
+        const urls = Object.values(await cachedUrls(page)).flat();
+        return urls.some((url) => url.endsWith('/kds.config.json'));
+      },
       { message: 'the service worker controls the page and keeps the configuration' },
     )
     .toBe(true);

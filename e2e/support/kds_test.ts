@@ -67,14 +67,19 @@ class SecretWatch {
     );
   }
 
-  /** The console lines that hold a secret, each with a note of which (never the secret itself). */
+  /** The console lines that hold a secret, each with a note of which (never a secret itself). */
   leaks(): string[] {
+    const formsOf = new Map(
+      [...this.secrets].map((secret) => [secret, [secret, encodeURIComponent(secret)]]),
+    );
+    // A line may hold more than one secret: none of them reaches the report. The longest go
+    // first, so that a secret within another does not leave the rest of the other behind.
+    const allForms = [...formsOf.values()].flat().sort((a, b) => b.length - a.length);
     const leaks: string[] = [];
-    for (const secret of this.secrets) {
-      const forms = [secret, encodeURIComponent(secret)];
+    for (const [secret, forms] of formsOf) {
       for (const line of this.lines) {
         if (forms.some((form) => line.includes(form))) {
-          leaks.push(`a secret of ${secret.length} characters in: ${hide(line, forms)}`);
+          leaks.push(`a secret of ${secret.length} characters in: ${hide(line, allForms)}`);
         }
       }
     }

@@ -121,14 +121,31 @@ export async function expectScreen(page: Page, screen: string): Promise<void> {
  * own live connection for `businessId`. A board misses a live order sent before it connects until
  * its next fetch, so a test that sends one waits for this first.
  */
-export async function openLiveBoard(
+export async function openLiveBoard<T>(
   dev: DevServer,
   businessId: number,
-  open: () => Promise<void>,
-): Promise<void> {
+  open: () => Promise<T>,
+): Promise<T> {
   const earlier = new Set(dev.boardConnections(businessId));
-  await open();
+  const opened = await open();
   await expect
     .poll(() => dev.boardConnections(businessId).filter((id) => !earlier.has(id)).length)
     .toBeGreaterThan(0);
+  return opened;
+}
+
+/**
+ * Settings, Pull Data and back on the board: the re-pull finds this tablet's kitchen station,
+ * which this gives.
+ */
+export async function pullData(page: Page): Promise<number> {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Pull Data', exact: true }).click();
+  await expectScreen(page, 'orders');
+  return Number(await storedSetting(page, 'KDS_DEVICE_ID'));
+}
+
+/** `pullData` on a board that then holds its own live connection for `businessId`. */
+export function pullDataLive(page: Page, dev: DevServer, businessId: number): Promise<number> {
+  return openLiveBoard(dev, businessId, () => pullData(page));
 }

@@ -6,8 +6,12 @@ import { DeviceRegistrationController } from './device_registration_controller';
 import { LoginController } from './login_controller';
 import { PullDataWidgetController } from './pull_data_widget_controller';
 import { SettingWidgetController } from './setting_widget_controller';
-import { bodyText, type AnswerBody } from './test/replaced_answers';
-import { ScriptedBackEnd, testApp, type ControllerTestApp } from './test/scripted_back_end';
+import {
+  ScriptedBackEnd,
+  testApp,
+  type ControllerTestApp,
+  type ScriptedAnswer,
+} from './test/scripted_back_end';
 
 const EPOS = '/V2/public/epos/';
 const PULL = `${EPOS}database/pull/`;
@@ -178,9 +182,9 @@ const steps: Record<string, Step> = {
   },
 };
 
-const garbage: [string, AnswerBody][] = [
-  ['text that is no encrypted answer', { text: 'not an answer' }],
-  ['an HTML page', { text: '<html><body>Bad gateway</body></html>' }],
+const garbage: [string, ScriptedAnswer][] = [
+  ['text that is no encrypted answer', { plain: 'not an answer' }],
+  ['an HTML page', { plain: '<html><body>Bad gateway</body></html>' }],
   ['JSON null', { json: null }],
 ];
 
@@ -207,10 +211,10 @@ describe.each(Object.entries(steps))('a 200 answer to %s that cannot be read', (
 
   it.each([
     ...garbage,
-    ...step.wrong.map(([label, json]): [string, AnswerBody] => [label, { json }]),
+    ...step.wrong.map(([label, json]): [string, ScriptedAnswer] => [label, { json }]),
   ])('(%s) is logged, ends the busy state and takes its fallback', async (_label, body) => {
     for (const [path, json] of Object.entries(step.others ?? {})) backEnd.answer(path, { json });
-    backEnd.answer(step.path, { plain: bodyText(body) });
+    backEnd.answer(step.path, body);
     const app = await signedInApp();
 
     const screen = await step.run(app);

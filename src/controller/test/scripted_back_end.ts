@@ -19,6 +19,11 @@ export interface ScriptedAnswer {
   held?: Promise<void>;
 }
 
+/** The text a 200 answer carries: `plain` as it stands, else `json` encrypted. */
+export function answerText(answer: Pick<ScriptedAnswer, 'plain' | 'json'>): string {
+  return answer.plain ?? encryptForApi(JSON.stringify(answer.json ?? null), defaultConfig.cipher);
+}
+
 export interface ReceivedRequest {
   method: string;
   path: string;
@@ -64,9 +69,7 @@ export class ScriptedBackEnd {
           req.socket.destroy();
           return;
         }
-        const text =
-          answer.plain ?? encryptForApi(JSON.stringify(answer.json ?? null), defaultConfig.cipher);
-        res.writeHead(answer.status ?? 200, answer.headers).end(text);
+        res.writeHead(answer.status ?? 200, answer.headers).end(answerText(answer));
       });
     });
     await new Promise<void>((done) => this.server!.listen(0, '127.0.0.1', done));
