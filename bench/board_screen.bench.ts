@@ -43,6 +43,7 @@ async function rendering(browser: Browser, fx: AppFixture): Promise<BenchFigure[
   );
   const html = await repeat(RUNS, () => page.evaluate(() => window.kdsBoardRender.staticHtml()));
   const change = await repeat(RUNS, () => page.evaluate(() => window.kdsBoardRender.oneChange()));
+  const byHand = await repeat(RUNS, () => page.evaluate(() => window.kdsBoardRender.handChange()));
   await page.close();
   const cards = `${OPEN_ORDERS} cards`;
   return [
@@ -54,6 +55,14 @@ async function rendering(browser: Browser, fx: AppFixture): Promise<BenchFigure[
       1.5,
     ),
     ...pair(`one order's change among ${cards}`, change, 'the full rebuild', rebuild, 0.05),
+    // What the browser alone takes for such a change on screen: the least any board can cost.
+    ...pair(
+      `the same change made by hand on a card on screen, no script`,
+      byHand,
+      'the full rebuild',
+      rebuild,
+      0.05,
+    ),
   ];
 }
 

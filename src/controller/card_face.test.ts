@@ -3,7 +3,7 @@ import { OrderItems } from '../models/order_items';
 import { OrderModel } from '../models/order_model';
 import { TableModel } from '../models/table_model';
 import {
-  faceVersion,
+  FaceRecord,
   badgeText,
   cardTitle,
   headerColor,
@@ -112,19 +112,24 @@ describe('the header texts', () => {
   });
 });
 
-describe('faceVersion', () => {
+describe('FaceRecord', () => {
   const shown = () => {
     const item = new OrderItems({ productName: 'Fries', quantity: 1 });
     const order = new OrderModel({ uniqueId: 'A', orderItemList: [item], remainingItemCount: 1 });
-    return { order, item };
+    const record = new FaceRecord();
+    record.take(order);
+    return { order, item, record };
   };
 
+  it('tells a first look apart from nothing recorded', () => {
+    expect(new FaceRecord().take(new OrderModel({ uniqueId: 'A' }))).toBe(true);
+  });
+
   it('stays while only what the card does not show changes', () => {
-    const { order } = shown();
-    const before = faceVersion(order);
+    const { order, record } = shown();
     order.total = 99;
     order.sequence = 5;
-    expect(faceVersion(order)).toBe(before);
+    expect(record.take(order)).toBe(false);
   });
 
   it.each<[string, (o: OrderModel, item: OrderItems) => void]>([
@@ -135,24 +140,26 @@ describe('faceVersion', () => {
     ['the elapsed time', (o) => (o.timerText = '00:05')],
     ['the remaining count', (o) => (o.remainingItemCount = 0)],
     ['the instructions', (o) => (o.comment = 'No nuts')],
-  ])('moves on with %s, once', (_, change) => {
-    const { order, item } = shown();
-    const before = faceVersion(order);
+    ['the customer name', (o) => (o.customerName = 'Ada')],
+    [
+      'the table of a table order',
+      (o) => ((o.orderTypeId = 1), (o.table = new TableModel({ number: '4' }))),
+    ],
+  ])('changes with %s, once', (_, change) => {
+    const { order, item, record } = shown();
     change(order, item);
-    const after = faceVersion(order);
-    expect(after).not.toBe(before);
-    expect(faceVersion(order)).toBe(after);
+    expect(record.take(order)).toBe(true);
+    expect(record.take(order)).toBe(false);
   });
 
-  it('keeps each order apart when orders of different sizes are asked in turn', () => {
+  it('keeps each order apart when orders of different sizes are checked in turn', () => {
     const small = shown();
     const large = shown();
     large.order.orderItemList!.push(new OrderItems({ productName: 'Tea' }), new OrderItems());
-    const smallBefore = faceVersion(small.order);
-    const largeBefore = faceVersion(large.order);
-    expect(faceVersion(small.order)).toBe(smallBefore);
+    expect(large.record.take(large.order)).toBe(true);
+    expect(small.record.take(small.order)).toBe(false);
     large.item.isKitchenReady = 1;
-    expect(faceVersion(small.order)).toBe(smallBefore);
-    expect(faceVersion(large.order)).not.toBe(largeBefore);
+    expect(small.record.take(small.order)).toBe(false);
+    expect(large.record.take(large.order)).toBe(true);
   });
 });

@@ -94,29 +94,28 @@ export function cssColor(argb: number): string {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number(a.toFixed(3))})`;
 }
 
-/** Per order, what its card showed when last asked, and the version that names it. */
-const faces = new WeakMap<OrderModel, { version: number; values: unknown[] }>();
-let lastVersion = 0;
-/** Reused by every call: an unchanged order's check allocates nothing. */
+/** Reused by every check: an unchanged order's check allocates nothing. */
 const scratch: unknown[] = [];
 
 /**
- * Writes everything a card shows of its order into `scratch`, the lines' list by identity and
- * each line's parts; returns how many values it wrote.
+ * Writes everything a card shows of its order into `scratch`: the fields its title, badge and
+ * header are made of, the lines' list by identity and each line's parts. Returns the count.
  */
 function writeFaceValues(order: OrderModel): number {
   scratch[0] = order.uniqueId;
-  scratch[1] = cardTitle(order);
-  scratch[2] = order.orderType;
-  scratch[3] = remainingItems(order);
-  scratch[4] = order.isLate;
-  scratch[5] = order.countdownEndTime;
-  scratch[6] = order.timerText;
-  scratch[7] = order.orderStatus;
-  scratch[8] = order.comment;
-  scratch[9] = order.isOnlineOrder;
-  scratch[10] = order.orderItemList;
-  let n = 11;
+  scratch[1] = order.orderTypeId;
+  scratch[2] = order.table?.number;
+  scratch[3] = order.customerName;
+  scratch[4] = order.orderType;
+  scratch[5] = remainingItems(order);
+  scratch[6] = order.isLate;
+  scratch[7] = order.countdownEndTime;
+  scratch[8] = order.timerText;
+  scratch[9] = order.orderStatus;
+  scratch[10] = order.comment;
+  scratch[11] = order.isOnlineOrder;
+  scratch[12] = order.orderItemList;
+  let n = 13;
   for (const item of order.orderItemList ?? []) {
     scratch[n++] = item.quantity;
     scratch[n++] = item.productName;
@@ -128,22 +127,22 @@ function writeFaceValues(order: OrderModel): number {
   return n;
 }
 
-function sameAsScratch(values: unknown[], n: number): boolean {
-  if (values.length !== n) return false;
-  for (let i = 0; i < n; i++) if (values[i] !== scratch[i]) return false;
-  return true;
-}
-
 /**
- * A number that changes exactly when what the order's card shows changes: equal versions draw
- * the same card, so an unchanged order's card does no work. Orders are changed in place, so their
- * identity does not tell; the values are compared one by one, no text is built.
+ * What a card showed of its order when last asked. Orders are changed in place, so their
+ * identity does not tell whether the card must change; the values are compared one by one and no
+ * text is built.
  */
-export function faceVersion(order: OrderModel): number {
-  const face = faces.get(order);
-  const n = writeFaceValues(order);
-  const same = face !== undefined && sameAsScratch(face.values, n);
-  const version = same ? face.version : ++lastVersion;
-  if (!same) faces.set(order, { version, values: scratch.slice(0, n) });
-  return version;
+export class FaceRecord {
+  private values: unknown[] = [];
+
+  /** Records what `order` shows now; true when that differs from what was recorded. */
+  take(order: OrderModel): boolean {
+    const n = writeFaceValues(order);
+    const values = this.values;
+    let same = values.length === n;
+    for (let i = 0; same && i < n; i++) same = values[i] === scratch[i];
+    if (same) return false;
+    this.values = scratch.slice(0, n);
+    return true;
+  }
 }

@@ -2,16 +2,29 @@ import type { OrderModel } from '../models/order_model';
 import type { DebugLog } from '../platform/ports';
 import type { Observable } from '../state/observable';
 import { boardClock } from '../state/ticking_clock';
-import { faceVersion, headerColor, type ColourRules } from './card_face';
-import { workOutTimingOncePerSecond, type DelayCheck } from './card_timing';
+import { FaceRecord, headerColor, type ColourRules } from './card_face';
+import { workOutTiming, type DelayCheck } from './card_timing';
 
 /** What one card shows of its order: a new object exactly when that changes. */
 export interface CardFace {
   order: OrderModel;
-  /** `faceVersion(order)`. */
+  /** Moves on exactly when what the card shows changes. */
   version: number;
   headerColor: number;
 }
+
+/** Per shown order: its face, what the face was made of, and when its timing was worked out. */
+interface Entry {
+  face: CardFace;
+  record: FaceRecord;
+  /** The second, slot and creation time the timing was last worked out for. */
+  timedSecond: number;
+  timedSlot: string | null;
+  timedCreated: string | null;
+}
+
+const SECOND_MS = 1000;
+let lastVersion = 0;
 
 export interface CardFacesOptions {
   /** Whether each publication moves the orders' timing on (the Open tab). */
@@ -51,7 +64,7 @@ function sameSequence(a: readonly OrderModel[], b: readonly OrderModel[]): boole
 export class CardFaces {
   private orders: readonly OrderModel[] = [];
   private synced = false;
-  private readonly faces = new Map<string, CardFace>();
+  private readonly entries = new Map<string, Entry>();
   private readonly cardListeners = new Map<string, Set<() => void>>();
   private readonly orderListeners = new Set<() => void>();
   private listeners = 0;
@@ -76,10 +89,10 @@ export class CardFaces {
 
   faceOf(order: OrderModel): CardFace {
     if (!this.synced) this.sync();
-    const face = this.faces.get(order.uniqueId);
-    if (face !== undefined && face.order === order) return face;
-    this.update(order, this.options.colours);
-    return this.faces.get(order.uniqueId)!;
+    const entry = this.entries.get(order.uniqueId);
+    if (entry !== undefined && entry.face.order === order) return entry.face;
+    this.update(order, this.options.colours, null);
+    return this.entries.get(order.uniqueId)!.face;
   }
 
   /** Calls `listener` when the face of the order with `uniqueId` changes. */
@@ -115,39 +128,66 @@ export class CardFaces {
     };
   }
 
-  /** Whether the order's face changed; records the new one. */
-  private update(order: OrderModel, rules: ColourRules): boolean {
-    const version = faceVersion(order);
+  /**
+   * Brings the order's entry up to date: on the Open tab its timing, once per second or when its
+   * slot or creation time changes, then its face. Returns whether the face changed.
+   */
+  private update(order: OrderModel, rules: ColourRules, now: number | null): boolean {
+    let entry = this.entries.get(order.uniqueId);
+    if (entry === undefined || entry.face.order !== order) {
+      entry = {
+        face: { order, version: 0, headerColor: 0 },
+        record: new FaceRecord(),
+        timedSecond: Number.NaN,
+        timedSlot: null,
+        timedCreated: null,
+      };
+      this.entries.set(order.uniqueId, entry);
+    }
+    if (now !== null) this.time(entry, order, now);
     const colour = headerColor(order, rules);
-    const last = this.faces.get(order.uniqueId);
+    // `take` runs first: it records the values even when the colour alone changed.
     if (
-      last !== undefined &&
-      last.order === order &&
-      last.version === version &&
-      last.headerColor === colour
+      !entry.record.take(order) &&
+      entry.face.version !== 0 &&
+      entry.face.headerColor === colour
     ) {
       return false;
     }
-    this.faces.set(order.uniqueId, { order, version, headerColor: colour });
+    entry.face = { order, version: ++lastVersion, headerColor: colour };
     return true;
+  }
+
+  private time(entry: Entry, order: OrderModel, now: number): void {
+    const second = Math.floor(now / SECOND_MS);
+    const slot = order.deliveryCollectionTimeSlot;
+    const created = order.createdAt;
+    if (
+      entry.timedSecond === second &&
+      entry.timedSlot === slot &&
+      entry.timedCreated === created
+    ) {
+      return;
+    }
+    entry.timedSecond = second;
+    entry.timedSlot = slot;
+    entry.timedCreated = created;
+    const { checkDelay, log } = this.options;
+    workOutTiming(order, now, checkDelay, log);
   }
 
   private sync(): void {
     this.synced = true;
     const orders = this.list.value;
-    const { timing, colours, checkDelay, log } = this.options;
-    if (timing) {
-      const now = boardClock.now();
-      for (const order of orders) workOutTimingOncePerSecond(order, now, checkDelay, log);
-    }
-    const rules = coloursOncePerStatus(colours);
+    const now = this.options.timing ? boardClock.now() : null;
+    const rules = coloursOncePerStatus(this.options.colours);
     const changed: string[] = [];
-    for (const order of orders) if (this.update(order, rules)) changed.push(order.uniqueId);
+    for (const order of orders) if (this.update(order, rules, now)) changed.push(order.uniqueId);
     const moved = !sameSequence(this.orders, orders);
     if (moved) {
       this.orders = [...orders];
       const shown = new Set(orders.map((order) => order.uniqueId));
-      for (const id of this.faces.keys()) if (!shown.has(id)) this.faces.delete(id);
+      for (const id of this.entries.keys()) if (!shown.has(id)) this.entries.delete(id);
     }
     for (const id of changed) {
       for (const listener of [...(this.cardListeners.get(id) ?? [])]) listener();

@@ -90,39 +90,6 @@ export function workOutTiming(
   if (at !== null) order.timerText = elapsedText(now - at);
 }
 
-/** Per order, the second (and the texts) its timing was last worked out for. */
-const timedAt = new WeakMap<
-  OrderModel,
-  { second: number; slot: string | null; created: string | null }
->();
-
-/**
- * `workOutTiming` for a build of the board: an order whose timing was worked out in the same
- * second, from the same slot and creation time, keeps it, so a board rebuilt for one order's
- * change leaves the others' cards as they are.
- */
-export function workOutTimingOncePerSecond(
-  order: OrderModel,
-  now: number,
-  checkDelay: DelayCheck,
-  log: DebugLog,
-): void {
-  const second = Math.floor(now / SECOND_MS);
-  const slot = order.deliveryCollectionTimeSlot;
-  const created = order.createdAt;
-  const last = timedAt.get(order);
-  if (
-    last !== undefined &&
-    last.second === second &&
-    last.slot === slot &&
-    last.created === created
-  ) {
-    return;
-  }
-  timedAt.set(order, { second, slot, created });
-  workOutTiming(order, now, checkDelay, log);
-}
-
 /** A countdown's parts; hours and minutes are null where the spoken form leaves them out. */
 export interface CountdownParts {
   hours: number | null;

@@ -25,6 +25,11 @@ export interface BoardRenderHarness {
   oneChange(): number;
   /** The grid's HTML as it stands, put into a fresh container once. */
   staticHtml(): number;
+  /**
+   * The change of `oneChange` made by hand on a card of the first row, in a copy of the grid that
+   * no script draws: what the browser alone takes for it. Leaves the copy in place of the board.
+   */
+  handChange(): number;
 }
 
 declare global {
@@ -108,9 +113,32 @@ function timed(work: () => void): number {
   return performance.now() - start;
 }
 
-const root = createRoot(document.getElementById('root')!);
+const rootBox = document.getElementById('root')!;
+const root = createRoot(rootBox);
 const staticBox = document.getElementById('static')!;
 let changed = 0;
+let handChanged = 0;
+
+/** As `oneChange` does to a card: the next line ready and the count down, or every line back. */
+function changeByHand(card: Element): void {
+  const lines = [...card.querySelectorAll('li')];
+  const line = lines.find((li) => !li.classList.contains('kds-ready'));
+  if (line) {
+    line.classList.add('kds-ready');
+    const mark = document.createElement('span');
+    mark.className = 'kds-item-ready';
+    mark.setAttribute('role', 'img');
+    mark.setAttribute('aria-label', 'Ready');
+    line.querySelector('.kds-item-main')!.append(mark);
+  } else {
+    for (const li of lines) {
+      li.classList.remove('kds-ready');
+      li.querySelector('.kds-item-ready')?.remove();
+    }
+  }
+  const remaining = lines.filter((li) => !li.classList.contains('kds-ready')).length;
+  card.querySelector('.kds-card-remaining')!.textContent = `Items remain: ${remaining}`;
+}
 
 window.kdsBoardRender = {
   mount: (count) =>
@@ -140,5 +168,15 @@ window.kdsBoardRender = {
     staticBox.innerHTML = '';
     void document.body.offsetHeight;
     return time;
+  },
+  handChange: () => {
+    if (rootBox.hidden === false) {
+      staticBox.innerHTML = rootBox.innerHTML;
+      rootBox.hidden = true;
+      staticBox.hidden = false;
+      void document.body.offsetHeight;
+    }
+    const card = staticBox.querySelectorAll('article')[handChanged++ % 5];
+    return timed(() => changeByHand(card));
   },
 };

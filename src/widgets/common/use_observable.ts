@@ -17,6 +17,11 @@ export function useObservable<T>(observable: Observable<T>): T {
     (onChange: () => void) => observable.subscribe(onChange),
     [observable],
   );
-  useSyncExternalStore(subscribe, () => changeCounts.get(observable as Observable<unknown>));
+  // The same function while the observable is: a new one would cost every build an effect.
+  const count = useCallback(
+    () => changeCounts.get(observable as Observable<unknown>),
+    [observable],
+  );
+  useSyncExternalStore(subscribe, count);
   return observable.value;
 }

@@ -51,7 +51,9 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
     (onChange: () => void) => faces.subscribeCard(order.uniqueId, onChange),
     [faces, order.uniqueId],
   );
-  const { headerColor } = useSyncExternalStore(subscribe, () => faces.faceOf(order));
+  // The same function while the order is: a new one would cost every build an effect.
+  const face = useCallback(() => faces.faceOf(order), [faces, order]);
+  const { headerColor } = useSyncExternalStore(subscribe, face);
   const items = order.orderItemList;
   const outlines = `${props.selected ? ' kds-card-selected' : ''}${props.marked ? ' kds-card-marked' : ''}`;
   const title = cardTitle(order);
