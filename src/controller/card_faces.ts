@@ -4,6 +4,7 @@ import type { Observable } from '../state/observable';
 import { boardClock } from '../state/ticking_clock';
 import { FaceRecord, headerColor, type ColourRules } from './card_face';
 import { workOutTiming, type DelayCheck } from './card_timing';
+import { sameElements } from '../utils/same_elements';
 
 /** What one card shows of its order: a new object exactly when that changes. */
 export interface CardFace {
@@ -48,12 +49,6 @@ function coloursOncePerStatus(colours: ColourRules): ColourRules {
     },
     getLastStatusColor: (order) => colours.getLastStatusColor(order),
   };
-}
-
-function sameSequence(a: readonly OrderModel[], b: readonly OrderModel[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 /**
@@ -183,7 +178,7 @@ export class CardFaces {
     const rules = coloursOncePerStatus(this.options.colours);
     const changed: string[] = [];
     for (const order of orders) if (this.update(order, rules, now)) changed.push(order.uniqueId);
-    const moved = !sameSequence(this.orders, orders);
+    const moved = !sameElements(this.orders, orders);
     if (moved) {
       this.orders = [...orders];
       const shown = new Set(orders.map((order) => order.uniqueId));

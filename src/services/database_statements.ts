@@ -1,4 +1,5 @@
 import type { SqlStatement, SqlValue } from '../platform/ports';
+import { sameElements } from '../utils/same_elements';
 
 /** A record's JSON form: column name to value. */
 export type Columns = Record<string, SqlValue>;
@@ -12,16 +13,10 @@ const lastTexts = new Map<string, { names: string[]; sql: string }>();
 
 function textFor(kind: string, names: string[], build: () => string): string {
   const last = lastTexts.get(kind);
-  if (last !== undefined && sameNames(last.names, names)) return last.sql;
+  if (last !== undefined && sameElements(last.names, names)) return last.sql;
   const sql = build();
   lastTexts.set(kind, { names, sql });
   return sql;
-}
-
-function sameNames(a: string[], b: string[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 /** Insert with SQLite's conflict rule replace, writing every column of the record. */
