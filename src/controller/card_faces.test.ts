@@ -59,6 +59,13 @@ describe('the faces of a published list', () => {
     ['a new customer name', (o: OrderModel) => (o.customerName = 'Ada')],
     ['a delay colour', (o: OrderModel) => (o.delayColor = '#00ff00')],
     ['a new status', (o: OrderModel) => (o.orderStatusId = 2)],
+    // Within the same second: the timing is worked out again from the new text.
+    [
+      'a new creation time',
+      (o: OrderModel) =>
+        (o.createdAt = format(new Date(NOW - 3 * 3_600_000), "yyyy-MM-dd'T'HH:mm:ss.SSSSSS'Z'")),
+    ],
+    ['a delivery slot', (o: OrderModel) => (o.deliveryCollectionTimeSlot = '23:59')],
   ])('tell only the card whose order changed in place: %s', (_what, change) => {
     const { orders, list, faces, told } = board();
     const before = orders.map((o) => faces.faceOf(o));
