@@ -3,7 +3,7 @@ import type { DebugLog } from '../platform/ports';
 import type { Observable } from '../state/observable';
 import { boardClock } from '../state/ticking_clock';
 import { FaceRecord, headerColor, type ColourRules } from './card_face';
-import { workOutTiming, type DelayCheck } from './card_timing';
+import { TimingMark, type DelayCheck } from './card_timing';
 import { sameElements } from '../utils/same_elements';
 
 /** What one card shows of its order: a new object exactly when that changes. */
@@ -18,13 +18,9 @@ export interface CardFace {
 interface Entry {
   face: CardFace;
   record: FaceRecord;
-  /** The second, slot and creation time the timing was last worked out for. */
-  timedSecond: number;
-  timedSlot: string | null;
-  timedCreated: string | null;
+  timing: TimingMark;
 }
 
-const SECOND_MS = 1000;
 let lastVersion = 0;
 
 export interface CardFacesOptions {
@@ -130,45 +126,20 @@ export class CardFaces {
   private update(order: OrderModel, rules: ColourRules, now: number | null): boolean {
     let entry = this.entries.get(order.uniqueId);
     if (entry === undefined || entry.face.order !== order) {
+      // A new record differs from any order, so the first check below makes the real face.
       entry = {
         face: { order, version: 0, headerColor: 0 },
         record: new FaceRecord(),
-        timedSecond: Number.NaN,
-        timedSlot: null,
-        timedCreated: null,
+        timing: new TimingMark(),
       };
       this.entries.set(order.uniqueId, entry);
     }
-    if (now !== null) this.time(entry, order, now);
+    if (now !== null) entry.timing.workOut(order, now, this.options.checkDelay, this.options.log);
     const colour = headerColor(order, rules);
     // `take` runs first: it records the values even when the colour alone changed.
-    if (
-      !entry.record.take(order) &&
-      entry.face.version !== 0 &&
-      entry.face.headerColor === colour
-    ) {
-      return false;
-    }
+    if (!entry.record.take(order) && entry.face.headerColor === colour) return false;
     entry.face = { order, version: ++lastVersion, headerColor: colour };
     return true;
-  }
-
-  private time(entry: Entry, order: OrderModel, now: number): void {
-    const second = Math.floor(now / SECOND_MS);
-    const slot = order.deliveryCollectionTimeSlot;
-    const created = order.createdAt;
-    if (
-      entry.timedSecond === second &&
-      entry.timedSlot === slot &&
-      entry.timedCreated === created
-    ) {
-      return;
-    }
-    entry.timedSecond = second;
-    entry.timedSlot = slot;
-    entry.timedCreated = created;
-    const { checkDelay, log } = this.options;
-    workOutTiming(order, now, checkDelay, log);
   }
 
   private sync(): void {

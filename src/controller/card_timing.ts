@@ -90,6 +90,28 @@ export function workOutTiming(
   if (at !== null) order.timerText = elapsedText(now - at);
 }
 
+/**
+ * The second, slot and creation time an order's timing was last worked out for: a board rebuilt
+ * for one order's change leaves the others' timing, and so their cards, as they are.
+ */
+export class TimingMark {
+  private second = Number.NaN;
+  private slot: string | null = null;
+  private created: string | null = null;
+
+  /** `workOutTiming`, unless it was worked out in this second from the same slot and time. */
+  workOut(order: OrderModel, now: number, checkDelay: DelayCheck, log: DebugLog): void {
+    const second = Math.floor(now / SECOND_MS);
+    const slot = order.deliveryCollectionTimeSlot;
+    const created = order.createdAt;
+    if (this.second === second && this.slot === slot && this.created === created) return;
+    this.second = second;
+    this.slot = slot;
+    this.created = created;
+    workOutTiming(order, now, checkDelay, log);
+  }
+}
+
 /** A countdown's parts; hours and minutes are null where the spoken form leaves them out. */
 export interface CountdownParts {
   hours: number | null;

@@ -170,7 +170,7 @@ window.kdsBoardRender = {
     return time;
   },
   handChange: () => {
-    if (rootBox.hidden === false) {
+    if (!rootBox.hidden) {
       staticBox.innerHTML = rootBox.innerHTML;
       rootBox.hidden = true;
       staticBox.hidden = false;
