@@ -12,4 +12,10 @@ export class BoardNotices {
   readonly offline = new Observable<OfflineBoard | null>(null);
   /** The back end refuses the stored sign-in (401): orders stop coming until a new login. */
   readonly signInRefused = new Observable(false);
+
+  /**
+   * @param storageFull set while this tablet's database refuses writes for want of space: the
+   *   orders are shown but not kept.
+   */
+  constructor(readonly storageFull = new Observable(false)) {}
 }

@@ -84,10 +84,15 @@ export function workOutTiming(
     order.countdownEndTime = null;
     order.isLate = false;
   }
-  const created = order.createdAt;
-  if (created === null || created === '') return;
-  const at = readTime(created, CREATED_PATTERN, now, log);
+  const at = createdTime(order, now, log);
   if (at !== null) order.timerText = elapsedText(now - at);
+}
+
+/** When the order was created, in epoch ms; null when it has no creation time that reads. */
+export function createdTime(order: OrderModel, now: number, log: DebugLog): number | null {
+  const created = order.createdAt;
+  if (created === null || created === '') return null;
+  return readTime(created, CREATED_PATTERN, now, log);
 }
 
 /**

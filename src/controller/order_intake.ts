@@ -24,6 +24,7 @@ import {
   isReopenedStatus,
   setKitchenReady,
 } from './order_status';
+import { CompletedRetention, type RetentionLink } from './completed_retention';
 import { OfflineBoard } from './offline_board';
 import { PendingCompletions } from './pending_completions';
 
@@ -76,8 +77,9 @@ interface Intake {
  * copies of one order are taken in one at a time in the order they arrived, and an older copy
  * never overwrites a newer one; copies of different orders overlap.
  */
-export class OrderIntake {
+export class OrderIntake implements RetentionLink {
   readonly pending: PendingCompletions;
+  readonly retention: CompletedRetention;
   private readonly queue = new KeyedQueue();
   private readonly offline: OfflineBoard;
   private arrivals = 0;
@@ -95,7 +97,12 @@ export class OrderIntake {
     private readonly pushOrderId: Observable<number>,
   ) {
     this.pending = new PendingCompletions(ctx.settings, ctx.log);
-    this.offline = new OfflineBoard({ ...ctx, deviceId: () => this.deviceId() });
+    this.retention = new CompletedRetention(ctx, this);
+    this.offline = new OfflineBoard({
+      ...ctx,
+      deviceId: () => this.deviceId(),
+      recentFirst: (orders) => this.retention.recentFirst(orders),
+    });
   }
 
   /** True while a kitchen-progress push or an item completion still awaits its order's copy. */
@@ -125,6 +132,14 @@ export class OrderIntake {
   /** Runs a kitchen action's writes to one order between that order's intakes. */
   forOrder<T>(uniqueId: string, work: () => Promise<T>): Promise<T> {
     return this.queue.run([uniqueId], work);
+  }
+
+  forOrders<T>(uniqueIds: string[], work: () => Promise<T>): Promise<T> {
+    return this.queue.run(uniqueIds, work);
+  }
+
+  forget(uniqueIds: string[]): void {
+    for (const id of uniqueIds) this.applied.delete(id);
   }
 
   /** The kitchen changed the order here: a fetch still running leaves its card as it is now. */
@@ -297,7 +312,7 @@ export class OrderIntake {
       if (run.epoch !== this.epoch) return;
       const newer = run.newer;
       if (newer.size === 0) {
-        ctx.completedOrderList.value = [...completed];
+        ctx.completedOrderList.value = this.retention.recentFirst(completed);
         ctx.openOrderList.value = [...open];
         return;
       }
@@ -306,7 +321,7 @@ export class OrderIntake {
       for (const o of ctx.openOrderList.value) if (!mine(o)) insertBySequence(openNow, o);
       const completedNow = completed.filter(mine);
       for (const o of ctx.completedOrderList.value) if (!mine(o)) completedNow.push(o);
-      ctx.completedOrderList.value = completedNow;
+      ctx.completedOrderList.value = this.retention.recentFirst(completedNow);
       ctx.openOrderList.value = openNow;
     };
     try {
@@ -373,6 +388,9 @@ export class OrderIntake {
         // A second copy of an order first met in this batch needs the local id its row gets.
         if (writes.some((w) => w.insertOrder && w.order.uniqueId === order.uniqueId)) await flush();
         const known = stored.get(order.uniqueId);
+        if (known === undefined && !isOpenOnBoard(order, pending)) {
+          if (this.retention.isPast(order)) continue;
+        }
         if (known === undefined) {
           const items = prepareLines(order, null, deviceId, lines);
           writes.push({ order, insertOrder: true, items });
@@ -459,6 +477,7 @@ export class OrderIntake {
     const uniqueId = order.uniqueId;
     if (order.isOnlineOrder !== 1 && pending === 0) setKitchenReady(order);
     const done = isCompletedStatus(order.orderStatusId);
+    if (done && this.retention.isPast(order)) return;
     // Already shown only when its write failed before; it is not announced again.
     const wasShown =
       indexOfUnique(ctx.openOrderList.value, uniqueId) >= 0 ||
@@ -468,7 +487,7 @@ export class OrderIntake {
     const completed = withoutUnique(ctx.completedOrderList.value, uniqueId);
     const open = withoutUnique(ctx.openOrderList.value, uniqueId);
     if (done) {
-      ctx.completedOrderList.value = [...completed, order];
+      ctx.completedOrderList.value = [order, ...completed];
       ctx.openOrderList.value = open;
     } else {
       ctx.counters.lastIndex -= 1;
@@ -677,7 +696,7 @@ export class OrderIntake {
         open[at] = order;
       }
       if (isCompletedStatus(order.orderStatusId)) {
-        if (indexOfUnique(completed, order.uniqueId) < 0) completed = [...completed, order];
+        if (indexOfUnique(completed, order.uniqueId) < 0) completed = [order, ...completed];
         open = withoutUnique(open, order.uniqueId);
       }
     }

@@ -1,0 +1,161 @@
+import type { OrderModel } from '../models/order_model';
+import { Settings, readSetting, writeSetting } from '../services/settings_keys';
+import { isJsonMap } from '../utils/json_reading';
+import type { BoardContext } from './board_context';
+import { createdTime } from './card_timing';
+import { COMPLETED_STATUS_IDS } from './order_status';
+import type { PendingCompletions } from './pending_completions';
+
+const HOUR_MS = 3_600_000;
+
+/** What the retention needs of the intake, so that an order leaves between its intakes. */
+export interface RetentionLink {
+  readonly pending: PendingCompletions;
+  forOrders<T>(uniqueIds: string[], work: () => Promise<T>): Promise<T>;
+  /** Forgets what the intake held for orders that left. */
+  forget(uniqueIds: string[]): void;
+}
+
+export type RetentionContext = Pick<
+  BoardContext,
+  'settings' | 'db' | 'log' | 'openOrderList' | 'completedOrderList' | 'clock' | 'retentionHours'
+>;
+
+/**
+ * A completed order leaves the board and the store a set time after its completion, so that a
+ * whole shift neither fills the tablet nor slows "Completed" down; never while a completion of it
+ * waits for the back end. When each order was completed is kept in the settings store, so a
+ * reload keeps the times; an order found completed without a time is taken as completed then.
+ */
+export class CompletedRetention {
+  private times: Map<string, number> | null = null;
+  private running: Promise<void> | null = null;
+  private again = false;
+
+  constructor(
+    private readonly ctx: RetentionContext,
+    private readonly link: RetentionLink,
+  ) {}
+
+  private get keptMs(): number {
+    return this.ctx.retentionHours * HOUR_MS;
+  }
+
+  private read(): Map<string, number> {
+    if (this.times !== null) return this.times;
+    const times = new Map<string, number>();
+    const text = readSetting(this.ctx.settings, Settings.completedAt);
+    if (text !== null && text !== '') {
+      try {
+        const json: unknown = JSON.parse(text);
+        if (!isJsonMap(json)) throw new Error('not an object');
+        for (const [id, at] of Object.entries(json)) if (typeof at === 'number') times.set(id, at);
+      } catch {
+        this.ctx.log.debug('Stored completion times are unreadable; counting from now');
+      }
+    }
+    this.times = times;
+    return times;
+  }
+
+  private async write(): Promise<void> {
+    const text = JSON.stringify(Object.fromEntries(this.read()));
+    await writeSetting(this.ctx.settings, Settings.completedAt, text);
+  }
+
+  /** When the order was completed here; now for one that has no time yet. */
+  completedAt(uniqueId: string): number {
+    return this.read().get(uniqueId) ?? this.ctx.clock.now();
+  }
+
+  /** The most recent completion first; orders of one time stand latest in the list first. */
+  recentFirst(orders: OrderModel[]): OrderModel[] {
+    const keyed = orders.map((order, index) => ({
+      order,
+      index,
+      at: this.completedAt(order.uniqueId),
+    }));
+    keyed.sort((a, b) => b.at - a.at || b.index - a.index);
+    return keyed.map((k) => k.order);
+  }
+
+  /**
+   * An unknown order that arrives completed and was created longer ago than the retention: it
+   * was completed at least that long ago, so it has left already (or never came) and stays out.
+   */
+  isPast(order: OrderModel): boolean {
+    const now = this.ctx.clock.now();
+    const created = createdTime(order, now, this.ctx.log);
+    return created !== null && now - created >= this.keptMs;
+  }
+
+  /**
+   * Gives times to the orders newly completed and takes out the orders whose time is up. Calls
+   * while one runs are folded into one more run after it.
+   */
+  sweep(): Promise<void> {
+    if (this.running !== null) {
+      this.again = true;
+      return this.running;
+    }
+    const run = (async () => {
+      do {
+        this.again = false;
+        await this.sweepOnce();
+      } while (this.again);
+    })();
+    this.running = run.finally(() => (this.running = null));
+    return this.running;
+  }
+
+  private async sweepOnce(): Promise<void> {
+    const { ctx } = this;
+    const now = ctx.clock.now();
+    const times = this.read();
+    const open = new Set(ctx.openOrderList.value.map((o) => o.uniqueId));
+    const done = new Set<string>();
+    for (const id of await ctx.db.uniqueIdsWithStatus([...COMPLETED_STATUS_IDS])) done.add(id);
+    for (const order of ctx.completedOrderList.value) done.add(order.uniqueId);
+    let changed = false;
+    for (const id of open) done.delete(id);
+    for (const id of done) {
+      if (!times.has(id)) {
+        times.set(id, now);
+        changed = true;
+      }
+    }
+    // Sent back to Open, or gone: its next completion counts from then.
+    for (const id of times.keys()) {
+      if (!done.has(id)) {
+        times.delete(id);
+        changed = true;
+      }
+    }
+    const waiting = new Set(this.link.pending.waiting().map((w) => w.uniqueId));
+    const due = [...done].filter((id) => now - (times.get(id) ?? now) >= this.keptMs);
+    const leaving = due.filter((id) => !waiting.has(id));
+    if (leaving.length > 0) {
+      await this.link.forOrders(leaving, () => this.remove(leaving));
+      changed = true;
+    }
+    if (changed) await this.write();
+  }
+
+  /** Takes the orders out of the store and off the board, unless one came back to Open meanwhile. */
+  private async remove(uniqueIds: string[]): Promise<void> {
+    const { ctx } = this;
+    const open = new Set(ctx.openOrderList.value.map((o) => o.uniqueId));
+    const waiting = new Set(this.link.pending.waiting().map((w) => w.uniqueId));
+    const gone = new Set(uniqueIds.filter((id) => !open.has(id) && !waiting.has(id)));
+    if (gone.size === 0) return;
+    await ctx.db.deleteOrdersWithItems([...gone]);
+    const completed = ctx.completedOrderList.value;
+    if (completed.some((o) => gone.has(o.uniqueId))) {
+      ctx.completedOrderList.value = completed.filter((o) => !gone.has(o.uniqueId));
+    }
+    const times = this.read();
+    for (const id of gone) times.delete(id);
+    this.link.forget([...gone]);
+    ctx.log.debug(`${gone.size} completed orders left the board and the store after their time`);
+  }
+}
