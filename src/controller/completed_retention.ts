@@ -31,6 +31,8 @@ export class CompletedRetention {
   private times: Map<string, number> | null = null;
   private running: Promise<void> | null = null;
   private again = false;
+  /** Times were given or taken since they were last written. */
+  private dirty = false;
 
   constructor(
     private readonly ctx: RetentionContext,
@@ -68,14 +70,22 @@ export class CompletedRetention {
     return this.read().get(uniqueId) ?? this.ctx.clock.now();
   }
 
-  /** The most recent completion first; orders of one time stand latest in the list first. */
+  /** Gives the orders now under "Completed" that have no time yet this moment as theirs. */
+  note(completed: OrderModel[]): void {
+    const times = this.read();
+    let now: number | null = null;
+    for (const order of completed) {
+      if (times.has(order.uniqueId)) continue;
+      now ??= this.ctx.clock.now();
+      times.set(order.uniqueId, now);
+      this.dirty = true;
+    }
+  }
+
+  /** The most recent completion first; orders of one time keep their order. */
   recentFirst(orders: OrderModel[]): OrderModel[] {
-    const keyed = orders.map((order, index) => ({
-      order,
-      index,
-      at: this.completedAt(order.uniqueId),
-    }));
-    keyed.sort((a, b) => b.at - a.at || b.index - a.index);
+    const keyed = orders.map((order) => ({ order, at: this.completedAt(order.uniqueId) }));
+    keyed.sort((a, b) => b.at - a.at);
     return keyed.map((k) => k.order);
   }
 
@@ -116,7 +126,8 @@ export class CompletedRetention {
     const done = new Set<string>();
     for (const id of await ctx.db.uniqueIdsWithStatus([...COMPLETED_STATUS_IDS])) done.add(id);
     for (const order of ctx.completedOrderList.value) done.add(order.uniqueId);
-    let changed = false;
+    let changed = this.dirty;
+    this.dirty = false;
     for (const id of open) done.delete(id);
     for (const id of done) {
       if (!times.has(id)) {

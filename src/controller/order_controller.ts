@@ -74,7 +74,10 @@ export class OrderController implements Controller {
     this.intake = new OrderIntake(this.ctx, this.pushOrderId);
     this.actions = new KitchenActions(this.ctx, this.intake);
     this.moves = new BoardMoves(this.ctx);
-    this.completedOrderList.subscribe(() => this.retireCompleted());
+    this.completedOrderList.subscribe((list) => {
+      this.intake.retention.note(list);
+      void this.retireCompleted();
+    });
   }
 
   /**

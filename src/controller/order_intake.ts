@@ -2,7 +2,7 @@ import { logRequestError } from '../api/api_client';
 import { isBackEndUnreachable } from '../api/back_end_unreachable';
 import type { OrderItems } from '../models/order_items';
 import { OrderModel } from '../models/order_model';
-import type { OrderWrite } from '../services/database_helper';
+import { isStorageFull, type OrderWrite } from '../services/database_helper';
 import { Settings, readSetting, writeSetting } from '../services/settings_keys';
 import { KeyedQueue } from '../state/keyed_queue';
 import type { Observable } from '../state/observable';
@@ -15,6 +15,7 @@ import {
   sortBySequence,
   withoutUnique,
 } from './board_order';
+import { createdTime } from './card_timing';
 import { jsonArrayOfObjects, jsonObject } from './json_answers';
 import { countLines, countParsed, parseLines, prepareLines } from './order_lines';
 import {
@@ -57,6 +58,8 @@ interface Arrival {
   epoch: number;
   /** It follows the kitchen's own progress, so it plays no sound. */
   quiet: boolean;
+  /** It came on the live channel, moments after the back end sent it. */
+  live?: boolean;
 }
 
 /** A fetched list being taken in, and the orders that newer copies or actions changed since. */
@@ -312,7 +315,8 @@ export class OrderIntake implements RetentionLink {
       if (run.epoch !== this.epoch) return;
       const newer = run.newer;
       if (newer.size === 0) {
-        ctx.completedOrderList.value = this.retention.recentFirst(completed);
+        // The back end lists the oldest first: of orders completed at one time, the newest leads.
+        ctx.completedOrderList.value = this.retention.recentFirst([...completed].reverse());
         ctx.openOrderList.value = [...open];
         return;
       }
@@ -375,9 +379,10 @@ export class OrderIntake implements RetentionLink {
     let writes: OrderWrite[] = [];
     let ready: Intake[] = [];
     const flush = async () => {
-      if (writes.length > 0) await db.storeOrders(writes);
-      for (const write of writes)
-        if (write.insertOrder) stored.set(write.order.uniqueId, write.order);
+      if (writes.length > 0 && (await this.stored(writes))) {
+        for (const write of writes)
+          if (write.insertOrder) stored.set(write.order.uniqueId, write.order);
+      }
       if (ready.length > 0) publish(ready);
       writes = [];
       ready = [];
@@ -411,6 +416,33 @@ export class OrderIntake implements RetentionLink {
     if (failure) throw failure.error;
   }
 
+  /**
+   * Stores a fetch's orders; on a full disk they are shown all the same (the board's notice says
+   * so) and stored with their next copy. Gives whether they were stored.
+   */
+  private async stored(writes: OrderWrite[]): Promise<boolean> {
+    try {
+      await this.ctx.db.storeOrders(writes);
+      return true;
+    } catch (error) {
+      if (!isStorageFull(error)) throw error;
+      this.ctx.log.debug(
+        `${writes.length} orders could not be stored (${String(error)}); they are shown and stored with their next copy`,
+      );
+      return false;
+    }
+  }
+
+  /** A write of an order's change; on a full disk the board takes the change all the same. */
+  private async kept(write: Promise<unknown>): Promise<void> {
+    try {
+      await write;
+    } catch (error) {
+      if (!isStorageFull(error)) throw error;
+      this.ctx.log.debug(`An order's change could not be stored (${String(error)}); it is shown`);
+    }
+  }
+
   /** Takes in one back-end order from the live channel or a fetch by id. */
   orderProcess(order: OrderModel, arrival: Arrival = this.arrive()): Promise<void> {
     return this.queue.run([order.uniqueId], () => this.takeInOne(order, arrival));
@@ -433,6 +465,7 @@ export class OrderIntake implements RetentionLink {
     }
     const stored = await ctx.db.findStoredOrder(uniqueId);
     if (stored === null) {
+      if (arrival.live && counts.pending > 0) this.checkClock(order);
       await this.addNewOrder(order, counts.pending, quiet);
       return;
     }
@@ -508,9 +541,16 @@ export class OrderIntake implements RetentionLink {
     if (!ctx.isMuted.value && !quiet && !done && !wasShown) await this.playAlert();
   }
 
+  /** A new live order was created moments ago: its time tells whether the clock's offset holds. */
+  private checkClock(order: OrderModel): void {
+    const { clock, log } = this.ctx;
+    const created = createdTime(order, clock.now(), log);
+    if (created !== null) clock.checkFreshOrder(created);
+  }
+
   /** Parses a "createOrder" payload and takes the order in; a payload it cannot read is logged. */
   async receivedNewOrderBySocket(payload: unknown): Promise<void> {
-    const arrival = this.arrive();
+    const arrival = { ...this.arrive(), live: true };
     await this.ctx.work.track(this.takeInPayload(payload, arrival));
   }
 
@@ -617,7 +657,7 @@ export class OrderIntake implements RetentionLink {
       if (row !== null) {
         row.orderStatusId = order.orderStatusId;
         row.orderStatus = order.orderStatus;
-        await ctx.db.updateInDatabase(row);
+        await this.kept(ctx.db.updateInDatabase(row));
       }
     }
     const counters = ctx.counters;
@@ -629,7 +669,7 @@ export class OrderIntake implements RetentionLink {
       stored.sequence = counters.lastFirstIndex;
       stored.orderStatusId = order.orderStatusId;
       stored.orderStatus = order.orderStatus;
-      await ctx.db.updateInDatabase(stored);
+      await this.kept(ctx.db.updateInDatabase(stored));
     } else {
       k = indexOfUnique(ctx.openOrderList.value, order.uniqueId);
     }
@@ -664,7 +704,7 @@ export class OrderIntake implements RetentionLink {
     order.localOrderId = localOrderId;
     const items = prepareLines(order, localOrderId, this.deviceId());
     // One batch: a reader never sees the order between its old and its new lines.
-    await this.ctx.db.storeOrders([{ order, insertOrder: false, items }]);
+    await this.stored([{ order, insertOrder: false, items }]);
     if (!refresh) return order;
     this.placeOnBoard(order, index, isLocalOrderKitchenCompleted);
     if (!this.ctx.isMuted.value && !quiet && pendingCount !== 0) await this.playAlert();
