@@ -3,12 +3,10 @@ import type { BackendOrder } from '../../devserver/backend_records';
 import { DatabaseHelper } from '../services/database_helper';
 import { Settings, readSetting } from '../services/settings_keys';
 import { SocketService } from '../socket_manager/socket_service';
-import { ServerClock } from '../state/server_clock';
 import { waitFor } from '../utils/test/wait_for';
 import { boardPerTest } from './test/board_per_test';
-import { GRILL, type Board } from './test/order_board_fixture';
+import { GRILL, moveClock, type Board } from './test/order_board_fixture';
 
-const HOUR = 3_600_000;
 const open = boardPerTest();
 
 /** A live channel that is connected but fails every send: completions stay on this tablet. */
@@ -16,13 +14,6 @@ class BrokenChannel extends SocketService {
   override emit(): void {
     throw new Error('channel broke');
   }
-}
-
-/** Moves the board's clock: the back end's answers say it is `hours` later than the tablet. */
-function moveClock(b: Board, hours: number): void {
-  const clock = ServerClock.of(b.platform);
-  const later = new Date(Date.now() + hours * HOUR).toUTCString();
-  for (let i = 0; i < 5; i++) clock.noteAnswer(later, Date.now());
 }
 
 const ids = (list: { uniqueId: string }[]) => list.map((o) => o.uniqueId);

@@ -122,9 +122,10 @@ export class CompletedRetention {
     const { ctx } = this;
     const now = ctx.clock.now();
     const times = this.read();
+    const storedDone = await ctx.db.uniqueIdsWithStatus([...COMPLETED_STATUS_IDS]);
+    // Both lists as they stand now, after the read: an order may have moved meanwhile.
     const open = new Set(ctx.openOrderList.value.map((o) => o.uniqueId));
-    const done = new Set<string>();
-    for (const id of await ctx.db.uniqueIdsWithStatus([...COMPLETED_STATUS_IDS])) done.add(id);
+    const done = new Set(storedDone);
     for (const order of ctx.completedOrderList.value) done.add(order.uniqueId);
     let changed = this.dirty;
     this.dirty = false;
