@@ -10,6 +10,7 @@ import { medianOf, type Bench, type BenchFigure } from './bench_types';
 
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
+const DAY = 24 * HOUR;
 const SHIFT_HOURS = 14;
 const ORDERS_PER_HOUR = 105;
 /** How long an hour of the shift takes here. */
@@ -145,9 +146,17 @@ const shiftBench: Bench = async () => {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   const clock = new ShiftClock();
   await withoutDateHeaders(page);
-  const { fx, station } = await openBoard(page, () => undefined, {
-    completedRetentionHours: RETENTION_HOURS,
-  });
+  const { fx, station } = await openBoard(
+    page,
+    () => undefined,
+    // Without developer log lines: the browser keeps its last thousand console messages with
+    // their arguments (about 3 MB of orders here), which fill up in the first hours and would
+    // count against the board.
+    { completedRetentionHours: RETENTION_HOURS, debugLog: false },
+    // The live channel's client takes a ping as missed by its clock, which the shift moves on
+    // by hours: the back end pings too rarely for that to end the connection.
+    { heartbeat: { intervalMs: DAY, timeoutMs: MINUTE } },
+  );
   const cdp = await page.context().newCDPSession(page);
   try {
     const cooking: { uniqueId: string; doneAt: number }[] = [];

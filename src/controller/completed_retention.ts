@@ -33,6 +33,8 @@ export class CompletedRetention {
   private again = false;
   /** Times were given or taken since they were last written. */
   private dirty = false;
+  /** A sweep through the stored rows was asked for. */
+  private storeDue = false;
 
   constructor(
     private readonly ctx: RetentionContext,
@@ -100,10 +102,13 @@ export class CompletedRetention {
   }
 
   /**
-   * Gives times to the orders newly completed and takes out the orders whose time is up. Calls
-   * while one runs are folded into one more run after it.
+   * Takes out the completed orders whose time is up. With `store` it also looks through the
+   * stored rows, for completed orders that the board does not show (a fetch no longer lists
+   * them): they get a time, and the times of orders no longer completed go. Calls while one runs
+   * are folded into one more run after it.
    */
-  sweep(): Promise<void> {
+  sweep(store = false): Promise<void> {
+    this.storeDue ||= store;
     if (this.running !== null) {
       this.again = true;
       return this.running;
@@ -111,18 +116,20 @@ export class CompletedRetention {
     const run = (async () => {
       do {
         this.again = false;
-        await this.sweepOnce();
+        const withStore = this.storeDue;
+        this.storeDue = false;
+        await this.sweepOnce(withStore);
       } while (this.again);
     })();
     this.running = run.finally(() => (this.running = null));
     return this.running;
   }
 
-  private async sweepOnce(): Promise<void> {
+  private async sweepOnce(withStore: boolean): Promise<void> {
     const { ctx } = this;
     const now = ctx.clock.now();
     const times = this.read();
-    const storedDone = await ctx.db.uniqueIdsWithStatus([...COMPLETED_STATUS_IDS]);
+    const storedDone = withStore ? await ctx.db.uniqueIdsWithStatus([...COMPLETED_STATUS_IDS]) : [];
     // Both lists as they stand now, after the read: an order may have moved meanwhile.
     const open = new Set(ctx.openOrderList.value.map((o) => o.uniqueId));
     const done = new Set(storedDone);
@@ -130,17 +137,19 @@ export class CompletedRetention {
     let changed = this.dirty;
     this.dirty = false;
     for (const id of open) done.delete(id);
-    for (const id of done) {
-      if (!times.has(id)) {
-        times.set(id, now);
-        changed = true;
+    if (withStore) {
+      for (const id of done) {
+        if (!times.has(id)) {
+          times.set(id, now);
+          changed = true;
+        }
       }
-    }
-    // Sent back to Open, or gone: its next completion counts from then.
-    for (const id of times.keys()) {
-      if (!done.has(id)) {
-        times.delete(id);
-        changed = true;
+      // Sent back to Open, or gone: its next completion counts from then.
+      for (const id of times.keys()) {
+        if (!done.has(id)) {
+          times.delete(id);
+          changed = true;
+        }
       }
     }
     const waiting = new Set(this.link.pending.waiting().map((w) => w.uniqueId));

@@ -76,16 +76,16 @@ export class OrderController implements Controller {
     this.moves = new BoardMoves(this.ctx);
     this.completedOrderList.subscribe((list) => {
       this.intake.retention.note(list);
-      void this.retireCompleted();
+      void this.ctx.work.track(this.intake.retention.sweep());
     });
   }
 
   /**
-   * Gives newly completed orders their time and takes out those whose time is up; the board
-   * calls it on its refresh tick too, as time passes without any change.
+   * Takes out the completed orders whose time is up, the stored ones the board does not show
+   * included; the board calls it on its refresh tick, as time passes without any change.
    */
   retireCompleted(): Promise<void> {
-    return this.ctx.work.track(this.intake.retention.sweep()).then(() => undefined);
+    return this.ctx.work.track(this.intake.retention.sweep(true)).then(() => undefined);
   }
 
   /** Where dialogs and snackbars are shown; the board sets it on every build. */

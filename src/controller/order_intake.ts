@@ -393,9 +393,8 @@ export class OrderIntake implements RetentionLink {
         // A second copy of an order first met in this batch needs the local id its row gets.
         if (writes.some((w) => w.insertOrder && w.order.uniqueId === order.uniqueId)) await flush();
         const known = stored.get(order.uniqueId);
-        if (known === undefined && !isOpenOnBoard(order, pending)) {
-          if (this.retention.isPast(order)) continue;
-        }
+        const done = !isOpenOnBoard(order, pending);
+        if (known === undefined && done && this.retention.isPast(order)) continue;
         if (known === undefined) {
           const items = prepareLines(order, null, deviceId, lines);
           writes.push({ order, insertOrder: true, items });
