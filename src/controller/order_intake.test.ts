@@ -168,6 +168,38 @@ describe('a reopened order', () => {
   });
 });
 
+describe('a completed order that the back end changes', () => {
+  it('is published anew with the lines it now has, so "Completed" shows them at once', async () => {
+    let order: BackendOrder | null = null;
+    const b = await open({
+      before: async (_p, server) => {
+        order = server.createOrder({
+          lines: [
+            { kdsDeviceId: GRILL, productId: 201, ready: true },
+            { kdsDeviceId: GRILL, productId: 204, ready: true },
+          ],
+        });
+      },
+    });
+    const uid = order!.unique_id;
+    expect(isCompleted(b, uid)).toBe(true);
+    const published: OrderModel[][] = [];
+    b.controller.completedOrderList.subscribe((list) => published.push(list));
+
+    // The till takes the wings off and adds a side that was served at once.
+    const onServer = b.server.state.orderByUniqueId(uid)!;
+    onServer.order_items[1].is_delete = true;
+    b.server.addLine(uid, { kdsDeviceId: GRILL, productId: 205, ready: true });
+    const names = () =>
+      b.controller.completedOrderList.value
+        .find((o) => o.uniqueId === uid)
+        ?.orderItemList?.map((l) => l.productName);
+    await settle(b, () => published.length > 0, 'the completed list to be published');
+    expect(published.at(-1)).toBe(b.controller.completedOrderList.value);
+    expect(names()).toEqual(['Classic Burger', 'Fries']);
+  });
+});
+
 describe('the full fetch', () => {
   it('shows the overlay for a pull to refresh and the whole-screen indicator at the start', async () => {
     const seen: string[] = [];

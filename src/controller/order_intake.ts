@@ -659,6 +659,8 @@ export class OrderIntake {
     if (index === -1) {
       const c = indexOfUnique(completed, order.uniqueId);
       if (c >= 0) {
+        // A new list, or "Completed" would not draw the entry's new lines until shown again.
+        completed = [...completed];
         completed[c].orderItemList = order.orderItemList;
         // "Items remain" counts the lines the card now shows.
         completed[c].remainingItemCount = order.remainingItemCount;
