@@ -143,6 +143,32 @@ describe('sequences', () => {
     expect(b.platform.settings.getInt('lastIndex')).toBe(-6);
     expect((await stored(b, second))?.sequence).toBe(-6);
   });
+  it('give an order sent back to "Open" a place no open order holds, so every move moves it', async () => {
+    // A full fetch places orders at their list positions, other stations' orders counted.
+    const b = await open({
+      before: async (_p, server) => {
+        for (const device of [GRILL, COLD, GRILL, COLD, GRILL, COLD, GRILL, GRILL]) {
+          server.createOrder({ lines: [{ kdsDeviceId: device }] });
+        }
+      },
+    });
+    const sequences = () => b.controller.openOrderList.value.map((o) => o.sequence);
+    expect(sequences()).toEqual([7, 6, 4, 2, 0]);
+    const first = b.controller.openOrderList.value[0];
+    await b.controller.markAsKitchenComplete(first, b.socket);
+    await settle(b, () => isCompleted(b, first.uniqueId), 'the first card to complete');
+    b.controller.changeOrderStatusToOrderTaken(b.socket, b.controller.completedOrderList.value[0]);
+    await settle(b, () => isOpen(b, first.uniqueId), 'the order back on "Open"');
+
+    expect(uniqueIds(b.controller.openOrderList.value)[0]).toBe(first.uniqueId);
+    expect(new Set(sequences()).size).toBe(5);
+    for (let i = 0; i + 1 < 5; i++) {
+      const before = uniqueIds(b.controller.openOrderList.value);
+      await b.controller.moveOrderBackward(i);
+      const after = uniqueIds(b.controller.openOrderList.value);
+      expect([after[i], after[i + 1]]).toEqual([before[i + 1], before[i]]);
+    }
+  });
 });
 
 describe('a reopened order', () => {

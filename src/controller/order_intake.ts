@@ -24,6 +24,7 @@ import {
   isReopenedStatus,
   setKitchenReady,
 } from './order_status';
+import { endSequence, frontSequence } from './board_sequences';
 import { OfflineBoard } from './offline_board';
 import { PendingCompletions } from './pending_completions';
 
@@ -471,8 +472,7 @@ export class OrderIntake {
       ctx.completedOrderList.value = [...completed, order];
       ctx.openOrderList.value = open;
     } else {
-      ctx.counters.lastIndex -= 1;
-      order.sequence = ctx.counters.lastIndex;
+      order.sequence = endSequence(ctx);
       ctx.completedOrderList.value = completed;
       insertBySequence(open, order);
       ctx.openOrderList.value = open;
@@ -605,9 +605,11 @@ export class OrderIntake {
     counters.lastFirstIndex =
       counters.lastFirstIndex === -1 ? boardCount(ctx) : counters.lastFirstIndex + 1;
     let k: number;
+    let front: number | undefined;
     if (isLocalOrderKitchenCompleted) {
       k = indexOfUnique(ctx.completedOrderList.value, order.uniqueId);
-      stored.sequence = counters.lastFirstIndex;
+      front = frontSequence(ctx, counters.lastFirstIndex);
+      stored.sequence = front;
       stored.orderStatusId = order.orderStatusId;
       stored.orderStatus = order.orderStatus;
       await ctx.db.updateInDatabase(stored);
@@ -621,6 +623,7 @@ export class OrderIntake {
       true,
       { index: k, isLocalOrderKitchenCompleted, pendingCount },
       quiet,
+      front,
     );
   }
 
@@ -640,6 +643,7 @@ export class OrderIntake {
     refresh: boolean,
     { index = -1, isLocalOrderKitchenCompleted = false, pendingCount }: LineStoreOptions,
     quiet: boolean,
+    front?: number,
   ): Promise<OrderModel> {
     if (order.orderItems === null) return order;
     order.localOrderId = localOrderId;
@@ -647,12 +651,13 @@ export class OrderIntake {
     // One batch: a reader never sees the order between its old and its new lines.
     await this.ctx.db.storeOrders([{ order, insertOrder: false, items }]);
     if (!refresh) return order;
-    this.placeOnBoard(order, index, isLocalOrderKitchenCompleted);
+    this.placeOnBoard(order, index, isLocalOrderKitchenCompleted, front);
     if (!this.ctx.isMuted.value && !quiet && pendingCount !== 0) await this.playAlert();
     return order;
   }
 
-  private placeOnBoard(order: OrderModel, index: number, isLocal: boolean): void {
+  /** `front`: the sequence already given to an order that comes back to "Open". */
+  private placeOnBoard(order: OrderModel, index: number, isLocal: boolean, front?: number): void {
     const { ctx } = this;
     let open = [...ctx.openOrderList.value];
     let completed = ctx.completedOrderList.value;
@@ -667,7 +672,7 @@ export class OrderIntake {
       }
     } else if (isLocal) {
       const first = ctx.counters.lastFirstIndex;
-      order.sequence = first === -1 ? boardCount(ctx) : first;
+      order.sequence = front ?? frontSequence(ctx, first === -1 ? boardCount(ctx) : first);
       open.push(order);
       // By id, not by the index found before the writes: the list may have changed meanwhile.
       completed = withoutUnique(completed, order.uniqueId);
