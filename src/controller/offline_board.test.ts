@@ -11,6 +11,8 @@ import { prepareLines } from './order_lines';
 import { boardPerTest } from './test/board_per_test';
 import { BUSINESS, GRILL, startBoard, type Board } from './test/order_board_fixture';
 import { badgeText, cardTitle } from './card_face';
+import { shownLiveState } from './board_notices';
+import { waitFor } from '../utils/test/wait_for';
 import type { NodePlatform } from '../platform/node/node_platform';
 
 const open = boardPerTest();
@@ -195,5 +197,47 @@ describe('the board without the back end', () => {
       await offline.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it('goes back online by itself once the back end answers while the live channel is up', async () => {
+    const b = await open({
+      before: async (platform, server) => {
+        await storeEarlierOrders(platform);
+        await server.setRestUp(false);
+      },
+    });
+    expect(b.controller.notices.offline.value).not.toBeNull();
+    const stop = b.controller.followLiveChannel(b.socket.state, 50);
+    try {
+      const fresh = b.server.createOrder({ lines: [{ kdsDeviceId: GRILL }] });
+      // Still unreachable: the board keeps trying, never with an indicator over the cards.
+      const tries = () => b.platform.log.lines.filter((l) => l.startsWith('Error while')).length;
+      const before = tries();
+      await waitFor(() => tries() >= before + 2, 'two more tries');
+      expect(b.controller.notices.offline.value).not.toBeNull();
+      expect([b.controller.isLoading.value, b.controller.isRefreshing.value]).toEqual([
+        false,
+        false,
+      ]);
+
+      await b.server.setRestUp(true);
+      await waitFor(() => b.controller.notices.offline.value === null, 'the notice to go');
+      await b.controller.whenIdle();
+      expect(b.controller.openOrderList.value.map((o) => o.uniqueId)).toContain(fresh.unique_id);
+    } finally {
+      stop();
+    }
+  });
+});
+
+describe('the live channel beside the offline notice', () => {
+  const at = { since: 1_000 };
+  it.each([
+    ['connected, online', 'connected', null, 'connected'],
+    ['connected, offline', 'connected', { lastUpdated: null }, 'reconnecting'],
+    ['down, offline', 'down', { lastUpdated: 5 }, 'down'],
+    ['reconnecting, online', 'reconnecting', null, 'reconnecting'],
+  ] as const)('%s reads as %s', (_label, status, offline, shown) => {
+    expect(shownLiveState({ ...at, status }, offline)).toEqual({ ...at, status: shown });
   });
 });

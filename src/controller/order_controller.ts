@@ -5,7 +5,7 @@ import type { AudioPlayer, SettingsStore } from '../platform/ports';
 import { DatabaseHelper } from '../services/database_helper';
 import { PushNotificationService } from '../services/push_notification_service';
 import { Settings, readSetting, writeSetting } from '../services/settings_keys';
-import type { SocketService } from '../socket_manager/socket_service';
+import type { LiveChannelState, SocketService } from '../socket_manager/socket_service';
 import type { AppServices } from '../state/app_services';
 import type { Controller } from '../state/controller_registry';
 import { Observable } from '../state/observable';
@@ -19,6 +19,9 @@ import { delayStepFor, hexOrDefault, statusColor } from './order_colors';
 import { OrderIntake, type FetchOptions, type LineStoreOptions } from './order_intake';
 
 export { ALERT_SOUND, type FetchOptions, type LineStoreOptions } from './order_intake';
+
+/** How often a board with its live channel up asks again for the back end's board while offline. */
+export const OFFLINE_RETRY_MS = 10_000;
 
 /** The order board's state and every way orders come in, change and leave. */
 export class OrderController implements Controller {
@@ -207,6 +210,7 @@ export class OrderController implements Controller {
    * a login to another business it starts from an empty board and fetches that business's orders.
    */
   async startAfterFactoryReset(): Promise<void> {
+    this.intake.deviceId();
     const switched = await this.followBusiness();
     if (readSetting(this.ctx.settings, Settings.isFromFactoryReset) === true) {
       await writeSetting(this.ctx.settings, Settings.isFromFactoryReset, false);
@@ -226,6 +230,32 @@ export class OrderController implements Controller {
     if (waiting !== null)
       await writeSetting(this.ctx.settings, Settings.pendingCompletions, waiting);
     this.app.navigator.replaceAll('login');
+  }
+
+  /**
+   * Follows the board's live channel. While the channel is up and the board still shows the
+   * orders kept here, the board fetches in the background, at once and then every little while,
+   * so that the offline notice goes by itself once the back end answers. Gives the way to stop.
+   */
+  followLiveChannel(state: Observable<LiveChannelState>, retryMs = OFFLINE_RETRY_MS): () => void {
+    let fetching = false;
+    const retry = () => {
+      if (fetching || state.value.status !== 'connected' || this.notices.offline.value === null)
+        return;
+      // The channel's own fetch after a loss, or the kitchen's Refresh, is already on its way.
+      if (this.isRefreshing.value || this.isLoading.value) return;
+      fetching = true;
+      void this.ctx.work
+        .track(this.fetchData({ inBackground: true }))
+        .finally(() => (fetching = false));
+    };
+    // After the channel's own handlers, which may start a fetch of their own.
+    const unsubscribe = state.subscribe(() => setTimeout(retry));
+    const timer = setInterval(retry, retryMs);
+    return () => {
+      unsubscribe();
+      clearInterval(timer);
+    };
   }
 
   // Intake

@@ -40,6 +40,8 @@ const LIST_BATCH = 1000;
 export interface FetchOptions {
   isFRomPullToRefresh?: boolean;
   isFromAPi?: boolean;
+  /** The board's own retry: no indicator, so it never holds the kitchen's touches. */
+  inBackground?: boolean;
 }
 
 export interface LineStoreOptions {
@@ -148,6 +150,8 @@ export class OrderIntake {
   deviceId(): number {
     const id = readSetting(this.ctx.settings, Settings.kdsDeviceId);
     this.ctx.remoteKdsDeviceId.value = id;
+    const station = readSetting(this.ctx.settings, Settings.kdsStationName);
+    this.ctx.notices.noStation.value = id <= 0 || station === '';
     return id;
   }
 
@@ -190,9 +194,15 @@ export class OrderIntake {
     return run;
   }
 
-  async fetchData({ isFRomPullToRefresh = false, isFromAPi = false }: FetchOptions = {}) {
+  async fetchData({
+    isFRomPullToRefresh = false,
+    isFromAPi = false,
+    inBackground = false,
+  }: FetchOptions = {}) {
     const { ctx } = this;
-    this.busy(isFRomPullToRefresh);
+    if (!inBackground) this.busy(isFRomPullToRefresh);
+    // The station as a re-pull may just have stored it, also for a board that gets no order.
+    this.deviceId();
     let run: RunningFetch | null = null;
     try {
       // Cleared before the request, so that nothing taken in meanwhile is wiped with the rest.
@@ -204,11 +214,12 @@ export class OrderIntake {
       if (answer.status === 200) {
         const json = await ctx.api.decode('orders', answer.text);
         const list = jsonArrayOfObjects(json, 'orders').map((m) => OrderModel.fromJson(m));
-        if (this.hasRestaurantId) await this.fetchOnlineOrderList(list, isFRomPullToRefresh, run);
-        else await this.orderListProcess(list, run);
+        if (this.hasRestaurantId) {
+          await this.fetchOnlineOrderList(list, isFRomPullToRefresh, run, inBackground);
+        } else await this.orderListProcess(list, run);
         await this.offline.reached();
       } else if (this.hasRestaurantId) {
-        await this.fetchOnlineOrderList([], true, run);
+        await this.fetchOnlineOrderList([], true, run, inBackground);
       }
     } catch (error) {
       logRequestError(ctx.log, error);
@@ -220,7 +231,7 @@ export class OrderIntake {
       }
     } finally {
       if (run !== null) this.fetches.delete(run);
-      this.idle();
+      if (!inBackground) this.idle();
     }
   }
 
@@ -240,9 +251,10 @@ export class OrderIntake {
     list: OrderModel[],
     isFRomPullToRefresh: boolean,
     run?: RunningFetch,
+    inBackground = false,
   ): Promise<void> {
     const { ctx } = this;
-    this.busy(isFRomPullToRefresh);
+    if (!inBackground) this.busy(isFRomPullToRefresh);
     let platformRead = false;
     try {
       const resId = readSetting(ctx.settings, Settings.resId) ?? '';
@@ -271,7 +283,7 @@ export class OrderIntake {
     } catch (error) {
       logRequestError(ctx.log, error);
     } finally {
-      this.idle();
+      if (!inBackground) this.idle();
     }
   }
 
