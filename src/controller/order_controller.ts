@@ -21,7 +21,7 @@ import { OrderIntake, type FetchOptions, type LineStoreOptions } from './order_i
 export { ALERT_SOUND, type FetchOptions, type LineStoreOptions } from './order_intake';
 
 /** How often a board with its live channel up asks again for the back end's board while offline. */
-export const OFFLINE_RETRY_MS = 10_000;
+export const OFFLINE_RETRY_MS = 5_000;
 
 /** The order board's state and every way orders come in, change and leave. */
 export class OrderController implements Controller {
@@ -207,15 +207,18 @@ export class OrderController implements Controller {
 
   /**
    * The board's start hook: after a factory reset the next board clears and fetches anew; after
-   * a login to another business it starts from an empty board and fetches that business's orders.
+   * a login to another business it starts from an empty board and fetches that business's orders;
+   * after a re-pull that changed the tablet's station it fetches that station's orders.
    */
   async startAfterFactoryReset(): Promise<void> {
-    this.intake.deviceId();
+    const stationBefore = this.remoteKdsDeviceId.value;
+    // A re-pull that found another station (or a first one) has the board fetch its orders.
+    const stationChanged = this.intake.deviceId() !== stationBefore;
     const switched = await this.followBusiness();
     if (readSetting(this.ctx.settings, Settings.isFromFactoryReset) === true) {
       await writeSetting(this.ctx.settings, Settings.isFromFactoryReset, false);
       void this.ctx.work.track(this.fetchData({ isFromAPi: true }));
-    } else if (switched) {
+    } else if (switched || stationChanged) {
       void this.ctx.work.track(this.fetchData());
     }
   }

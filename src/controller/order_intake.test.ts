@@ -400,6 +400,25 @@ describe('a tablet that learns its kitchen device after the board started', () =
     expect(b.controller.openOrderList.value).toHaveLength(1);
   });
 
+  it.each([
+    ['fetches its orders when the re-pull found a station', GRILL, 1],
+    ['fetches nothing when the station stayed', 0, 0],
+  ])('opens a new board that %s', async (_label, found, shown) => {
+    const b = await open({
+      before: async (platform, server) => {
+        await platform.settings.remove(Settings.kdsDeviceId.key);
+        server.createOrder({ lines: [{ kdsDeviceId: GRILL }] });
+      },
+    });
+    const fetches = () => b.server.requests.filter((r) => r.endpoint === 'orders').length;
+    const before = fetches();
+    if (found !== 0) await writeSetting(b.platform.settings, Settings.kdsDeviceId, found);
+    await b.controller.startAfterFactoryReset();
+    await b.controller.whenIdle();
+    expect(fetches() - before).toBe(shown);
+    expect(b.controller.openOrderList.value).toHaveLength(shown);
+  });
+
   it('routes by the station stored now after a re-pull finds another one', async () => {
     const b = await open();
     await writeSetting(b.platform.settings, Settings.kdsDeviceId, COLD);
