@@ -143,6 +143,31 @@ describe('sequences', () => {
     expect(b.platform.settings.getInt('lastIndex')).toBe(-6);
     expect((await stored(b, second))?.sequence).toBe(-6);
   });
+  it('give a fetched new order whose list position a stored order holds a place at the end', async () => {
+    const b = await open({
+      before: async (_p, server) => {
+        server.createOrder({ lines: [{ kdsDeviceId: GRILL }] });
+        server.createOrder({ lines: [{ kdsDeviceId: GRILL }] });
+      },
+    });
+    const [, first] = uniqueIds(b.controller.openOrderList.value);
+    await b.controller.updateOrderIndex(1);
+    expect(b.controller.openOrderList.value[0].sequence).toBe(3);
+    // Only the next full fetch brings these, at list positions 2 and 3.
+    b.socket.disconnect();
+    const third = b.server.createOrder({ lines: [{ kdsDeviceId: GRILL }] }).unique_id;
+    const fourth = b.server.createOrder({ lines: [{ kdsDeviceId: GRILL }] }).unique_id;
+    await b.controller.fetchData({ isFRomPullToRefresh: true });
+
+    const list = b.controller.openOrderList.value;
+    expect(uniqueIds(list)[0]).toBe(first);
+    expect(uniqueIds(list).at(-1)).toBe(fourth);
+    expect(list.find((o) => o.uniqueId === third)?.sequence).toBe(2);
+    expect(new Set(list.map((o) => o.sequence)).size).toBe(4);
+    expect((await stored(b, fourth))?.sequence).toBe(list.at(-1)!.sequence);
+    expect(b.platform.settings.getInt('lastIndex')).toBe(list.at(-1)!.sequence);
+  });
+
   it('give an order sent back to "Open" a place no open order holds, so every move moves it', async () => {
     // A full fetch places orders at their list positions, other stations' orders counted.
     const b = await open({

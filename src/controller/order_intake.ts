@@ -66,6 +66,8 @@ interface RunningFetch {
   ticket: number;
   epoch: number;
   newer: Set<string>;
+  /** The sequences its orders took so far. */
+  held: Set<number>;
 }
 
 /** One fetched order on its way to the board. */
@@ -189,7 +191,12 @@ export class OrderIntake {
   }
 
   private beginFetch(): RunningFetch {
-    const run = { ticket: this.arrive().ticket, epoch: this.epoch, newer: new Set<string>() };
+    const run: RunningFetch = {
+      ticket: this.arrive().ticket,
+      epoch: this.epoch,
+      newer: new Set(),
+      held: new Set(),
+    };
     this.fetches.add(run);
     return run;
   }
@@ -380,6 +387,13 @@ export class OrderIntake {
       writes = [];
       ready = [];
     };
+    // A new order's list position may be the sequence a stored order of the list kept.
+    const held = run.held;
+    for (const { order } of kept) {
+      const known = stored.get(order.uniqueId);
+      if (known !== undefined) held.add(known.sequence ?? -1);
+    }
+    const counterBefore = this.ctx.counters.lastIndex;
     for (const { order, pending, position, lines } of kept) {
       try {
         if (order.sequence === -1) order.sequence = position;
@@ -387,6 +401,9 @@ export class OrderIntake {
         if (writes.some((w) => w.insertOrder && w.order.uniqueId === order.uniqueId)) await flush();
         const known = stored.get(order.uniqueId);
         if (known === undefined) {
+          // Held already: it joins the end, as a new live order does, so no two share a place.
+          if (held.has(order.sequence ?? -1)) order.sequence = this.belowAll(held);
+          held.add(order.sequence ?? -1);
           const items = prepareLines(order, null, deviceId, lines);
           writes.push({ order, insertOrder: true, items });
         } else {
@@ -403,7 +420,19 @@ export class OrderIntake {
       }
     }
     await flush();
+    const counter = this.ctx.counters.lastIndex;
+    if (counter !== counterBefore)
+      await writeSetting(this.ctx.settings, Settings.lastIndex, counter);
     if (failure) throw failure.error;
+  }
+
+  /** The end counter's next sequence, below every one of `held` and of the open list. */
+  private belowAll(held: Set<number>): number {
+    let lowest = Infinity;
+    for (const sequence of held) if (sequence < lowest) lowest = sequence;
+    const sequence = Math.min(endSequence(this.ctx), lowest - 1);
+    this.ctx.counters.lastIndex = sequence;
+    return sequence;
   }
 
   /** Takes in one back-end order from the live channel or a fetch by id. */
