@@ -6,6 +6,7 @@ import type { AppServices } from '../state/app_services';
 import type { Controller } from '../state/controller_registry';
 import { Observable } from '../state/observable';
 import { UtilsClass } from '../utils/utils_class';
+import { hasOtherStationsLines } from './order_lines';
 import { PendingCompletions } from './pending_completions';
 
 /** What the screen says after the last order when some could not be sent. */
@@ -169,13 +170,12 @@ export class PushDataController implements Controller {
   }
 
   private upload(order: OrderModel): void {
-    if (order.orderStatusId === KITCHEN_READY_ID) {
+    const ids = (order.itemIds ?? []).map((id) => id ?? 0);
+    // Status 14 would complete the other stations' lines of the order too: this tablet's go.
+    if (order.orderStatusId === KITCHEN_READY_ID && !hasOtherStationsLines(order, ids.length)) {
       void this.markAsKitchenComplete(order);
-    } else if (order.itemIds && order.itemIds.length > 0) {
-      void this.markAsItemAsKitchenComplete(
-        order.itemIds.map((id) => id ?? 0),
-        order.uniqueId,
-      );
+    } else if (ids.length > 0) {
+      void this.markAsItemAsKitchenComplete(ids, order.uniqueId);
     }
   }
 }
