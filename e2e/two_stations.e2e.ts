@@ -34,17 +34,23 @@ function channelEvents(page: Page): ChannelEvent[] {
   return events;
 }
 
-/** The same kitchen's second tablet, at the station the back end gives it. */
-async function secondTablet(
+/**
+ * The grill's tablet on `page` and the same kitchen's second tablet, at the station the back end
+ * gives it, both on the board of one development back end.
+ */
+async function twoTablets(
+  page: Page,
   browser: Browser,
   secretWatch: { watch(context: BrowserContext): void },
-): Promise<{ page: Page; station: number }> {
+): Promise<{ grill: number; cold: { page: Page; station: number } }> {
+  const first = await openBoard(page);
+  fx = first.fx;
   other = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   secretWatch.watch(other);
-  const page = await other.newPage();
-  await onboard(page, fx.appUrl, defaultCredentials.demo);
-  const station = await pullDataLive(page, fx.dev, DEMO_BUSINESS_ID);
-  return { page, station };
+  const coldPage = await other.newPage();
+  await onboard(coldPage, fx.appUrl, defaultCredentials.demo);
+  const station = await pullDataLive(coldPage, fx.dev, DEMO_BUSINESS_ID);
+  return { grill: first.station, cold: { page: coldPage, station } };
 }
 
 /** The first touch after a start turns the sound on; its notice goes. */
@@ -86,13 +92,11 @@ test('a whole-order bump reports only its station’s lines: the other station k
   secretWatch,
 }) => {
   const sent = channelEvents(page);
-  const grill = await openBoard(page);
-  fx = grill.fx;
-  const cold = await secondTablet(browser, secretWatch);
+  const { grill, cold } = await twoTablets(page, browser, secretWatch);
   const order = fx.dev.createOrder({
     kind: 'takeaway',
     customerName: 'Shared Sam',
-    lines: [{ kdsDeviceId: grill.station }, { kdsDeviceId: cold.station }],
+    lines: [{ kdsDeviceId: grill }, { kdsDeviceId: cold.station }],
   });
   await expect(card(page, 'Shared Sam')).toBeVisible();
   await expect(card(cold.page, 'Shared Sam')).toBeVisible();
@@ -106,7 +110,7 @@ test('a whole-order bump reports only its station’s lines: the other station k
     ],
   ]);
   expect(linesThere(order)).toEqual([
-    [grill.station, true],
+    [grill, true],
     [cold.station, false],
   ]);
   expect(statusThere(order)).not.toBe(14);
@@ -127,7 +131,7 @@ test('a whole-order bump reports only its station’s lines: the other station k
   await bumpWhole(cold.page, 'Shared Sam');
   await expect.poll(() => statusThere(order)).toBe(14);
   expect(linesThere(order)).toEqual([
-    [grill.station, true],
+    [grill, true],
     [cold.station, true],
   ]);
   await expectCompletedOn(cold.page, 'Shared Sam');
@@ -140,19 +144,17 @@ test('a whole order of a shared ticket completed offline is uploaded as its line
   browser,
   secretWatch,
 }) => {
-  const grill = await openBoard(page);
-  fx = grill.fx;
-  const cold = await secondTablet(browser, secretWatch);
+  const { grill, cold } = await twoTablets(page, browser, secretWatch);
   const order = fx.dev.createOrder({
     kind: 'takeaway',
     customerName: 'Offline Olga',
-    lines: [{ kdsDeviceId: grill.station }],
+    lines: [{ kdsDeviceId: grill }],
   });
   await expect(card(page, 'Offline Olga')).toBeVisible();
   // Lines come later, the cold one first: the grill's stored copy must learn of it. The grill's
   // card shows its own line once the copies that brought both are stored.
   fx.dev.addLine(order.unique_id, { kdsDeviceId: cold.station });
-  fx.dev.addLine(order.unique_id, { kdsDeviceId: grill.station });
+  fx.dev.addLine(order.unique_id, { kdsDeviceId: grill });
   await expect(card(page, 'Offline Olga').getByText('Items remain: 2')).toBeVisible();
   await expect(card(cold.page, 'Offline Olga')).toBeVisible();
 
@@ -184,9 +186,9 @@ test('a whole order of a shared ticket completed offline is uploaded as its line
     ],
   ]);
   expect(linesThere(order)).toEqual([
-    [grill.station, true],
+    [grill, true],
     [cold.station, false],
-    [grill.station, true],
+    [grill, true],
   ]);
   await expect(card(cold.page, 'Offline Olga').getByText('Items remain: 1')).toBeVisible();
 
@@ -198,12 +200,12 @@ test('a whole order of a shared ticket completed offline is uploaded as its line
 
 test('an order of one station only is bumped whole with allItemsDone', async ({ page }) => {
   const sent = channelEvents(page);
-  const grill = await openBoard(page);
-  fx = grill.fx;
+  let grill: number;
+  ({ fx, station: grill } = await openBoard(page));
   const order = fx.dev.createOrder({
     kind: 'takeaway',
     customerName: 'Solo Sue',
-    lines: [{ kdsDeviceId: grill.station }, { kdsDeviceId: grill.station }],
+    lines: [{ kdsDeviceId: grill }, { kdsDeviceId: grill }],
   });
   await expect(card(page, 'Solo Sue')).toBeVisible();
   await bumpWhole(page, 'Solo Sue');
