@@ -103,21 +103,28 @@ test('a whole-order bump reports only its station’s lines: the other station k
 
   await bumpWhole(page, 'Shared Sam');
   await expect(card(page, 'Shared Sam')).toHaveCount(0);
-  expect(sent).toEqual([
-    [
-      'itemReady',
-      { unique_id: order.unique_id, order_items: [order.order_items[0].item_unique_id] },
-    ],
-  ]);
+  await expect
+    .poll(() => sent)
+    .toEqual([
+      [
+        'itemReady',
+        { unique_id: order.unique_id, order_items: [order.order_items[0].item_unique_id] },
+      ],
+    ]);
   expect(linesThere(order)).toEqual([
     [grill, true],
     [cold.station, false],
   ]);
   expect(statusThere(order)).not.toBe(14);
   await expectCompletedOn(page, 'Shared Sam');
-  // The cold station still has its salad to make.
-  const coldCard = card(cold.page, 'Shared Sam');
-  await expect(coldCard.getByText('Items remain: 1')).toBeVisible();
+  // The cold station still has its salad to make, also once the copies after the bump came in.
+  fx.dev.createOrder({
+    kind: 'takeaway',
+    customerName: 'Next Ned',
+    lines: [{ kdsDeviceId: cold.station }],
+  });
+  await expect(card(cold.page, 'Next Ned')).toBeVisible();
+  await expect(card(cold.page, 'Shared Sam').getByText('Items remain: 1')).toBeVisible();
 
   // Sending it back would reopen the cold line too: the dialog says so.
   await tab(page, 'Completed').click();
@@ -210,7 +217,7 @@ test('an order of one station only is bumped whole with allItemsDone', async ({ 
   await expect(card(page, 'Solo Sue')).toBeVisible();
   await bumpWhole(page, 'Solo Sue');
   await expectCompletedOn(page, 'Solo Sue');
-  expect(sent).toEqual([['allItemsDone', order.unique_id]]);
+  await expect.poll(() => sent).toEqual([['allItemsDone', order.unique_id]]);
   expect(statusThere(order)).toBe(14);
 
   await tab(page, 'Completed').click();
