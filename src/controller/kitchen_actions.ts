@@ -97,7 +97,10 @@ export class KitchenActions {
   private reportLines(order: OrderModel, lines: OrderItems[], socket: SocketService): void {
     const ids = lines.flatMap((line) => (line.itemUniqueId ? [line.itemUniqueId] : []));
     if (ids.length < lines.length) {
-      this.ctx.log.debug(`Order ${order.uniqueId} has lines without a unique id; not reported`);
+      const left = lines.length - ids.length;
+      this.ctx.log.debug(
+        `Order ${order.uniqueId}: ${left} pending lines without a unique id, not reported`,
+      );
     }
     if (ids.length === 0) return;
     this.intake.expectEcho(order.uniqueId);
