@@ -97,9 +97,9 @@ describe('PushDataController', () => {
   });
 
   it.each([
-    ['only this station', 2, 'order'],
-    ['other stations too', 3, 'lines'],
-  ])('uploads a completed order that holds lines of %s by its %s', async (_l, total, kind) => {
+    ['only this station', 'order', 2],
+    ['other stations too', 'lines', 3],
+  ])('uploads a completed order that holds lines of %s by its %s', async (_l, kind, total) => {
     await storeOrder(
       app,
       'A-1',
@@ -110,6 +110,8 @@ describe('PushDataController', () => {
       ],
       total,
     );
+    // Completed here as a whole before the other station's line came.
+    await new PendingCompletions(app.platform.settings, app.platform.log).recordOrder('A-1');
     backEnd.answer(progress('A-1'), { plain: '{"message":"ok"}' });
     backEnd.answer(ITEMS, { plain: '{"message":"ok"}' });
     await app.platform.settings.setBool('is_from_push_data', true);
@@ -127,6 +129,8 @@ describe('PushDataController', () => {
             ],
           ],
     ]);
+    // Either way the whole completion was delivered: nothing of it waits any more.
+    expect(app.platform.settings.getString('pending_completions') ?? '').not.toContain('A-1');
   });
 
   it('offline, skips every order without a request and says that none was sent', async () => {
