@@ -198,10 +198,15 @@ describe('an order that holds lines for other stations', () => {
 
   const backEndLines = (b: Board, uniqueId: string) =>
     b.server.state.orderByUniqueId(uniqueId)!.order_items;
+  const grillIds = (lines: BackendOrder['order_items']) =>
+    lines.filter((i) => i.kds_device_id === GRILL).map((i) => i.item_unique_id);
+  /** The same ids in any order. */
+  const sameAs = (ids: string[]) => (sent: string[]) =>
+    sent.length === ids.length && ids.every((id) => sent.includes(id));
 
   it.each([
     [
-      'with a cold line, reports only the grill lines still pending',
+      'with a cold line, reports the grill lines only',
       [{ kdsDeviceId: GRILL, ready: true }, { kdsDeviceId: GRILL }, { kdsDeviceId: COLD }],
       'itemReady',
     ],
@@ -219,7 +224,10 @@ describe('an order that holds lines for other stations', () => {
     const grillPending = there.filter((i) => i.kds_device_id === GRILL && !i.is_kitchen_ready);
     expect(channel.sent).toEqual([
       event === 'itemReady'
-        ? [event, { unique_id: order.uniqueId, order_items: [there[1].item_unique_id] }]
+        ? [
+            event,
+            { unique_id: order.uniqueId, order_items: expect.toSatisfy(sameAs(grillIds(there))) },
+          ]
         : [event, order.uniqueId],
     ]);
     expect(grillPending).toEqual([]);
@@ -231,6 +239,31 @@ describe('an order that holds lines for other stations', () => {
     // Here it is done: its card moved, silently.
     expect(b.controller.openOrderList.value).toEqual([]);
     expect(b.platform.soundsPlayed()).toEqual([]);
+  });
+
+  it('bumped whole once the back end is back reports a grill line that was completed while it was away', async () => {
+    const b = await open(
+      withOrders([{ kdsDeviceId: GRILL }, { kdsDeviceId: GRILL }, { kdsDeviceId: COLD }]),
+    );
+    const card = b.controller.openOrderList.value[0];
+    const broken = new BrokenChannel(b.platform);
+    await broken.connect(() => {});
+    await waitFor(() => broken.isConnected, 'the broken channel to connect');
+    await b.controller.markAsItemAsKitchenComplete(card, card.orderItemList![0], broken);
+    broken.disconnect();
+    expect(backEndLines(b, card.uniqueId).map((i) => i.is_kitchen_ready)).toEqual([
+      false,
+      false,
+      false,
+    ]);
+
+    await b.controller.markAsKitchenComplete(shownOrder(b, card.uniqueId), b.socket);
+    await waitFor(() => b.controller.completedOrderList.value.length === 1, 'the echo');
+    expect(backEndLines(b, card.uniqueId).map((i) => i.is_kitchen_ready)).toEqual([
+      true,
+      true,
+      false,
+    ]);
   });
 
   it('completed here without the back end is uploaded as its grill lines, which leaves the cold line pending', async () => {

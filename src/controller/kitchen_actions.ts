@@ -67,39 +67,43 @@ export class KitchenActions {
 
   /**
    * Completes the whole order, or, when the order holds lines of other stations too, this
-   * tablet's pending lines of it: "allItemsDone" names no station, so the back end would mark the
-   * other stations' lines ready as well.
+   * tablet's lines of it: "allItemsDone" names no station, so the back end would mark the other
+   * stations' lines ready as well.
    */
   async markAsKitchenComplete(order: OrderModel, socket: SocketService | null): Promise<void> {
     if (order.isOnlineOrder === 1) {
       await this.markOnlineOrderAsKitchenCompleted(order);
       return;
     }
-    const mine = hasOtherStationsLines(order)
-      ? (order.orderItemList ?? []).filter(isPending)
-      : null;
+    const shared = hasOtherStationsLines(order);
+    const mine = order.orderItemList ?? [];
     if (socket?.isConnected) {
-      if (mine === null) socket.emit('allItemsDone', order.uniqueId);
-      else this.reportLines(order, mine, socket);
+      if (shared) this.reportLines(order, mine, socket);
+      else socket.emit('allItemsDone', order.uniqueId);
     } else if (!this.isShowingStoredBoard) {
       this.ctx.outputs.reporter?.showErrorDialog();
-    } else if (mine === null) {
+    } else if (shared) {
+      const pending = mine.filter(isPending);
+      await this.intake.forOrder(order.uniqueId, () => this.completeLinesHere(order, pending));
+    } else {
       await this.intake.forOrder(order.uniqueId, async () => {
         await this.intake.pending.recordOrder(order.uniqueId);
         await this.completeHere(order);
       });
-    } else {
-      await this.intake.forOrder(order.uniqueId, () => this.completeLinesHere(order, mine));
     }
   }
 
-  /** The card moves once the back end's copy of the order reports these lines ready. */
+  /**
+   * Reports every line of this tablet's, the ready ones too: a line completed here while the back
+   * end was away may not have reached it yet. The card moves once the back end's copy of the
+   * order reports them ready.
+   */
   private reportLines(order: OrderModel, lines: OrderItems[], socket: SocketService): void {
     const ids = lines.flatMap((line) => (line.itemUniqueId ? [line.itemUniqueId] : []));
     if (ids.length < lines.length) {
       const left = lines.length - ids.length;
       this.ctx.log.debug(
-        `Order ${order.uniqueId}: ${left} pending lines without a unique id, not reported`,
+        `Order ${order.uniqueId}: ${left} lines without a unique id, not reported`,
       );
     }
     if (ids.length === 0) return;
