@@ -1,5 +1,8 @@
-/** The admin page: every control of the development back end, on top of its JSON API. */
-export const adminPage = `<!doctype html>
+/**
+ * The admin page: every control of the development back end, on top of its JSON API. With
+ * `keyNeeded` it asks for the admin key before its first request.
+ */
+export const adminPage = (keyNeeded: boolean) => `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
@@ -178,7 +181,8 @@ export const adminPage = `<!doctype html>
   $('rest-toggle').onclick = () => control('setRestUp', { up: overview.restUp !== true }).catch(() => {});
   $('socket-toggle').onclick = () => control('setSocketUp', { up: overview.socketUp !== true }).catch(() => {});
   $('reset').onclick = () => control('reset').then(() => say('Back to the seed'), () => {});
-  refresh();
+  if (${keyNeeded} && sessionStorage.getItem(KEY) === null) askForKey();
+  else refresh();
   setInterval(refresh, 3000);
 </script>
 </body>

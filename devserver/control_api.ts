@@ -88,7 +88,7 @@ export function createControlApi(controls: Controls, adminKey: string | null = n
         'content-type': 'text/html; charset=utf-8',
         'cache-control': 'no-store',
       });
-      res.end(adminPage);
+      res.end(adminPage(adminKey !== null));
       return;
     }
     if (adminKey !== null && url.pathname.startsWith('/control/') && !carriesKey(req, adminKey)) {
