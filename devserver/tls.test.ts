@@ -118,6 +118,9 @@ it('keeps the authority while a start needs only its names, and makes a new one 
     const moved = await devCertificates(other, ['10.0.0.9']);
     expect(moved.newAuthority).toBe(true);
     expect(moved.authorityNames).toEqual(['10.0.0.9', 'localhost', '127.0.0.1']);
+    // A damaged authority is replaced, not a start that fails.
+    writeFileSync(moved.authorityFile, '-----BEGIN CERTIFICATE-----\nbroken\n');
+    expect((await devCertificates(other, ['10.0.0.9'])).newAuthority).toBe(true);
   } finally {
     rmSync(other, { recursive: true, force: true });
   }

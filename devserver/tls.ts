@@ -113,8 +113,17 @@ async function makeAuthority(names: string[]): Promise<{ key: string; cert: stri
 
 function keptAuthority(keyFile: string, certFile: string) {
   if (!existsSync(keyFile) || !existsSync(certFile)) return null;
-  const cert = new X509Certificate(readFileSync(certFile, 'utf8'));
-  return { key: readFileSync(keyFile, 'utf8'), cert, names: permittedNames(cert) };
+  try {
+    const cert = new X509Certificate(readFileSync(certFile, 'utf8'));
+    const key = createPrivateKey(readFileSync(keyFile, 'utf8')).export({
+      format: 'der',
+      type: 'pkcs8',
+    });
+    return { key, cert, names: permittedNames(cert) };
+  } catch {
+    // Files that cannot be read as an authority vouch for nothing: a new one takes their place.
+    return null;
+  }
 }
 
 /**
@@ -143,13 +152,7 @@ export async function devCertificates(
     writeFileSync(certFile, made.cert);
   }
   const authority = newAuthority ? keptAuthority(keyFile, certFile)! : kept!;
-  const signer = await webcrypto.subtle.importKey(
-    'pkcs8',
-    createPrivateKey(authority.key).export({ format: 'der', type: 'pkcs8' }),
-    EC_KEY,
-    false,
-    ['sign'],
-  );
+  const signer = await webcrypto.subtle.importKey('pkcs8', authority.key, EC_KEY, false, ['sign']);
   const keys = await newKeys();
   const server = await X509CertificateGenerator.create({
     subject: [{ CN: [names[0]] }],
