@@ -19,6 +19,13 @@ class BrokenChannel extends SocketService {
   }
 }
 
+async function brokenChannel(b: Board): Promise<BrokenChannel> {
+  const broken = new BrokenChannel(b.platform);
+  await broken.connect(() => {});
+  await waitFor(() => broken.isConnected, 'the broken channel to connect');
+  return broken;
+}
+
 const db = (b: Board) => DatabaseHelper.of(b.platform);
 const shownOrder = (b: Board, uniqueId: string): OrderModel =>
   b.controller.openOrderList.value.find((o) => o.uniqueId === uniqueId)!;
@@ -36,9 +43,7 @@ describe('item completion', () => {
     const b = await open(withOrders([{ kdsDeviceId: GRILL, ready: true }, { kdsDeviceId: GRILL }]));
     const order = b.controller.openOrderList.value[0];
     const pending = order.orderItemList!.find((i) => i.isKitchenReady === 0)!;
-    const broken = new BrokenChannel(b.platform);
-    await broken.connect(() => {});
-    await waitFor(() => broken.isConnected, 'the broken channel to connect');
+    const broken = await brokenChannel(b);
 
     await b.controller.markAsItemAsKitchenComplete(order, pending, broken);
     broken.disconnect();
@@ -58,9 +63,7 @@ describe('item completion', () => {
   it('keeps the count of remaining lines right after a local completion of one of several', async () => {
     const b = await open(withOrders([{ kdsDeviceId: GRILL }, { kdsDeviceId: GRILL }]));
     const order = b.controller.openOrderList.value[0];
-    const broken = new BrokenChannel(b.platform);
-    await broken.connect(() => {});
-    await waitFor(() => broken.isConnected, 'the broken channel to connect');
+    const broken = await brokenChannel(b);
     await b.controller.markAsItemAsKitchenComplete(order, order.orderItemList![0], broken);
     broken.disconnect();
     expect(order.remainingItemCount).toBe(1);
@@ -77,9 +80,7 @@ describe('item completion', () => {
     });
     const order = b.controller.openOrderList.value[0];
     const line = order.orderItemList![0];
-    const broken = new BrokenChannel(b.platform);
-    await broken.connect(() => {});
-    await waitFor(() => broken.isConnected, 'the broken channel to connect');
+    const broken = await brokenChannel(b);
     await b.controller.markAsItemAsKitchenComplete(order, line, broken);
     broken.disconnect();
 
@@ -246,9 +247,7 @@ describe('an order that holds lines for other stations', () => {
       withOrders([{ kdsDeviceId: GRILL }, { kdsDeviceId: GRILL }, { kdsDeviceId: COLD }]),
     );
     const card = b.controller.openOrderList.value[0];
-    const broken = new BrokenChannel(b.platform);
-    await broken.connect(() => {});
-    await waitFor(() => broken.isConnected, 'the broken channel to connect');
+    const broken = await brokenChannel(b);
     await b.controller.markAsItemAsKitchenComplete(card, card.orderItemList![0], broken);
     broken.disconnect();
     expect(backEndLines(b, card.uniqueId).map((i) => i.is_kitchen_ready)).toEqual([
