@@ -27,7 +27,7 @@ const noStationNotice = (page: Page) =>
     'This tablet is not assigned to a kitchen station yet. Ask for it on the back end, then press Pull Data in Settings.',
   );
 
-test('a new tablet goes from sign-in to a board of its station’s orders without opening Settings', async ({
+test("a new tablet goes from sign-in to a board of its station's orders without opening Settings", async ({
   page,
 }) => {
   fx = await startAppFixture({ dev: { autoApprove: true } });
@@ -166,7 +166,7 @@ test.describe('on a board with its station', () => {
     await expect(completedTab(page)).toHaveAttribute('aria-selected', 'true');
   });
 
-  test('after a full fetch with other stations’ orders, an order sent back to Open is moved by every move control', async ({
+  test("after a full fetch with other stations' orders, an order sent back to Open is moved by every move control", async ({
     page,
   }) => {
     const other = station === GRILL_STATION_ID ? COLD_STATION_ID : GRILL_STATION_ID;
