@@ -16,6 +16,7 @@ import type { OrderItems } from '../../models/order_items';
 import type { OrderModel } from '../../models/order_model';
 import { BoardIcons } from './board_icons';
 import { CountdownText } from './countdown_text';
+import { TimerText } from './timer_text';
 import { itemSignature, OrderItemLine } from './order_item_line';
 import { useTapGestures } from './use_tap_gestures';
 import './card_outlines.css';
@@ -93,7 +94,7 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
           <span className="kds-card-remaining">{`Items remain: ${remainingItems(order)}`}</span>
           {showOpen &&
             (order.countdownEndTime === null ? (
-              <span className="kds-card-timer">{timerLabel(order)}</span>
+              <TimerText text={timerLabel(order)} />
             ) : (
               <CountdownText
                 order={order}
