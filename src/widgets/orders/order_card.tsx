@@ -124,7 +124,14 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
           <div className="kds-card-status">{order.orderStatus}</div>
         )}
       </header>
-      <ul className="kds-card-items" aria-label="Items">
+      <ul
+        className="kds-card-items"
+        aria-label="Items"
+        // A list that scrolls in its cell and holds no line to tap is reached by the keys itself.
+        tabIndex={
+          !isItemView && !(canComplete && (items ?? []).some((i) => !isReady(i))) ? 0 : undefined
+        }
+      >
         {(items ?? []).map((item, i) => (
           <OrderItemLine
             key={`${item.itemUniqueId ?? ''}#${i}`}
