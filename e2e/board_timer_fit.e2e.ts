@@ -53,7 +53,7 @@ for (const [width, height] of [
   [1280, 800],
   [1024, 768],
 ] as const) {
-  test(`at ${width} × ${height} no timer loses a character, at every text size, with the All day panel and a notice`, async ({
+  test(`at ${width} × ${height} no timer loses a character and nothing lies over a tab, at every text size, with the All day panel and a notice`, async ({
     page,
   }) => {
     await page.setViewportSize({ width, height });
@@ -98,6 +98,12 @@ for (const [width, height] of [
             1,
           );
         }
+        // Nor does "Refresh" lie over a tab.
+        const completed = (await page.getByRole('tab', { name: 'Completed' }).boundingBox())!;
+        const refresh = (await page.getByRole('button', { name: 'Refresh' }).boundingBox())!;
+        expect(completed.x + completed.width, `${label} ${state}: tabs`).toBeLessThanOrEqual(
+          refresh.x,
+        );
         await page.screenshot({ path: `${OUT}/${width}-${label.replace(' ', '-')}-${state}.png` });
       }
     }

@@ -1,5 +1,3 @@
-import { Fragment } from 'react';
-
 /**
  * A card's timer line. Where it does not fit, the time moves whole under "Timer :", and only a
  * time too long for a line of its own breaks, after one of its colons, never inside a number.
@@ -12,14 +10,8 @@ export function TimerText({ text }: { text: string }) {
       {text.slice(0, at + 1)}
       <span className="kds-card-time">
         {parts.map((part, i) => (
-          <Fragment key={i}>
-            {part}
-            {i < parts.length - 1 && (
-              <>
-                :<wbr />
-              </>
-            )}
-          </Fragment>
+          // A line may break between two of these pieces, as between any two inline blocks.
+          <span key={i}>{i < parts.length - 1 ? `${part}:` : part}</span>
         ))}
       </span>
     </span>
