@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import type { AppFixture } from './support/app_fixture';
 import { cards, openBoard, orderFor } from './support/board';
-import { expectScreen } from './support/tablet';
+import { chooseTextSize } from './support/tablet';
 import { UntouchedPage } from './support/untouched_page';
 import { expect, test } from './support/kds_test';
 
@@ -19,14 +19,6 @@ const SIZES = [
   ['Large', 1.25],
   ['Extra large', 1.5],
 ] as const;
-
-async function chooseTextSize(page: Page, label: string) {
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await expectScreen(page, 'settings');
-  await page.getByRole('button', { name: label, exact: true }).click();
-  await page.goBack();
-  await expectScreen(page, 'orders');
-}
 
 /** Every timer on screen: its text, whether any of it is cut off, and its font size. */
 function timers(page: Page) {
