@@ -117,10 +117,14 @@ for (const { name, touch, done } of FIRST_TOUCHES) {
     orderFor(fx, station, { customerName: 'Second Sam' });
     await expect.poll(() => cardTitles(page)).toEqual(['First Fay', 'Second Sam']);
     await restartUntouched(page, testInfo);
-    const titles = await untouched.read<string[]>(
-      `[...document.querySelectorAll('article')].map((a) => a.ariaLabel.replace(/^Order /, ''))`,
-    );
-    expect([...titles].sort()).toEqual(['First Fay', 'Second Sam']);
+    const shownTitles = () =>
+      untouched.read<string[]>(
+        `[...document.querySelectorAll('article')].map((a) => a.ariaLabel.replace(/^Order /, ''))`,
+      );
+    await expect
+      .poll(async () => (await shownTitles()).sort())
+      .toEqual(['First Fay', 'Second Sam']);
+    const titles = await shownTitles();
     const gridTop = () => untouched.top('[data-testid="order-grid"]');
     const before = await gridTop();
     expect(before).not.toBeNull();
