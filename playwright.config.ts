@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './e2e/support/chromium';
+import { findChromium } from './devserver/tools/chromium';
 import { KIOSK_AUTOPLAY } from './e2e/support/untouched_page';
 
 const CHROMIUM_ARGS = [
