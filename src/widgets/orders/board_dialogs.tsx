@@ -36,14 +36,8 @@ export function useCloseWhenGone(
     if (dialog === null || dialog.kind === 'logout') return;
     const item = dialog.kind === 'confirm' ? dialog.item : null;
     const check = () => {
-      if (
-        !isOnBoard(
-          lists.map((list) => list.value),
-          dialog.order,
-          item,
-        )
-      )
-        latest.current();
+      const shown = lists.map((list) => list.value);
+      if (!isOnBoard(shown, dialog.order, item)) latest.current();
     };
     check();
     const stops = lists.map((list) => list.subscribe(check));

@@ -63,6 +63,7 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
   const ink = textColorOn(headerColor);
   // Lines that a tap cannot complete (an online order's, a ready one) are not offered as buttons.
   const canComplete = showOpen && order.isOnlineOrder === 0;
+  const hasLineToTap = canComplete && (items ?? []).some((item) => !isReady(item));
   // The same function while the order is, so the lines that did not change skip their build.
   const itemTap = useCallback((item: OrderItems) => actions.itemTap(order, item), [actions, order]);
   const moveButton = (move: Move, label: string, icon: string, disabled: boolean) => (
@@ -128,9 +129,7 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
         className="kds-card-items"
         aria-label="Items"
         // A list that scrolls in its cell and holds no line to tap is reached by the keys itself.
-        tabIndex={
-          !isItemView && !(canComplete && (items ?? []).some((i) => !isReady(i))) ? 0 : undefined
-        }
+        tabIndex={!isItemView && !hasLineToTap ? 0 : undefined}
       >
         {(items ?? []).map((item, i) => (
           <OrderItemLine
