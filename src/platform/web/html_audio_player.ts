@@ -113,6 +113,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this.unblock(false);
     } catch (error) {
       if (isRefusal(error)) this.block();
+      else this.log.debug('Sound not checked: ', String(error));
     } finally {
       // An alert started meanwhile keeps playing, at its own volume.
       if (this.starts === startsBefore) {
