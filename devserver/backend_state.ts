@@ -258,6 +258,14 @@ export class BackendState {
     return this.changed(order);
   }
 
+  /** The till sends the named lines to another kitchen station; unknown names are ignored. */
+  routeLines(order: BackendOrder, itemUniqueIds: string[], kdsDeviceId: number): BackendOrder {
+    for (const item of order.order_items) {
+      if (itemUniqueIds.includes(item.item_unique_id)) item.kds_device_id = kdsDeviceId;
+    }
+    return this.changed(order);
+  }
+
   /** Marks the named lines ready; unknown names are ignored. */
   markLinesReady(order: BackendOrder, itemUniqueIds: string[]): BackendOrder {
     for (const item of order.order_items) {

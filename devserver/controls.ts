@@ -84,6 +84,11 @@ export class Controls {
     return this.t.state.addLine(this.backendOrder(uniqueId), line);
   }
 
+  /** Sends lines of a back-end order to the kitchen station `kdsDeviceId`. */
+  routeLines(uniqueId: string, itemUniqueIds: string[], kdsDeviceId: number): BackendOrder {
+    return this.t.state.routeLines(this.backendOrder(uniqueId), itemUniqueIds, kdsDeviceId);
+  }
+
   /** Completes a back-end order by unique id, or a platform order by order number. */
   completeOrder(uniqueId: string): BackendOrder | PlatformOrder {
     const platform = this.t.state.platformOrderByNumber(uniqueId);

@@ -16,7 +16,7 @@ import { BoardNotices } from './board_notices';
 import type { BoardReporter } from './board_reporter';
 import { KitchenActions } from './kitchen_actions';
 import { delayStepFor, hexOrDefault, statusColor } from './order_colors';
-import { OrderIntake, type FetchOptions, type LineStoreOptions } from './order_intake';
+import { ALERT_SOUND, OrderIntake, type FetchOptions, type LineStoreOptions } from './order_intake';
 
 export { ALERT_SOUND, type FetchOptions, type LineStoreOptions } from './order_intake';
 
@@ -124,6 +124,10 @@ export class OrderController implements Controller {
     const player = this.app.platform.createAudioPlayer();
     player.setReleaseModeStop();
     this.ctx.outputs.player = player;
+    // Loaded now, so the player learns whether it may play before the first order needs it.
+    player.setSourceAsset(ALERT_SOUND).catch((error: unknown) => {
+      this.ctx.log.debug('New-order sound not loaded: ', String(error));
+    });
     this.prefs = this.ctx.settings;
     this.readCounters();
     this.heldBusinessId = this.storedBusinessId();
