@@ -7,6 +7,7 @@ import {
   BadControl,
   boolean,
   checkDepth,
+  clockTime,
   deviceRef,
   field,
   nameText,
@@ -65,6 +66,10 @@ export function createControlApi(controls: Controls) {
       const up = field(onlyFields(args, ['up']), 'up', boolean);
       await controls.setSocketUp(up);
       return { up };
+    },
+    setClock: (args) => {
+      const at = field(onlyFields(args, ['at']), 'at', clockTime);
+      return controls.setClock(at);
     },
     reset: (args) => {
       onlyFields(args, []);

@@ -109,6 +109,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         req.socket.destroy();
         return Promise.resolve();
       }
+      // The tablet takes its clock from this header: it tells the back end's time, set or not.
+      res.setHeader('Date', state.clock.now().toUTCString());
       if (cors.apply(req, res)) return Promise.resolve();
       if (url.pathname === PROBE_PATH && (req.method === 'HEAD' || req.method === 'GET')) {
         res.writeHead(204).end();

@@ -5,7 +5,7 @@ import type { SocketService } from '../socket_manager/socket_service';
 import { noteSignIn, type BoardContext } from './board_context';
 import { indexOfUnique, withoutUnique } from './board_order';
 import { BoardTexts } from './board_texts';
-import { isPending, markRawLineReady, sortPendingFirst } from './order_lines';
+import { isLastPendingLine, isPending, markRawLineReady, sortPendingFirst } from './order_lines';
 import { setKitchenReady } from './order_status';
 import type { PendingCompletions } from './pending_completions';
 
@@ -46,6 +46,7 @@ export class KitchenActions {
           unique_id: order.uniqueId,
           order_items: [String(item.itemUniqueId)],
         });
+        if (isLastPendingLine(order, item)) await ctx.service.completed(order);
       } else {
         this.intake.dropEcho(order.uniqueId);
         if (this.isShowingStoredBoard) await this.offlineUpdateOrderItem(order, item);
@@ -65,6 +66,7 @@ export class KitchenActions {
       await this.markOnlineOrderAsKitchenCompleted(order);
     } else if (socket?.isConnected) {
       socket.emit('allItemsDone', order.uniqueId);
+      await this.ctx.service.completed(order);
     } else if (this.isShowingStoredBoard) {
       await this.intake.forOrder(order.uniqueId, async () => {
         await this.intake.pending.recordOrder(order.uniqueId);
@@ -126,6 +128,7 @@ export class KitchenActions {
     if (stored === null) return;
     setKitchenReady(stored);
     await ctx.db.updateInDatabase(stored);
+    await ctx.service.completed(order);
     this.intake.touched(order.uniqueId);
     ctx.openOrderList.value = withoutUnique(ctx.openOrderList.value, order.uniqueId);
     stored.orderItemList = order.orderItemList;

@@ -11,7 +11,7 @@ import { CapturedDebugLog } from '../platform/common/debug_log';
 import { BetterSqliteDriver } from '../platform/node/better_sqlite_driver';
 import type { SqliteConnection, SqliteDriver } from '../platform/ports';
 import { DatabaseHelper, type OrderWrite } from './database_helper';
-import { CREATE_STATEMENTS, DATABASE_NAME } from './database_schema';
+import { CREATE_STATEMENTS, DATABASE_NAME, DATABASE_VERSION } from './database_schema';
 
 const folders: string[] = [];
 const connections: SqliteConnection[] = [];
@@ -117,10 +117,10 @@ const ITEM_COLUMNS = [
 ];
 
 describe('opening', () => {
-  it('creates the four tables with their columns at version 6 in its named file', async () => {
+  it('creates the four order and reference tables with their columns in its named file', async () => {
     const { platform, db } = await helperWithDb();
     expect(readdirSync(platform.folder)).toContain(DATABASE_NAME);
-    expect(await db.getUserVersion()).toBe(6);
+    expect(await db.getUserVersion()).toBe(DATABASE_VERSION);
     expect(await columnsOf(db, 'orders')).toEqual(ORDER_COLUMNS);
     expect(await columnsOf(db, 'orderItems')).toEqual(ITEM_COLUMNS);
     expect(await columnsOf(db, 'PrintBlock')).toEqual(['local_print_id', 'id', 'name', 'sequence']);
@@ -130,7 +130,11 @@ describe('opening', () => {
       'name',
       'print_block_id',
     ]);
-    expect(await db.select("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([]);
+    expect(
+      await db.select(
+        "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name IN ('orders', 'orderItems', 'PrintBlock', 'Category')",
+      ),
+    ).toEqual([]);
     // The record forms write exactly the columns of their tables.
     expect(Object.keys(new OrderModel().toJson()).sort()).toEqual([...ORDER_COLUMNS].sort());
     expect(Object.keys(new OrderItems().toJson()).sort()).toEqual([...ITEM_COLUMNS].sort());
@@ -170,7 +174,7 @@ describe('opening', () => {
     await file.close();
 
     const db = await DatabaseHelper.of(platform)._getDb();
-    expect(await db.getUserVersion()).toBe(6);
+    expect(await db.getUserVersion()).toBe(DATABASE_VERSION);
     expect(await columnsOf(db, 'orders')).toEqual([...ordersBefore, ...old.orders]);
     expect(await columnsOf(db, 'orderItems')).toEqual([...itemsBefore, ...old.items]);
     expect([...(await columnsOf(db, 'orders'))].sort()).toEqual([...ORDER_COLUMNS].sort());
@@ -198,7 +202,7 @@ describe('opening', () => {
     expect(await columnsOf(check, 'orderItems')).not.toContain('kds_device_id');
     await check.run('ALTER TABLE orders DROP COLUMN isOnlineOrder');
     await check.close();
-    expect(await (await helper._getDb()).getUserVersion()).toBe(6);
+    expect(await (await helper._getDb()).getUserVersion()).toBe(DATABASE_VERSION);
   });
 
   it('shares one helper per platform and opens one connection for concurrent first calls', async () => {
