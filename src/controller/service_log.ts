@@ -1,10 +1,6 @@
 import type { OrderModel } from '../models/order_model';
 import type { DebugLog } from '../platform/ports';
-import type {
-  OrderArrival,
-  ProductCount,
-  ServiceRecordStore,
-} from '../services/service_records';
+import type { OrderArrival, ProductCount, ServiceRecordStore } from '../services/service_records';
 import { cardTitle } from './card_face';
 import { creationTime } from './card_timing';
 import { KEPT_DAYS, keptServiceDays } from './service_figures';
@@ -80,7 +76,13 @@ export class ServiceLog {
 }
 
 /** Each product of the lines with its quantity, lines of one product added up. */
-function productsOf(lines: readonly { productName: string | null; productShortName: string | null; quantity: number }[]): ProductCount[] {
+function productsOf(
+  lines: readonly {
+    productName: string | null;
+    productShortName: string | null;
+    quantity: number;
+  }[],
+): ProductCount[] {
   const counts = new Map<string, number>();
   for (const line of lines) {
     const name = line.productName?.trim() || line.productShortName?.trim() || 'Unnamed product';
