@@ -1,4 +1,4 @@
-import type { DebugLog, Platform, SqlRow, SqlStatement } from '../platform/ports';
+import type { DebugLog, Platform, SqlStatement } from '../platform/ports';
 import { DatabaseHelper } from './database_helper';
 
 /** Where an order comes from: the back end, or the online-ordering platform. */
@@ -38,9 +38,12 @@ const INSERT_COMPLETION =
   'INSERT INTO service_records(unique_id, kind, station, title, arrived_at, completed_at, slot, line_count, products) VALUES (?, ?, ?, ?, COALESCE((SELECT MIN(arrived_at) FROM service_records WHERE unique_id = ? AND kind = ?), ?), ?, ?, ?, ?)';
 const DROP_OPEN_ARRIVAL =
   'DELETE FROM service_records WHERE unique_id = ? AND kind = ? AND completed_at IS NULL';
-/** Every completion of the orders completed in the span, so a later completion can count. */
+/**
+ * Every completion of the orders completed in the span, so a later completion can count, as one
+ * JSON text: a day's hundreds of rows cross to the page as one value, not one object each.
+ */
 const SELECT_SPAN =
-  'SELECT * FROM service_records WHERE completed_at IS NOT NULL AND unique_id IN (SELECT unique_id FROM service_records WHERE completed_at >= ? AND completed_at < ?) ORDER BY completed_at, record_id';
+  'SELECT json_group_array(json_array(record_id, unique_id, kind, station, title, arrived_at, completed_at, slot, line_count, products)) AS records FROM (SELECT * FROM service_records WHERE completed_at IS NOT NULL AND unique_id IN (SELECT unique_id FROM service_records WHERE completed_at >= ? AND completed_at < ?) ORDER BY completed_at, record_id)';
 
 /**
  * The service times recorded on this tablet: the first arrival of every order and each
@@ -104,9 +107,11 @@ export class ServiceRecordStore {
   /** The completions of the orders completed in [from, to), with their later completions. */
   async completionsOf(from: number, to: number): Promise<ServiceRecord[]> {
     const db = await this.helper._getDb();
-    const rows = await db.select(SELECT_SPAN, [from, to]);
-    return rows.flatMap((row) => {
-      const record = readRecord(row, this.log);
+    const [row] = await db.select(SELECT_SPAN, [from, to]);
+    const list: unknown = JSON.parse(String(row?.records ?? '[]'));
+    if (!Array.isArray(list)) return [];
+    return list.flatMap((fields: unknown) => {
+      const record = readRecord(fields, this.log);
       return record === null ? [] : [record];
     });
   }
@@ -122,28 +127,32 @@ export class ServiceRecordStore {
   }
 }
 
-/** A stored completion, or null (with a log line) for a row that does not read. */
-function readRecord(row: SqlRow, log: DebugLog): ServiceRecord | null {
-  const { unique_id, kind, arrived_at, completed_at } = row;
+/**
+ * A stored completion from its columns in the order of `SELECT_SPAN`, or null (with a log line)
+ * for a row that does not read.
+ */
+function readRecord(fields: unknown, log: DebugLog): ServiceRecord | null {
+  const [recordId, uniqueId, kind, station, title, arrivedAt, completedAt, slot, lines, products] =
+    Array.isArray(fields) ? (fields as unknown[]) : [];
   if (
-    typeof unique_id !== 'string' ||
+    typeof uniqueId !== 'string' ||
     (kind !== 'back_end' && kind !== 'platform') ||
-    typeof arrived_at !== 'number' ||
-    typeof completed_at !== 'number'
+    typeof arrivedAt !== 'number' ||
+    typeof completedAt !== 'number'
   ) {
-    log.debug(`Service record ${String(row.record_id)} does not read; left out`);
+    log.debug(`Service record ${String(recordId)} does not read; left out`);
     return null;
   }
   return {
-    uniqueId: unique_id,
+    uniqueId,
     kind,
-    station: typeof row.station === 'number' ? row.station : 0,
-    title: typeof row.title === 'string' ? row.title : '',
-    arrivedAt: arrived_at,
-    completedAt: completed_at,
-    slot: typeof row.slot === 'string' && row.slot !== '' ? row.slot : null,
-    lineCount: typeof row.line_count === 'number' ? row.line_count : 0,
-    products: readProducts(row.products, log),
+    station: typeof station === 'number' ? station : 0,
+    title: typeof title === 'string' ? title : '',
+    arrivedAt,
+    completedAt,
+    slot: typeof slot === 'string' && slot !== '' ? slot : null,
+    lineCount: typeof lines === 'number' ? lines : 0,
+    products: readProducts(products, log),
   };
 }
 
