@@ -78,18 +78,18 @@ test('the service times of the day: figures, bars by hour and the CSV of complet
   const figure = (name: string) => page.getByRole('group', { name, exact: true });
   await expect(figure('Orders completed')).toContainText('3');
   await expect(figure('Median time')).toContainText('40 min');
-  await expect(figure('90th percentile')).toContainText('1 h 30 min');
+  await expect(figure('90th percentile')).toContainText('90 min');
   await expect(figure('Completed after slot')).toContainText('50 %');
   await expect(figure('Completed after slot')).toContainText('1 of 2 slotted');
   const bars = page.getByRole('group', { name: 'Orders completed per hour' }).getByRole('img');
   await expect
     .poll(() => bars.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label'))))
-    .toEqual(['11:00–12:00: 2 orders, median 26 min', '12:00–13:00: 1 order, median 1 h 30 min']);
+    .toEqual(['11:00–12:00: 2 orders, median 26 min', '12:00–13:00: 1 order, median 90 min']);
   const longest = page.getByRole('region', { name: 'Longest orders' }).getByRole('listitem');
   await expect(longest).toHaveCount(3);
   await expect(longest.first()).toContainText('Dan');
   await expect(longest.first()).toContainText(dan.unique_id);
-  await expect(longest.first()).toContainText('1 h 30 min');
+  await expect(longest.first()).toContainText('90 min');
 
   const { violations } = await new AxeBuilder({ page }).analyze();
   expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
@@ -126,7 +126,9 @@ test('the service times of the day: figures, bars by hour and the CSV of complet
   expect(cells.every((c) => c[3] === String(station) && c[1] === 'back_end')).toBe(true);
 
   // Yesterday: nothing was completed here.
-  await page.getByLabel('Day').selectOption({ label: 'Yesterday' });
+  await page
+    .getByRole('combobox', { name: 'Day', exact: true })
+    .selectOption({ label: 'Yesterday' });
   await expect(
     page.getByText('No orders were completed on this tablet on this day.'),
   ).toBeVisible();

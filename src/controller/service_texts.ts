@@ -6,13 +6,16 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 
 const pad = (n: number) => (n < 10 ? `0${n}` : String(n));
 
-/** A span as the kitchen says it: "45 s", "12 min", "1 h 05 min"; whole minutes from one on. */
+/**
+ * A span short enough to read from a metre: "45 s", "12 min", "90 min", "2 h 05"; whole minutes
+ * from one on, hours only from 100 minutes.
+ */
 export function spanText(ms: number | null): string {
   if (ms === null) return '–';
   if (ms < MINUTE_MS) return `${Math.round(ms / 1000)} s`;
   const minutes = Math.round(ms / MINUTE_MS);
-  if (minutes < 60) return `${minutes} min`;
-  return `${Math.floor(minutes / 60)} h ${pad(minutes % 60)} min`;
+  if (minutes < 100) return `${minutes} min`;
+  return `${Math.floor(minutes / 60)} h ${pad(minutes % 60)}`;
 }
 
 /** A share as a whole percentage. */

@@ -2,7 +2,7 @@ import type { HourFigure } from '../../controller/service_figures';
 import { clockText, hourBarLabel } from '../../controller/service_texts';
 
 const WIDTH = 720;
-const HEIGHT = 330;
+const HEIGHT = 390;
 const PAD = { left: 46, right: 58, top: 30, bottom: 40 };
 const PLOT_W = WIDTH - PAD.left - PAD.right;
 const PLOT_H = HEIGHT - PAD.top - PAD.bottom;
@@ -25,7 +25,10 @@ export function HourChart({ hours }: { hours: readonly HourFigure[] }) {
   const topMinutes = roundUp(Math.max(...hours.map((h) => (h.medianMs ?? 0) / MINUTE_MS)));
   const band = PLOT_W / hours.length;
   const barW = Math.max(4, band * 0.62);
-  const labelEvery = band >= 34 ? 1 : band >= 17 ? 2 : 3;
+  const labelEvery = band >= 26 ? 1 : band >= 13 ? 2 : 3;
+  // A narrow hour is named by its hour alone.
+  const hourLabel = (start: number) =>
+    band >= 56 ? clockText(start) : clockText(start).slice(0, 2);
   const x = (i: number) => PAD.left + i * band + band / 2;
   const yCount = (n: number) => PAD.top + PLOT_H - (n / topCount) * PLOT_H;
   const yMinutes = (ms: number) => PAD.top + PLOT_H - (ms / MINUTE_MS / topMinutes) * PLOT_H;
@@ -82,14 +85,9 @@ export function HourChart({ hours }: { hours: readonly HourFigure[] }) {
             width={barW}
             height={PAD.top + PLOT_H - yCount(h.completed)}
           />
-          {h.completed > 0 && band >= 24 && (
-            <text className="kds-st-count" x={x(i)} y={yCount(h.completed) - 6} aria-hidden="true">
-              {h.completed}
-            </text>
-          )}
           {i % labelEvery === 0 && (
             <text className="kds-st-hour" x={x(i)} y={HEIGHT - 12} aria-hidden="true">
-              {clockText(h.start)}
+              {hourLabel(h.start)}
             </text>
           )}
         </g>
@@ -100,6 +98,20 @@ export function HourChart({ hours }: { hours: readonly HourFigure[] }) {
       {points.map((p) => (
         <circle key={p.x} className="kds-st-dot" cx={p.x} cy={p.y} r={5} aria-hidden="true" />
       ))}
+      {/* Over the line, each with a dark edge, so a count stays readable where the line crosses. */}
+      {hours.map((h, i) =>
+        h.completed > 0 && band >= 24 ? (
+          <text
+            key={h.start}
+            className="kds-st-count"
+            x={x(i)}
+            y={yCount(h.completed) - 6}
+            aria-hidden="true"
+          >
+            {h.completed}
+          </text>
+        ) : null,
+      )}
     </svg>
   );
 }

@@ -76,16 +76,20 @@ export function ServiceTimesView({ days, day, view, ...on }: ServiceTimesViewPro
             <img src="images/ic_back_with_background.svg" alt="" width={40} height={40} />
           </button>
           <h1>Service times</h1>
-          <label className="kds-st-day">
-            Day
-            <select value={day} onChange={(event) => on.onChooseDay(Number(event.target.value))}>
+          <div className="kds-st-day">
+            <label htmlFor="kds-st-day">Day</label>
+            <select
+              id="kds-st-day"
+              value={day}
+              onChange={(event) => on.onChooseDay(Number(event.target.value))}
+            >
               {days.map((start) => (
                 <option key={start} value={start}>
                   {dayText(start, days[0], days[1])}
                 </option>
               ))}
             </select>
-          </label>
+          </div>
           <button
             type="button"
             className="kds-st-csv"
