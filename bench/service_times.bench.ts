@@ -7,11 +7,13 @@ const DAYS = 30;
 const PER_DAY = 600;
 const WARM_UP = 10;
 const RUNS = 41;
+const COLD_RUNS = 15;
 
 /**
- * Opening "Service times" on 30 days of a busy kitchen: reading today's completions from the
- * tablet's database, working the figures out and drawing them, against drawing the same figures
- * worked out before.
+ * Opening "Service times" on 30 days of a busy kitchen against drawing the same screen from
+ * figures worked out before. Opened as it is after the board's start, which has read today's
+ * completions into the store (each completion since is added there as it is recorded), and the
+ * first time in a page that has read nothing yet, from the tablet's database.
  */
 const bench: Bench = async () => {
   const browser = await builtAppBrowser();
@@ -25,22 +27,43 @@ const bench: Bench = async () => {
     );
     console.log(`  ${stored} completions stored over ${DAYS} days`);
     const open = () => page.evaluate(() => window.kdsServiceTimes.openScreen());
+    const openCold = async () => {
+      await page.reload();
+      await page.evaluate(() => window.kdsServiceTimes.ready());
+      return open();
+    };
     const draw = () => page.evaluate(() => window.kdsServiceTimes.drawFigures());
-    for (let i = 0; i < WARM_UP; i++) {
-      await open();
-      await draw();
-    }
-    await open();
+    const drawCold = async () => {
+      await page.reload();
+      await page.evaluate(() => window.kdsServiceTimes.ready());
+      await page.evaluate(() => window.kdsServiceTimes.prepareFigures());
+      return draw();
+    };
+    for (let i = 0; i < WARM_UP; i++) await openCold();
+    const cold = await median(COLD_RUNS, openCold);
+    const drawnCold = await median(COLD_RUNS, drawCold);
     const bars = await page.locator('.kds-st-bar').count();
     if (bars === 0) throw new Error('today drew no bars: the measure would be of an empty day');
-    const opened = await median(RUNS, open);
+    for (let i = 0; i < WARM_UP; i++) await open();
+    const warm = await median(RUNS, open);
+    await page.evaluate(() => window.kdsServiceTimes.prepareFigures());
+    for (let i = 0; i < WARM_UP; i++) draw();
     const drawn = await median(RUNS, draw);
+    const reference = 'drawing the same day from figures worked out before, median';
     return [
       {
-        name: `opening the screen on today (${DAYS} days of ${PER_DAY} orders stored), median`,
-        ms: opened,
-        reference: 'drawing the same day from figures worked out before, median',
+        name: `opening the screen on today after the board's start (${DAYS} days of ${PER_DAY} orders stored), median`,
+        ms: warm,
+        reference,
         referenceMs: drawn,
+        goalRatio: 2,
+      },
+      {
+        name: "the first opening after the page's start, nothing read yet: today's orders from the database, median",
+        ms: cold,
+        reference:
+          "the first drawing after the page's start from figures worked out before, median",
+        referenceMs: drawnCold,
         goalRatio: 2,
       },
     ];

@@ -140,7 +140,7 @@ export class OrderController implements Controller {
     // right after, and one set even earlier is taken too.
     this.pushOrderId.subscribe((id) => this.onPushedId(id));
     this.onPushedId(this.pushOrderId.value);
-    void this.ctx.work.track(this.ctx.service.removeOld());
+    void this.ctx.work.track(this.ctx.service.start());
     await this.subscribeToTopic();
     await this.ctx.work.track(this.fetchData());
   }

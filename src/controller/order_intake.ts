@@ -229,6 +229,7 @@ export class OrderIntake {
       ctx.openOrderList.value = [];
       ctx.completedOrderList.value = [];
       await ctx.db.deleteAllOrder();
+      await ctx.service.clear();
       await this.pending.clear();
       this.applied.clear();
       ctx.openOrderList.refresh();

@@ -67,7 +67,7 @@ describe('service times on the board', () => {
     expect(screen.csv()?.text.split('\r\n')[1]).toContain(mine);
   });
 
-  it('records a completion made while the board shows what it stored, back end down', async () => {
+  it('records a completion made while the board shows what it stored, and a factory reset clears them', async () => {
     const b = await open();
     const id = b.server.createOrder({ lines: [{ kdsDeviceId: GRILL }] }).unique_id;
     await waitFor(() => isOpen(b, id), 'the order on the board');
@@ -79,5 +79,10 @@ describe('service times on the board', () => {
     await b.controller.markAsKitchenComplete(shown(b, id), b.socket);
     expect(isCompleted(b, id)).toBe(true);
     expect((await allRecords(b)).map((r) => r.uniqueId)).toEqual([id]);
+
+    // The board's reload after a factory reset starts the service times afresh.
+    await b.server.setRestUp(true);
+    await b.controller.fetchData({ isFromAPi: true });
+    expect(await allRecords(b)).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import type { DebugLog } from '../platform/ports';
 import type { OrderArrival, ProductCount, ServiceRecordStore } from '../services/service_records';
 import { cardTitle } from './card_face';
 import { creationTime } from './card_timing';
-import { KEPT_DAYS, keptServiceDays } from './service_figures';
+import { KEPT_DAYS, keptServiceDays, nextServiceDayStart } from './service_figures';
 
 export interface ServiceLogDeps {
   store: ServiceRecordStore;
@@ -51,14 +51,28 @@ export class ServiceLog {
     }
   }
 
-  /** Drops what is older than the kept days; run at start. */
-  async removeOld(): Promise<void> {
-    const days = keptServiceDays(this.deps.now());
+  /**
+   * At start: drops what is older than the kept days, then reads today's records, so that the
+   * screen opens on them without waiting for the database.
+   */
+  async start(): Promise<void> {
+    const now = this.deps.now();
+    const days = keptServiceDays(now);
     try {
       const removed = await this.deps.store.removeBefore(days[KEPT_DAYS - 1]);
       if (removed > 0) this.deps.log.debug(`Service times: ${removed} old records removed`);
+      await this.deps.store.completionsOf(days[0], nextServiceDayStart(days[0]));
     } catch (error) {
-      this.deps.log.debug(`Old service times not removed: ${String(error)}`);
+      this.deps.log.debug(`Service times not made ready at start: ${String(error)}`);
+    }
+  }
+
+  /** A factory reset: every record goes. */
+  async clear(): Promise<void> {
+    try {
+      await this.deps.store.clear();
+    } catch (error) {
+      this.deps.log.debug(`Service times not cleared: ${String(error)}`);
     }
   }
 

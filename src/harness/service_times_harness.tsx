@@ -26,8 +26,12 @@ import '../widgets/common/theme.css';
 export interface ServiceTimesHarness {
   /** Stores `days` days of `perDay` completions up to now; gives how many were stored. */
   fill(days: number, perDay: number): Promise<number>;
-  /** Opens the screen on today, from the database to the drawn chart; gives the milliseconds. */
+  /** Opens the database, as the board has at start, reading no record yet. */
+  ready(): Promise<void>;
+  /** Opens the screen on today, from the store to the drawn chart; gives the milliseconds. */
   openScreen(): Promise<number>;
+  /** Works today's figures out for `drawFigures`. */
+  prepareFigures(): Promise<void>;
   /** Draws the same screen from the day's figures worked out before; gives the milliseconds. */
   drawFigures(): number;
 }
@@ -70,6 +74,14 @@ window.kdsServiceTimes = {
     const db = await DatabaseHelper.of(platform)._getDb();
     await db.run('DELETE FROM service_records');
     await db.batch(serviceRecordStatements(records));
+    return records.length;
+  },
+
+  async ready() {
+    await DatabaseHelper.of(platform)._getDb();
+  },
+
+  async prepareFigures() {
     const start = serviceDayStart(Date.now());
     const read = await ServiceRecordStore.of(platform).completionsOf(
       start,
@@ -77,7 +89,6 @@ window.kdsServiceTimes = {
     );
     const served = servedOrders(read, start);
     today = { state: 'ready', figures: figuresOf(served, start), served };
-    return records.length;
   },
 
   async openScreen() {
@@ -89,10 +100,13 @@ window.kdsServiceTimes = {
     const target = freshRoot();
     const start = performance.now();
     const drawn = dayDrawn();
-    target.render(
-      <AppContext.Provider value={app}>
-        <ServiceTimesScreen />
-      </AppContext.Provider>,
+    // Mounted as the reference is drawn, at once; the figures follow when the day is read.
+    flushSync(() =>
+      target.render(
+        <AppContext.Provider value={app}>
+          <ServiceTimesScreen />
+        </AppContext.Provider>,
+      ),
     );
     await drawn;
     void document.body.offsetHeight;
@@ -100,7 +114,7 @@ window.kdsServiceTimes = {
   },
 
   drawFigures() {
-    if (today === null) throw new Error('fill first');
+    if (today === null) throw new Error('prepareFigures first');
     const view = today;
     const days = keptServiceDays(Date.now());
     const target = freshRoot();

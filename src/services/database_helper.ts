@@ -222,16 +222,12 @@ export class DatabaseHelper {
     return orders.changes;
   }
 
-  /**
-   * Removes every line and every order at once, and the service times recorded for them (only a
-   * factory reset empties the orders); gives the number of orders removed.
-   */
+  /** Removes every line and every order at once; gives the number of orders removed. */
   async deleteAllOrder(): Promise<number> {
     const db = await this._getDb();
     const [, orders] = await db.batch([
       { sql: 'DELETE FROM orderItems' },
       { sql: 'DELETE FROM orders' },
-      { sql: 'DELETE FROM service_records' },
     ]);
     void this.storedIds?.then((ids) => ids.clear()).catch(() => undefined);
     return orders.changes;

@@ -24,6 +24,15 @@ afterEach(async () => {
 function platform() {
   const folder = mkdtempSync(join(tmpdir(), 'kds-service-'));
   folders.push(folder);
+  return platformIn(folder);
+}
+
+/** Another platform on the same folder: its own helper and store, the same file. */
+function platformOn(other: { folder: string }) {
+  return platformIn(other.folder);
+}
+
+function platformIn(folder: string) {
   const driver = new BetterSqliteDriver(folder);
   const sqlite: SqliteDriver = {
     open: async (name) => {
@@ -32,7 +41,7 @@ function platform() {
       return connection;
     },
   };
-  return { sqlite, log: new CapturedDebugLog() };
+  return { sqlite, log: new CapturedDebugLog(), folder };
 }
 
 async function columnsOf(db: SqliteConnection, table: string): Promise<string[]> {
@@ -200,8 +209,35 @@ describe('ServiceRecordStore', () => {
     expect(await store.removeBefore(T0)).toBe(2);
     expect((await store.completionsOf(0, T0 + 60 * MIN)).map((r) => r.uniqueId)).toEqual(['KEPT']);
 
-    await DatabaseHelper.of(p).deleteAllOrder();
+    await store.clear();
     expect(await store.completionsOf(0, T0 + 60 * MIN)).toEqual([]);
+  });
+
+  it('keeps the span read last up to date with the completions recorded after the read', async () => {
+    const p = platform();
+    const store = ServiceRecordStore.of(p);
+    await store.addCompletion(completion('A', { completedAt: T0 + 5 * MIN }));
+    const span = [T0, T0 + 60 * MIN] as const;
+    expect((await store.completionsOf(...span)).map((r) => r.uniqueId)).toEqual(['A']);
+    await store.noteArrivals([
+      { uniqueId: 'B', kind: 'back_end', station: 1, title: '', arrivedAt: T0 + MIN, slot: null },
+    ]);
+    await store.addCompletion(
+      completion('B', { arrivedAt: T0 + 9 * MIN, completedAt: T0 + 20 * MIN }),
+    );
+    // Completed again after the span: it counts there, so the span must hold it too.
+    await store.addCompletion(completion('A', { completedAt: T0 + 90 * MIN }));
+    await store.addCompletion(completion('OTHER', { completedAt: T0 + 95 * MIN }));
+    const kept = await store.completionsOf(...span);
+    // What a fresh read of the file gives.
+    const fresh = await ServiceRecordStore.of(platformOn(p)).completionsOf(...span);
+    const brief = (rs: ServiceRecord[]) => rs.map((r) => [r.uniqueId, r.arrivedAt, r.completedAt]);
+    expect(brief(kept)).toEqual([
+      ['A', T0, T0 + 5 * MIN],
+      ['B', T0 + MIN, T0 + 20 * MIN],
+      ['A', T0, T0 + 90 * MIN],
+    ]);
+    expect(brief(fresh)).toEqual(brief(kept));
   });
 
   it('leaves out a row that does not read, with a log line, and reads bad products as none', async () => {

@@ -34,16 +34,19 @@ type Owner = Pick<Platform, 'sqlite' | 'log'>;
 
 const INSERT_ARRIVAL =
   'INSERT INTO service_records(unique_id, kind, station, title, arrived_at, slot) SELECT ?, ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM service_records WHERE unique_id = ? AND kind = ?)';
+const FIRST_ARRIVAL =
+  'SELECT MIN(arrived_at) AS first FROM service_records WHERE unique_id = ? AND kind = ?';
 const INSERT_COMPLETION =
-  'INSERT INTO service_records(unique_id, kind, station, title, arrived_at, completed_at, slot, line_count, products) VALUES (?, ?, ?, ?, COALESCE((SELECT MIN(arrived_at) FROM service_records WHERE unique_id = ? AND kind = ?), ?), ?, ?, ?, ?)';
+  'INSERT INTO service_records(unique_id, kind, station, title, arrived_at, completed_at, slot, line_count, products) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
 const DROP_OPEN_ARRIVAL =
   'DELETE FROM service_records WHERE unique_id = ? AND kind = ? AND completed_at IS NULL';
 /**
  * Every completion of the orders completed in the span, so a later completion can count, as one
- * JSON text: a day's hundreds of rows cross to the page as one value, not one object each.
+ * JSON text: a day's hundreds of rows cross to the page as one value, not one object each. A
+ * products text that is not JSON comes as null rather than failing the whole day.
  */
 const SELECT_SPAN =
-  'SELECT json_group_array(json_array(record_id, unique_id, kind, station, title, arrived_at, completed_at, slot, line_count, products)) AS records FROM (SELECT * FROM service_records WHERE completed_at IS NOT NULL AND unique_id IN (SELECT unique_id FROM service_records WHERE completed_at >= ? AND completed_at < ?) ORDER BY completed_at, record_id)';
+  'SELECT json_group_array(json_array(record_id, unique_id, kind, station, title, arrived_at, completed_at, slot, line_count, CASE WHEN json_valid(products) THEN json(products) ELSE NULL END)) AS records FROM (SELECT * FROM service_records WHERE completed_at IS NOT NULL AND unique_id IN (SELECT unique_id FROM service_records WHERE completed_at >= ? AND completed_at < ?) ORDER BY completed_at, record_id)';
 
 /**
  * The service times recorded on this tablet: the first arrival of every order and each
@@ -62,6 +65,12 @@ export class ServiceRecordStore {
     return store;
   }
 
+  /**
+   * The span read last with its records, kept up to date by every completion recorded here, so
+   * the day on screen is read from the database once.
+   */
+  private recent: { from: number; to: number; records: ServiceRecord[] } | null = null;
+
   private constructor(
     private readonly helper: DatabaseHelper,
     private readonly log: DebugLog,
@@ -78,46 +87,67 @@ export class ServiceRecordStore {
   }
 
   /**
-   * Records a completion, with the arrival noted for the order when there is one. The open mark
-   * then goes: the first arrival lives on in the completion.
+   * Records a completion from the first arrival noted for the order, else from the one given.
+   * The open mark then goes: the first arrival lives on in the completion.
    */
   async addCompletion(c: Completion): Promise<void> {
     const db = await this.helper._getDb();
+    const [found] = await db.select(FIRST_ARRIVAL, [c.uniqueId, c.kind]);
+    const first = found?.first;
+    const record = { ...c, arrivedAt: typeof first === 'number' ? first : c.arrivedAt };
     await db.batch([
       {
         sql: INSERT_COMPLETION,
         args: [
-          c.uniqueId,
-          c.kind,
-          c.station,
-          c.title,
-          c.uniqueId,
-          c.kind,
-          c.arrivedAt,
-          c.completedAt,
-          c.slot,
-          c.lineCount,
-          JSON.stringify(c.products),
+          record.uniqueId,
+          record.kind,
+          record.station,
+          record.title,
+          record.arrivedAt,
+          record.completedAt,
+          record.slot,
+          record.lineCount,
+          JSON.stringify(record.products),
         ],
       },
-      { sql: DROP_OPEN_ARRIVAL, args: [c.uniqueId, c.kind] },
+      { sql: DROP_OPEN_ARRIVAL, args: [record.uniqueId, record.kind] },
     ]);
+    // A read of the kept span sent before this write lacks the row, one sent after it has it:
+    // the answers come in that order, so the row is added here only to a read already in.
+    const recent = this.recent;
+    if (
+      recent !== null &&
+      ((record.completedAt >= recent.from && record.completedAt < recent.to) ||
+        recent.records.some((r) => r.uniqueId === record.uniqueId && r.kind === record.kind))
+    ) {
+      recent.records.push(record);
+    }
   }
 
   /** The completions of the orders completed in [from, to), with their later completions. */
   async completionsOf(from: number, to: number): Promise<ServiceRecord[]> {
+    const kept = this.recent;
+    if (kept !== null && kept.from === from && kept.to === to) return [...kept.records];
     const db = await this.helper._getDb();
     const [row] = await db.select(SELECT_SPAN, [from, to]);
     const list: unknown = JSON.parse(String(row?.records ?? '[]'));
-    if (!Array.isArray(list)) return [];
-    return list.flatMap((fields: unknown) => {
+    const records = (Array.isArray(list) ? list : []).flatMap((fields: unknown) => {
       const record = readRecord(fields, this.log);
       return record === null ? [] : [record];
     });
+    this.recent = { from, to, records };
+    return [...records];
+  }
+
+  /** Removes every record: a factory reset starts the service times afresh. */
+  async clear(): Promise<void> {
+    this.recent = null;
+    await (await this.helper._getDb()).run('DELETE FROM service_records');
   }
 
   /** Removes what was recorded before `at`: completions by their time, open arrivals by theirs. */
   async removeBefore(at: number): Promise<number> {
+    this.recent = null;
     const db = await this.helper._getDb();
     const result = await db.run(
       'DELETE FROM service_records WHERE COALESCE(completed_at, arrived_at) < ?',
@@ -156,19 +186,16 @@ function readRecord(fields: unknown, log: DebugLog): ServiceRecord | null {
   };
 }
 
+/** The products as stored; a list that does not read gives none, with a log line. */
 function readProducts(value: unknown, log: DebugLog): ProductCount[] {
-  if (typeof value !== 'string') return [];
-  try {
-    const list: unknown = JSON.parse(value);
-    if (!Array.isArray(list)) throw new Error('not a list');
-    return list.flatMap((entry: unknown) => {
-      if (typeof entry !== 'object' || entry === null) return [];
-      const { name, quantity } = entry as Record<string, unknown>;
-      if (typeof name !== 'string' || typeof quantity !== 'number') return [];
-      return [{ name, quantity }];
-    });
-  } catch (error) {
-    log.debug(`Service record products do not read (${String(error)}); left out`);
+  if (!Array.isArray(value)) {
+    log.debug('Service record products do not read; left out');
     return [];
   }
+  return value.flatMap((entry: unknown) => {
+    if (typeof entry !== 'object' || entry === null) return [];
+    const { name, quantity } = entry as Record<string, unknown>;
+    if (typeof name !== 'string' || typeof quantity !== 'number') return [];
+    return [{ name, quantity }];
+  });
 }
