@@ -1,49 +1,16 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { readdirSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
 import { CategoryModel } from '../models/category_model';
 import { OrderItems } from '../models/order_items';
 import { OrderModel } from '../models/order_model';
 import { PrintBlockModel } from '../models/print_block_model';
 import { backEndItem, backEndOrder } from '../models/test/record_fixtures';
-import { CapturedDebugLog } from '../platform/common/debug_log';
-import { BetterSqliteDriver } from '../platform/node/better_sqlite_driver';
-import type { SqliteConnection, SqliteDriver } from '../platform/ports';
+import type { SqliteConnection } from '../platform/ports';
 import { DatabaseHelper, type OrderWrite } from './database_helper';
 import { CREATE_STATEMENTS, DATABASE_NAME, DATABASE_VERSION } from './database_schema';
+import { fileDatabasesPerTest } from './test/file_databases';
 
-const folders: string[] = [];
-const connections: SqliteConnection[] = [];
-afterEach(async () => {
-  await Promise.all(connections.splice(0).map((c) => c.close().catch(() => {})));
-  folders.splice(0).forEach((f) => rmSync(f, { recursive: true, force: true }));
-});
-
-function newFolder(): string {
-  const folder = mkdtempSync(join(tmpdir(), 'kds-db-'));
-  folders.push(folder);
-  return folder;
-}
-
-interface TestPlatform {
-  sqlite: SqliteDriver;
-  log: CapturedDebugLog;
-  folder: string;
-}
-
-function platformIn(folder = newFolder()): TestPlatform {
-  const driver = new BetterSqliteDriver(folder);
-  // Every connection is closed after the test, so its folder can be removed.
-  const sqlite: SqliteDriver = {
-    open: async (name) => {
-      const connection = await driver.open(name);
-      connections.push(connection);
-      return connection;
-    },
-  };
-  return { sqlite, log: new CapturedDebugLog(), folder };
-}
+const platformIn = fileDatabasesPerTest();
 
 async function helperWithDb() {
   const platform = platformIn();

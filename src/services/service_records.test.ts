@@ -1,10 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { CapturedDebugLog } from '../platform/common/debug_log';
-import { BetterSqliteDriver } from '../platform/node/better_sqlite_driver';
-import type { SqliteConnection, SqliteDriver } from '../platform/ports';
+import { describe, expect, it } from 'vitest';
+import type { SqliteConnection } from '../platform/ports';
 import { DatabaseHelper } from './database_helper';
 import {
   CREATE_STATEMENTS,
@@ -13,36 +8,12 @@ import {
   UPGRADE_STEPS,
 } from './database_schema';
 import { ServiceRecordStore, type ServiceRecord } from './service_records';
+import { fileDatabasesPerTest } from './test/file_databases';
 
-const folders: string[] = [];
-const connections: SqliteConnection[] = [];
-afterEach(async () => {
-  await Promise.all(connections.splice(0).map((c) => c.close().catch(() => {})));
-  folders.splice(0).forEach((f) => rmSync(f, { recursive: true, force: true }));
-});
-
-function platform() {
-  const folder = mkdtempSync(join(tmpdir(), 'kds-service-'));
-  folders.push(folder);
-  return platformIn(folder);
-}
-
+const platformIn = fileDatabasesPerTest();
+const platform = () => platformIn();
 /** Another platform on the same folder: its own helper and store, the same file. */
-function platformOn(other: { folder: string }) {
-  return platformIn(other.folder);
-}
-
-function platformIn(folder: string) {
-  const driver = new BetterSqliteDriver(folder);
-  const sqlite: SqliteDriver = {
-    open: async (name) => {
-      const connection = await driver.open(name);
-      connections.push(connection);
-      return connection;
-    },
-  };
-  return { sqlite, log: new CapturedDebugLog(), folder };
-}
+const platformOn = (other: { folder: string }) => platformIn(other.folder);
 
 async function columnsOf(db: SqliteConnection, table: string): Promise<string[]> {
   return (await db.select(`PRAGMA table_info(${table})`)).map((c) => c.name as string);
