@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DatabaseHelper } from '../services/database_helper';
 import { ServiceRecordStore } from '../services/service_records';
 import { waitFor } from '../utils/test/wait_for';
 import { ServiceTimesController } from './service_times_controller';
@@ -84,5 +85,24 @@ describe('service times on the board', () => {
     await b.server.setRestUp(true);
     await b.controller.fetchData({ isFromAPi: true });
     expect(await allRecords(b)).toEqual([]);
+  });
+
+  it('goes on completing orders when the records cannot be written, and the screen says it', async () => {
+    const b = await open();
+    const id = b.server.createOrder({ lines: [{ kdsDeviceId: GRILL }] }).unique_id;
+    await waitFor(() => isOpen(b, id), 'the order on the board');
+    // The table is gone from under the tablet: every write and read of it fails.
+    await (await DatabaseHelper.of(b.platform)._getDb()).run('DROP TABLE service_records');
+
+    await b.controller.markAsKitchenComplete(shown(b, id), b.socket);
+    await waitFor(() => isCompleted(b, id), 'the order completed');
+    await b.controller.whenIdle();
+    expect(b.platform.log.lines.some((l) => l.includes(`Completion of ${id} not recorded`))).toBe(
+      true,
+    );
+    const screen = new ServiceTimesController(b.app);
+    await screen.chooseDay(screen.days.value[1]);
+    expect(screen.view.value.state).toBe('failed');
+    expect(screen.csv()).toBeNull();
   });
 });
