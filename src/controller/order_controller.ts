@@ -4,6 +4,7 @@ import type { OrderModel } from '../models/order_model';
 import type { AudioPlayer, SettingsStore } from '../platform/ports';
 import { DatabaseHelper } from '../services/database_helper';
 import { PushNotificationService } from '../services/push_notification_service';
+import { ServiceRecordStore } from '../services/service_records';
 import { Settings, readSetting, writeSetting } from '../services/settings_keys';
 import type { SocketService } from '../socket_manager/socket_service';
 import type { AppServices } from '../state/app_services';
@@ -19,7 +20,6 @@ import { KitchenActions } from './kitchen_actions';
 import { delayStepFor, hexOrDefault, statusColor } from './order_colors';
 import { OrderIntake, type FetchOptions, type LineStoreOptions } from './order_intake';
 import { ServiceLog } from './service_log';
-import { ServiceRecordStore } from '../services/service_records';
 
 export { ALERT_SOUND, type FetchOptions, type LineStoreOptions } from './order_intake';
 
