@@ -140,6 +140,12 @@ export class Controls {
     return this.t.setSocketUp(up);
   }
 
+  /** Puts the back end's clock at `at` (milliseconds since 1970), or back on the machine's. */
+  setClock(at: number | null): { now: string } {
+    this.t.state.clock.set(at);
+    return { now: this.t.state.clock.now().toISOString() };
+  }
+
   /** Back to the seed; logins stay valid so signed-in tablets carry on. */
   reset(): void {
     this.t.state.reset();

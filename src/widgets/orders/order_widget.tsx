@@ -211,6 +211,7 @@ export function OrderWidget() {
           onToggleItemView={() => (controller.isItemView.value = !controller.isItemView.value)}
           allDayOpen={allDay.isOpen}
           onAllDay={allDay.toggle}
+          onServiceTimes={() => app.navigator.push('service_times')}
           onSettings={() => app.navigator.push('settings')}
           onLogout={askLogout}
         />
