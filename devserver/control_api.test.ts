@@ -161,3 +161,71 @@ it('gives the admin page a view of whatever the store holds, odd values as texts
     dev.reset();
   }
 });
+
+it('sets the back end clock: answers carry its time, new orders its slot; null follows the machine', async () => {
+  const at = Date.UTC(2026, 5, 15, 11, 0, 0);
+  const set = await control('setClock', { at });
+  expect(set.status).toBe(200);
+  const answer = await fetch(`${dev.restUrl}/V2/public/epos/`);
+  const date = Date.parse(answer.headers.get('date') ?? '');
+  expect(date - at).toBeGreaterThanOrEqual(0);
+  expect(date - at).toBeLessThan(5_000);
+  const order = dev.createOrder({ businessId: 7, kind: 'collection', slotInMinutes: 20 });
+  const slot = new Date(at + 20 * 60_000);
+  const hhmm = (d: Date) =>
+    `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+  expect(order.delivery_collection_time_slot).toBe(hhmm(slot));
+
+  for (const bad of [{ at: 'noon' }, { at: -1 }, { at: 1.5 }, { when: at }]) {
+    expect((await control('setClock', bad)).status).toBe(400);
+  }
+  expect((await control('setClock', { at: null })).status).toBe(200);
+  const now = Date.parse((await fetch(`${dev.restUrl}/V2/public/epos/`)).headers.get('date')!);
+  expect(Math.abs(now - Date.now())).toBeLessThan(5_000);
+});
+
+it('asks for the admin key on every control when it has one, and on nothing else', async () => {
+  const lines: string[] = [];
+  const keyed = await startDevServer({ adminKey: 'kitchen-admin-key', log: (l) => lines.push(l) });
+  const send = (path: string, key?: string, method = 'POST') =>
+    fetch(`${keyed.restUrl}${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', ...(key ? { 'x-admin-key': key } : {}) },
+      body: method === 'POST' ? '{}' : undefined,
+    });
+  try {
+    for (const key of [undefined, 'kitchen-admin-ke', 'KITCHEN-ADMIN-KEY', 'kitchen-admin-keys']) {
+      expect((await send('/control/state', key, 'GET')).status).toBe(401);
+      expect((await send('/control/reset', key)).status).toBe(401);
+      // Not even a name check: an unknown control is refused alike.
+      expect((await send('/control/explode', key)).status).toBe(401);
+    }
+    expect((await send('/control/state', 'kitchen-admin-key', 'GET')).status).toBe(200);
+    expect((await send('/control/setRestUp', 'kitchen-admin-key')).status).toBe(400);
+
+    // The page (only its code) and the tablet's interface take no key.
+    expect((await send('/admin', undefined, 'GET')).status).toBe(200);
+    const api = new ApiClient(createNodePlatform({ config: { restBaseUrl: keyed.restUrl } }));
+    const login = { body: { username: 'demo', password: 'demo1234' } };
+    expect((await api.send('login', login)).status).toBe(200);
+    expect(lines.join('\n')).not.toContain('kitchen-admin-key');
+  } finally {
+    await keyed.close();
+  }
+});
+
+it('makes a key of its own when it listens beyond this machine', async () => {
+  const open = await startDevServer({ host: '0.0.0.0' });
+  try {
+    expect(open.adminKey).toMatch(/^[\w-]{22}$/);
+    expect(dev.adminKey).toBeNull();
+    const url = open.restUrl.replace('0.0.0.0', '127.0.0.1');
+    expect((await fetch(`${url}/control/state`)).status).toBe(401);
+    const keyed = await fetch(`${url}/control/state`, {
+      headers: { 'x-admin-key': open.adminKey! },
+    });
+    expect(keyed.status).toBe(200);
+  } finally {
+    await open.close();
+  }
+});

@@ -7,6 +7,7 @@ import type { ServerClock } from '../state/server_clock';
 import type { WorkInFlight } from '../state/work_in_flight';
 import type { BoardNotices } from './board_notices';
 import type { BoardReporter } from './board_reporter';
+import type { ServiceLog } from './service_log';
 
 /** The board's two sequence counters, as stored under "lastFirstIndex" and "lastIndex". */
 export interface BoardCounters {
@@ -40,6 +41,8 @@ export interface BoardContext {
   readonly clock: ServerClock;
   /** How long a completed order stays after its completion. */
   readonly retentionHours: number;
+  /** Arrivals and completions here, for the service times. */
+  readonly service: ServiceLog;
 }
 
 export function boardCount(ctx: BoardContext): number {

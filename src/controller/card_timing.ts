@@ -84,12 +84,12 @@ export function workOutTiming(
     order.countdownEndTime = null;
     order.isLate = false;
   }
-  const at = createdTime(order, now, log);
+  const at = creationTime(order, now, log);
   if (at !== null) order.timerText = elapsedText(now - at);
 }
 
-/** When the order was created, in epoch ms; null when it has no creation time that reads. */
-export function createdTime(order: OrderModel, now: number, log: DebugLog): number | null {
+/** When the back end created the order, or null when it gives no time that reads. */
+export function creationTime(order: OrderModel, now: number, log: DebugLog): number | null {
   const created = order.createdAt;
   if (created === null || created === '') return null;
   return readTime(created, CREATED_PATTERN, now, log);

@@ -2,7 +2,7 @@ import type { OrderModel } from '../models/order_model';
 import { Settings, readSetting, writeSetting } from '../services/settings_keys';
 import { isJsonMap } from '../utils/json_reading';
 import type { BoardContext } from './board_context';
-import { createdTime } from './card_timing';
+import { creationTime } from './card_timing';
 import { COMPLETED_STATUS_IDS } from './order_status';
 import type { PendingCompletions } from './pending_completions';
 
@@ -97,7 +97,7 @@ export class CompletedRetention {
    */
   isPast(order: OrderModel): boolean {
     const now = this.ctx.clock.now();
-    const created = createdTime(order, now, this.ctx.log);
+    const created = creationTime(order, now, this.ctx.log);
     return created !== null && now - created >= this.keptMs;
   }
 

@@ -15,7 +15,7 @@ import {
   sortBySequence,
   withoutUnique,
 } from './board_order';
-import { createdTime } from './card_timing';
+import { creationTime } from './card_timing';
 import { jsonArrayOfObjects, jsonObject } from './json_answers';
 import { countLines, countParsed, parseLines, prepareLines } from './order_lines';
 import {
@@ -26,6 +26,7 @@ import {
   setKitchenReady,
 } from './order_status';
 import { CompletedRetention, type RetentionLink } from './completed_retention';
+import { endSequence, frontSequence } from './board_sequences';
 import { OfflineBoard } from './offline_board';
 import { PendingCompletions } from './pending_completions';
 
@@ -41,6 +42,8 @@ const LIST_BATCH = 1000;
 export interface FetchOptions {
   isFRomPullToRefresh?: boolean;
   isFromAPi?: boolean;
+  /** The board's own retry: no indicator, so it never holds the kitchen's touches. */
+  inBackground?: boolean;
 }
 
 export interface LineStoreOptions {
@@ -67,6 +70,8 @@ interface RunningFetch {
   ticket: number;
   epoch: number;
   newer: Set<string>;
+  /** The sequences its orders took so far. */
+  held: Set<number>;
 }
 
 /** One fetched order on its way to the board. */
@@ -165,6 +170,8 @@ export class OrderIntake implements RetentionLink {
   deviceId(): number {
     const id = readSetting(this.ctx.settings, Settings.kdsDeviceId);
     this.ctx.remoteKdsDeviceId.value = id;
+    const station = readSetting(this.ctx.settings, Settings.kdsStationName);
+    this.ctx.notices.noStation.value = id <= 0 || station === '';
     return id;
   }
 
@@ -202,14 +209,25 @@ export class OrderIntake implements RetentionLink {
   }
 
   private beginFetch(): RunningFetch {
-    const run = { ticket: this.arrive().ticket, epoch: this.epoch, newer: new Set<string>() };
+    const run: RunningFetch = {
+      ticket: this.arrive().ticket,
+      epoch: this.epoch,
+      newer: new Set(),
+      held: new Set(),
+    };
     this.fetches.add(run);
     return run;
   }
 
-  async fetchData({ isFRomPullToRefresh = false, isFromAPi = false }: FetchOptions = {}) {
+  async fetchData({
+    isFRomPullToRefresh = false,
+    isFromAPi = false,
+    inBackground = false,
+  }: FetchOptions = {}) {
     const { ctx } = this;
-    this.busy(isFRomPullToRefresh);
+    if (!inBackground) this.busy(isFRomPullToRefresh);
+    // The station as a re-pull may just have stored it, also for a board that gets no order.
+    this.deviceId();
     let run: RunningFetch | null = null;
     try {
       // Cleared before the request, so that nothing taken in meanwhile is wiped with the rest.
@@ -221,11 +239,12 @@ export class OrderIntake implements RetentionLink {
       if (answer.status === 200) {
         const json = await ctx.api.decode('orders', answer.text);
         const list = jsonArrayOfObjects(json, 'orders').map((m) => OrderModel.fromJson(m));
-        if (this.hasRestaurantId) await this.fetchOnlineOrderList(list, isFRomPullToRefresh, run);
-        else await this.orderListProcess(list, run);
+        if (this.hasRestaurantId) {
+          await this.fetchOnlineOrderList(list, isFRomPullToRefresh, run, inBackground);
+        } else await this.orderListProcess(list, run);
         await this.offline.reached();
       } else if (this.hasRestaurantId) {
-        await this.fetchOnlineOrderList([], true, run);
+        await this.fetchOnlineOrderList([], true, run, inBackground);
       }
     } catch (error) {
       logRequestError(ctx.log, error);
@@ -237,7 +256,7 @@ export class OrderIntake implements RetentionLink {
       }
     } finally {
       if (run !== null) this.fetches.delete(run);
-      this.idle();
+      if (!inBackground) this.idle();
     }
   }
 
@@ -247,6 +266,7 @@ export class OrderIntake implements RetentionLink {
       ctx.openOrderList.value = [];
       ctx.completedOrderList.value = [];
       await ctx.db.deleteAllOrder();
+      await ctx.service.clear();
       await this.pending.clear();
       this.applied.clear();
       ctx.openOrderList.refresh();
@@ -257,9 +277,10 @@ export class OrderIntake implements RetentionLink {
     list: OrderModel[],
     isFRomPullToRefresh: boolean,
     run?: RunningFetch,
+    inBackground = false,
   ): Promise<void> {
     const { ctx } = this;
-    this.busy(isFRomPullToRefresh);
+    if (!inBackground) this.busy(isFRomPullToRefresh);
     let platformRead = false;
     try {
       const resId = readSetting(ctx.settings, Settings.resId) ?? '';
@@ -288,7 +309,7 @@ export class OrderIntake implements RetentionLink {
     } catch (error) {
       logRequestError(ctx.log, error);
     } finally {
-      this.idle();
+      if (!inBackground) this.idle();
     }
   }
 
@@ -379,14 +400,23 @@ export class OrderIntake implements RetentionLink {
     let writes: OrderWrite[] = [];
     let ready: Intake[] = [];
     const flush = async () => {
+      const inserted: OrderModel[] = [];
       if (writes.length > 0 && (await this.stored(writes))) {
-        for (const write of writes)
-          if (write.insertOrder) stored.set(write.order.uniqueId, write.order);
+        for (const w of writes) if (w.insertOrder) inserted.push(w.order);
       }
+      for (const order of inserted) stored.set(order.uniqueId, order);
+      await this.ctx.service.arrived(inserted);
       if (ready.length > 0) publish(ready);
       writes = [];
       ready = [];
     };
+    // A new order's list position may be the sequence a stored order of the list kept.
+    const held = run.held;
+    for (const { order } of kept) {
+      const known = stored.get(order.uniqueId);
+      if (known !== undefined) held.add(known.sequence ?? -1);
+    }
+    const counterBefore = this.ctx.counters.lastIndex;
     for (const { order, pending, position, lines } of kept) {
       try {
         if (order.sequence === -1) order.sequence = position;
@@ -396,6 +426,9 @@ export class OrderIntake implements RetentionLink {
         const done = !isOpenOnBoard(order, pending);
         if (known === undefined && done && this.retention.isPast(order)) continue;
         if (known === undefined) {
+          // Held already: it joins the end, as a new live order does, so no two share a place.
+          if (held.has(order.sequence ?? -1)) order.sequence = this.belowAll(held);
+          held.add(order.sequence ?? -1);
           const items = prepareLines(order, null, deviceId, lines);
           writes.push({ order, insertOrder: true, items });
         } else {
@@ -412,6 +445,9 @@ export class OrderIntake implements RetentionLink {
       }
     }
     await flush();
+    const counter = this.ctx.counters.lastIndex;
+    if (counter !== counterBefore)
+      await writeSetting(this.ctx.settings, Settings.lastIndex, counter);
     if (failure) throw failure.error;
   }
 
@@ -440,6 +476,15 @@ export class OrderIntake implements RetentionLink {
       if (!isStorageFull(error)) throw error;
       this.ctx.log.debug(`An order's change could not be stored (${String(error)}); it is shown`);
     }
+  }
+
+  /** The end counter's next sequence, below every one of `held` and of the open list. */
+  private belowAll(held: Set<number>): number {
+    let lowest = Infinity;
+    for (const sequence of held) if (sequence < lowest) lowest = sequence;
+    const sequence = Math.min(endSequence(this.ctx), lowest - 1);
+    this.ctx.counters.lastIndex = sequence;
+    return sequence;
   }
 
   /** Takes in one back-end order from the live channel or a fetch by id. */
@@ -522,8 +567,7 @@ export class OrderIntake implements RetentionLink {
       ctx.completedOrderList.value = [order, ...completed];
       ctx.openOrderList.value = open;
     } else {
-      ctx.counters.lastIndex -= 1;
-      order.sequence = ctx.counters.lastIndex;
+      order.sequence = endSequence(ctx);
       ctx.completedOrderList.value = completed;
       insertBySequence(open, order);
       ctx.openOrderList.value = open;
@@ -532,6 +576,7 @@ export class OrderIntake implements RetentionLink {
     try {
       if (!done) await writeSetting(ctx.settings, Settings.lastIndex, ctx.counters.lastIndex);
       await ctx.db.storeOrders([{ order, insertOrder: true, items }]);
+      await ctx.service.arrived([order]);
     } catch (error) {
       ctx.log.debug(
         `Order ${uniqueId} could not be stored (${String(error)}); it stays on the board and is stored with its next copy`,
@@ -543,7 +588,7 @@ export class OrderIntake implements RetentionLink {
   /** A new live order was created moments ago: its time tells whether the clock's offset holds. */
   private checkClock(order: OrderModel): void {
     const { clock, log } = this.ctx;
-    const created = createdTime(order, clock.now(), log);
+    const created = creationTime(order, clock.now(), log);
     if (created !== null) clock.checkFreshOrder(created);
   }
 
@@ -663,9 +708,11 @@ export class OrderIntake implements RetentionLink {
     counters.lastFirstIndex =
       counters.lastFirstIndex === -1 ? boardCount(ctx) : counters.lastFirstIndex + 1;
     let k: number;
+    let front: number | undefined;
     if (isLocalOrderKitchenCompleted) {
       k = indexOfUnique(ctx.completedOrderList.value, order.uniqueId);
-      stored.sequence = counters.lastFirstIndex;
+      front = frontSequence(ctx, counters.lastFirstIndex);
+      stored.sequence = front;
       stored.orderStatusId = order.orderStatusId;
       stored.orderStatus = order.orderStatus;
       await this.kept(ctx.db.updateInDatabase(stored));
@@ -679,6 +726,7 @@ export class OrderIntake implements RetentionLink {
       true,
       { index: k, isLocalOrderKitchenCompleted, pendingCount },
       quiet,
+      front,
     );
   }
 
@@ -698,6 +746,7 @@ export class OrderIntake implements RetentionLink {
     refresh: boolean,
     { index = -1, isLocalOrderKitchenCompleted = false, pendingCount }: LineStoreOptions,
     quiet: boolean,
+    front?: number,
   ): Promise<OrderModel> {
     if (order.orderItems === null) return order;
     order.localOrderId = localOrderId;
@@ -705,25 +754,28 @@ export class OrderIntake implements RetentionLink {
     // One batch: a reader never sees the order between its old and its new lines.
     await this.stored([{ order, insertOrder: false, items }]);
     if (!refresh) return order;
-    this.placeOnBoard(order, index, isLocalOrderKitchenCompleted);
+    this.placeOnBoard(order, index, isLocalOrderKitchenCompleted, front);
     if (!this.ctx.isMuted.value && !quiet && pendingCount !== 0) await this.playAlert();
     return order;
   }
 
-  private placeOnBoard(order: OrderModel, index: number, isLocal: boolean): void {
+  /** `front`: the sequence already given to an order that comes back to "Open". */
+  private placeOnBoard(order: OrderModel, index: number, isLocal: boolean, front?: number): void {
     const { ctx } = this;
     let open = [...ctx.openOrderList.value];
     let completed = ctx.completedOrderList.value;
     if (index === -1) {
       const c = indexOfUnique(completed, order.uniqueId);
       if (c >= 0) {
+        // A new list, or "Completed" would not draw the entry's new lines until shown again.
+        completed = [...completed];
         completed[c].orderItemList = order.orderItemList;
         // "Items remain" counts the lines the card now shows.
         completed[c].remainingItemCount = order.remainingItemCount;
       }
     } else if (isLocal) {
       const first = ctx.counters.lastFirstIndex;
-      order.sequence = first === -1 ? boardCount(ctx) : first;
+      order.sequence = front ?? frontSequence(ctx, first === -1 ? boardCount(ctx) : first);
       open.push(order);
       // By id, not by the index found before the writes: the list may have changed meanwhile.
       completed = withoutUnique(completed, order.uniqueId);

@@ -13,6 +13,12 @@ export function isPending(item: OrderItems): boolean {
   return item.isKitchenReady === 0 && item.isDelete === 0;
 }
 
+/** The order's one line still pending is `item`: completing it completes the order. */
+export function isLastPendingLine(order: OrderModel, item: OrderItems): boolean {
+  const pending = (order.orderItemList ?? []).filter(isPending);
+  return pending.length === 1 && pending[0] === item;
+}
+
 export interface LineCounts {
   /** Raw lines the source delivered. */
   total: number;
@@ -20,6 +26,18 @@ export interface LineCounts {
   forDevice: number;
   /** Lines for this device still pending. */
   pending: number;
+}
+
+/**
+ * A back-end order that holds lines for other stations too: its source delivered more lines than
+ * the `ownLines` this tablet holds of it (by default those its card shows). Its completion here
+ * must name this tablet's lines, or the back end would mark the other stations' work done too.
+ */
+export function hasOtherStationsLines(
+  order: OrderModel,
+  ownLines = order.orderItemList?.length ?? 0,
+): boolean {
+  return order.isOnlineOrder !== 1 && (order.totalItemCount ?? 0) > ownLines;
 }
 
 /** Counts an order's raw lines, read as they are shown (platform lines are not stored yet). */

@@ -7,6 +7,7 @@ import type { Controller } from '../state/controller_registry';
 import { Observable } from '../state/observable';
 import { UtilsClass } from '../utils/utils_class';
 import { uploadNotSentText } from './completion_texts';
+import { hasOtherStationsLines } from './order_lines';
 import { PendingCompletions } from './pending_completions';
 import { unacceptedUploads } from './upload_list';
 
@@ -119,7 +120,12 @@ export class PushDataController implements Controller {
     }
   }
 
-  async markAsItemAsKitchenComplete(itemIds: number[], orderUniqueId: string): Promise<void> {
+  /** `wholeOrder`: the lines are all of a completed order, so its whole completion is sent. */
+  async markAsItemAsKitchenComplete(
+    itemIds: number[],
+    orderUniqueId: string,
+    wholeOrder = false,
+  ): Promise<void> {
     try {
       if (!(await this.checkInternetConnection())) this.failed++;
       else {
@@ -131,7 +137,7 @@ export class PushDataController implements Controller {
         });
         this.app.platform.log.debug(`Items upload answer: ${answer.text}`);
         if (answer.status !== 200) this.refused(orderUniqueId, answer.status);
-        else await this.pending.uploaded(orderUniqueId, itemIds);
+        else await this.pending.uploaded(orderUniqueId, wholeOrder ? null : itemIds);
       }
       this.positionIncrementAndRefresh();
     } catch (error) {
@@ -171,13 +177,13 @@ export class PushDataController implements Controller {
   }
 
   private upload(order: OrderModel): void {
-    if (order.orderStatusId === KITCHEN_READY_ID) {
+    const ids = (order.itemIds ?? []).map((id) => id ?? 0);
+    const completed = order.orderStatusId === KITCHEN_READY_ID;
+    // Status 14 would complete the other stations' lines of the order too: this tablet's go.
+    if (completed && !hasOtherStationsLines(order, ids.length)) {
       void this.markAsKitchenComplete(order);
-    } else if (order.itemIds && order.itemIds.length > 0) {
-      void this.markAsItemAsKitchenComplete(
-        order.itemIds.map((id) => id ?? 0),
-        order.uniqueId,
-      );
+    } else if (ids.length > 0) {
+      void this.markAsItemAsKitchenComplete(ids, order.uniqueId, completed);
     }
   }
 }

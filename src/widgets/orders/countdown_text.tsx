@@ -7,6 +7,7 @@ import {
 } from '../../controller/card_timing';
 import type { OrderModel } from '../../models/order_model';
 import { boardClock } from '../../state/ticking_clock';
+import { TimerText } from './timer_text';
 
 /**
  * The delivery or collection countdown: its own text only, ticking from the board's shared clock
@@ -26,5 +27,5 @@ export function CountdownText(props: { order: OrderModel; endMs: number; checkDe
     });
   }, [order, endMs, checkDelay, ended]);
 
-  return <span className="kds-card-timer">{countdownText(countdownParts(endMs, now))}</span>;
+  return <TimerText text={countdownText(countdownParts(endMs, now))} />;
 }

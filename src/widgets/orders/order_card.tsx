@@ -16,6 +16,7 @@ import type { OrderItems } from '../../models/order_items';
 import type { OrderModel } from '../../models/order_model';
 import { BoardIcons } from './board_icons';
 import { CountdownText } from './countdown_text';
+import { TimerText } from './timer_text';
 import { itemSignature, OrderItemLine } from './order_item_line';
 import { useTapGestures } from './use_tap_gestures';
 import './card_outlines.css';
@@ -62,6 +63,7 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
   const ink = textColorOn(headerColor);
   // Lines that a tap cannot complete (an online order's, a ready one) are not offered as buttons.
   const canComplete = showOpen && order.isOnlineOrder === 0;
+  const hasLineToTap = canComplete && (items ?? []).some((item) => !isReady(item));
   // The same function while the order is, so the lines that did not change skip their build.
   const itemTap = useCallback((item: OrderItems) => actions.itemTap(order, item), [actions, order]);
   const moveButton = (move: Move, label: string, icon: string, disabled: boolean) => (
@@ -93,7 +95,7 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
           <span className="kds-card-remaining">{`Items remain: ${remainingItems(order)}`}</span>
           {showOpen &&
             (order.countdownEndTime === null ? (
-              <span className="kds-card-timer">{timerLabel(order)}</span>
+              <TimerText text={timerLabel(order)} />
             ) : (
               <CountdownText
                 order={order}
@@ -123,7 +125,12 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
           <div className="kds-card-status">{order.orderStatus}</div>
         )}
       </header>
-      <ul className="kds-card-items" aria-label="Items">
+      <ul
+        className="kds-card-items"
+        aria-label="Items"
+        // A list that scrolls in its cell and holds no line to tap is reached by the keys itself.
+        tabIndex={!isItemView && !hasLineToTap ? 0 : undefined}
+      >
         {(items ?? []).map((item, i) => (
           <OrderItemLine
             key={`${item.itemUniqueId ?? ''}#${i}`}

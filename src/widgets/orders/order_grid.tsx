@@ -76,6 +76,8 @@ export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
       className="kds-grid-scroll"
       style={{ touchAction: pull.touchAction }}
       data-testid="order-grid"
+      // The cards of the Completed tab may hold nothing to focus: the grid itself scrolls by keys.
+      tabIndex={0}
       {...pull.handlers}
     >
       {pull.pulled > 0 && (

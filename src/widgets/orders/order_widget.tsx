@@ -2,7 +2,12 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { boardController } from '../../controller/board_controller';
 import { BoardKeyboard, type KeyedRequests } from '../../controller/board_keyboard';
 import { moveOpenOrder, type Move } from '../../controller/board_moves';
-import { BoardRequests, ORDER_COMPLETE_TEXT } from '../../controller/board_requests';
+import { shownLiveState } from '../../controller/board_notices';
+import {
+  BoardRequests,
+  ORDER_COMPLETE_TEXT,
+  ORDER_GONE_TEXT,
+} from '../../controller/board_requests';
 import { RecentCompletions } from '../../controller/recent_completions';
 import type { OrderModel } from '../../models/order_model';
 import type { AudioPlayer } from '../../platform/ports';
@@ -15,10 +20,16 @@ import { lockLandscape } from '../common/lock_landscape';
 import { ProgressIndicator } from '../common/progress_indicator';
 import { useObservable } from '../common/use_observable';
 import { useAllDay } from './all_day_panel';
-import { BoardDialogView, useBoardReports, type BoardDialog } from './board_dialogs';
+import {
+  BoardDialogView,
+  useBoardReports,
+  useCloseWhenGone,
+  type BoardDialog,
+} from './board_dialogs';
 import { BoardMenu } from './board_menu';
 import { BoardNoticesBar } from './board_notices_bar';
 import { BoardTabBar } from './board_tab_bar';
+import { NoStationNotice } from './no_station_notice';
 import type { CardActions } from './order_card';
 import { OrderGrid } from './order_grid';
 import { useBoardKeys } from './use_board_keys';
@@ -29,11 +40,11 @@ export const REFRESH_PERIOD_MS = 30_000;
 
 const never = () => () => undefined;
 
-/** Whether the new-order sound can play now; false until the page's first touch. */
+/** Whether the new-order sound can play; false only once the browser has refused it. */
 function useCanPlay(player: AudioPlayer | null): boolean {
   return useSyncExternalStore(
-    player === null ? never : (onChange) => player.onCanPlay(onChange),
-    () => player?.canPlay ?? false,
+    player === null ? never : (onChange) => player.onCanPlayChange(onChange),
+    () => player?.canPlay ?? true,
   );
 }
 
@@ -84,6 +95,7 @@ export function OrderWidget() {
         () => void controller.fetchData({ isFRomPullToRefresh: true }),
       );
     }
+    const stopFollowing = controller.followLiveChannel(socket.state);
     const refreshTimer = setInterval(() => {
       log.debug('Board refresh tick');
       if (controller.openOrderList.value.length > 0) controller.openOrderList.refresh();
@@ -91,6 +103,7 @@ export function OrderWidget() {
     }, REFRESH_PERIOD_MS);
     void controller.startAfterFactoryReset();
     return () => {
+      stopFollowing();
       socket.disconnect();
       clearInterval(refreshTimer);
     };
@@ -141,7 +154,7 @@ export function OrderWidget() {
         controller.showOpen.value ? confirmed.completeOrder(order) : confirmed.reopenOrder(order),
       itemTap: (order, item) => requests.showItemCompletedDialog(order, item),
       move,
-      openComment: (order) => setDialog({ kind: 'comment', comment: order.comment ?? '' }),
+      openComment: (order) => setDialog({ kind: 'comment', comment: order.comment ?? '', order }),
       checkDelay: (minutes, order) => void controller.checkDealyStatusTimer(minutes, order),
     }),
     [controller, requests, confirmed, move],
@@ -161,6 +174,14 @@ export function OrderWidget() {
     });
 
   const shown = showOpen ? controller.openOrderList : controller.completedOrderList;
+  const lists = useMemo(
+    () => [controller.openOrderList, controller.completedOrderList],
+    [controller],
+  );
+  useCloseWhenGone(dialog, lists, () => {
+    setDialog(null);
+    reporter.showErrorSnackBar(ORDER_GONE_TEXT);
+  });
 
   const closeDialog = () => setDialog(null);
   const overlays = (
@@ -190,12 +211,13 @@ export function OrderWidget() {
         <BoardMenu
           expanded={isMenuExpanded}
           muted={isMuted}
-          live={live}
+          live={shownLiveState(live, offline)}
           onToggleMenu={() => (controller.isMenuExpanded.value = !controller.isMenuExpanded.value)}
           onToggleMute={() => (controller.isMuted.value = !controller.isMuted.value)}
           onToggleItemView={() => (controller.isItemView.value = !controller.isItemView.value)}
           allDayOpen={allDay.isOpen}
           onAllDay={allDay.toggle}
+          onServiceTimes={() => app.navigator.push('service_times')}
           onSettings={() => app.navigator.push('settings')}
           onLogout={askLogout}
         />
@@ -223,6 +245,11 @@ export function OrderWidget() {
             marked={allDay.marked}
             log={log}
             onPullRefresh={refresh}
+          />
+          <NoStationNotice
+            notices={controller.notices}
+            open={controller.openOrderList}
+            completed={controller.completedOrderList}
           />
         </section>
         {allDay.panel}
