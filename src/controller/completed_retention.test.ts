@@ -4,6 +4,7 @@ import { DatabaseHelper } from '../services/database_helper';
 import { Settings, readSetting } from '../services/settings_keys';
 import { SocketService } from '../socket_manager/socket_service';
 import { waitFor } from '../utils/test/wait_for';
+import { PendingCompletions } from './pending_completions';
 import { boardPerTest } from './test/board_per_test';
 import { GRILL, moveClock, type Board } from './test/order_board_fixture';
 
@@ -79,6 +80,12 @@ describe('completed orders over a long shift', () => {
     await b.controller.whenIdle();
     expect(completed(b)).toEqual([id('late'), id('waiting')]);
     expect((await storedRows(b)).orders).toEqual(kept);
+
+    // Its upload accepted, the waiting one's time is up too.
+    await new PendingCompletions(b.platform.settings, b.platform.log).uploaded(id('waiting'), null);
+    await b.controller.retireCompleted();
+    expect(completed(b)).toEqual([id('late')]);
+    expect((await storedRows(b)).orders).toEqual([id('late'), id('open')].sort());
   });
 
   it('shows the most recent completion first, also after a full fetch', async () => {
