@@ -14,6 +14,7 @@ export const KEY_ACTIONS = [
   'mute',
   'moveToFront',
   'moveToLast',
+  'undo',
 ] as const;
 export type KeyAction = (typeof KEY_ACTIONS)[number];
 
@@ -36,6 +37,7 @@ export const defaultKeyMap: KeyMap = {
   mute: ['m'],
   moveToFront: ['Home'],
   moveToLast: ['End'],
+  undo: ['u'],
 };
 
 /** No key name is longer ("AudioVolumeMute" is 15); longer texts are typing mistakes. */

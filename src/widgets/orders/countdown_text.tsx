@@ -3,28 +3,74 @@ import {
   countdownParts,
   countdownText,
   countdownTick,
+  DELAYED_TEXT,
   type DelayCheck,
 } from '../../controller/card_timing';
+import {
+  delayMarkLabel,
+  delayMarkText,
+  lateText,
+  type DelayLevel,
+} from '../../controller/delay_marks';
 import type { OrderModel } from '../../models/order_model';
 import { boardClock } from '../../state/ticking_clock';
 
+const MINUTE_MS = 60_000;
+
 /**
  * The delivery or collection countdown: its own text only, ticking from the board's shared clock
- * until the slot is reached, then "Delayed".
+ * until the slot is reached, then "Delayed". Beside it, the delay step reached, told by marks
+ * as well as by the header's colour.
  */
-export function CountdownText(props: { order: OrderModel; endMs: number; checkDelay: DelayCheck }) {
+export function CountdownText(props: {
+  order: OrderModel;
+  endMs: number;
+  checkDelay: DelayCheck;
+  delayLevel: (minutes: number) => DelayLevel | null;
+}) {
   const { order, endMs, checkDelay } = props;
   const [now, setNow] = useState(() => boardClock.now());
-  const ended = countdownParts(endMs, now) === null;
+  const parts = countdownParts(endMs, now);
+  const ended = parts === null;
 
   useEffect(() => {
     if (ended) return;
     return boardClock.subscribe((at) => {
-      const parts = countdownParts(endMs, at);
-      if (parts !== null) countdownTick(order, parts, checkDelay);
+      const next = countdownParts(endMs, at);
+      if (next !== null) countdownTick(order, next, checkDelay);
       setNow(at);
     });
   }, [order, endMs, checkDelay, ended]);
 
-  return <span className="kds-card-timer">{countdownText(countdownParts(endMs, now))}</span>;
+  if (ended) return <DelayedText since={endMs} />;
+  const level = props.delayLevel((parts.hours ?? 0) * 60 + (parts.minutes ?? 0));
+  return (
+    <span className="kds-card-timing">
+      {level !== null && (
+        <span className="kds-mark kds-delay-mark" role="img" aria-label={delayMarkLabel(level)}>
+          {delayMarkText(level)}
+        </span>
+      )}
+      <span className="kds-card-timer">{countdownText(parts)}</span>
+    </span>
+  );
+}
+
+/** "Delayed", with the whole minutes since the slot when it is known. */
+export function DelayedText({ since }: { since: number | null }) {
+  const [late, setLate] = useState(() => minutesSince(since));
+  useEffect(() => {
+    if (since === null) return;
+    return boardClock.subscribe((at) => setLate(minutesSince(since, at)));
+  }, [since]);
+  return (
+    <span className="kds-card-timing">
+      <span className="kds-card-timer">{DELAYED_TEXT}</span>
+      {late !== null && <span className="kds-mark kds-late-mark">{lateText(late)}</span>}
+    </span>
+  );
+}
+
+function minutesSince(since: number | null, now = boardClock.now()): number | null {
+  return since === null ? null : Math.max(0, Math.floor((now - since) / MINUTE_MS));
 }

@@ -19,8 +19,8 @@ function dialogButtons(board: HTMLElement | null): HTMLButtonElement[] {
   return [...(openDialog(board)?.querySelectorAll('button') ?? [])];
 }
 
-/** What the keys read of the board as it is drawn. */
-function screenOf(board: RefObject<HTMLElement | null>): KeyedScreen {
+/** What the keys read of the board as it is drawn; the board tells its columns itself. */
+function screenOf(board: RefObject<HTMLElement | null>): Omit<KeyedScreen, 'columns'> {
   return {
     dialogOpen: () => openDialog(board.current) !== null,
     confirmDialog: () => dialogButtons(board.current).at(-1)?.click(),
@@ -47,7 +47,7 @@ function screenOf(board: RefObject<HTMLElement | null>): KeyedScreen {
  * selected card in view. Returns the selected order's id.
  */
 export function useBoardKeys(
-  keyboard: (screen: KeyedScreen) => BoardKeyboard,
+  keyboard: (screen: Omit<KeyedScreen, 'columns'>) => BoardKeyboard,
   board: RefObject<HTMLElement | null>,
 ): string | null {
   const [made] = useState(() => keyboard(screenOf(board)));

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { boardColumns } from './board_columns';
+
+describe('boardColumns', () => {
+  it.each([
+    // screen width, root font px, cards a row
+    [800, 16, 3],
+    [1024, 16, 4],
+    [1280, 16, 5],
+    [1920, 16, 7],
+    [1280, 20, 4],
+    [1280, 24, 3],
+    [800, 24, 2],
+    [3840, 16, 8],
+  ])('auto at %i px with %i px text: %i a row', (width, rem, columns) => {
+    expect(boardColumns('auto', width, rem)).toBe(columns);
+  });
+
+  it('a fixed count stands at every width', () => {
+    expect(boardColumns('8', 800, 24)).toBe(8);
+    expect(boardColumns('5', 1920, 16)).toBe(5);
+  });
+});
