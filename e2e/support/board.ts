@@ -6,6 +6,17 @@ import type { BackendData, BackendOrder } from '../../devserver/backend_records'
 import { startAppFixture, type AppFixture } from './app_fixture';
 import { onboard, pullDataLive } from './tablet';
 
+/**
+ * A choice of the tablet's board ("cards.per.row", "undo.time") as if made on its settings screen
+ * before every load of the page: the app reads it at its start.
+ */
+export async function boardChoiceAtStart(page: Page, name: string, value: string): Promise<void> {
+  await page.addInitScript(([key, stored]) => localStorage.setItem(key, stored), [
+    `kds.board.${name}`,
+    value,
+  ] as const);
+}
+
 /** A tablet on the board of a back end that starts without orders, its station known. */
 export async function openBoard(
   page: Page,

@@ -31,6 +31,13 @@ export interface UndoHoldOptions {
    * or line is no longer there to complete).
    */
   send: (bump: HeldBump) => SendOutcome;
+  /** Calls `run` after `ms`; the returned function cancels it. */
+  after?: (ms: number, run: () => void) => () => void;
+}
+
+function after(ms: number, run: () => void): () => void {
+  const timer = setTimeout(run, ms);
+  return () => clearTimeout(timer);
 }
 
 const sameBump = (a: Pick<HeldBump, 'uniqueId' | 'itemUniqueId'>, b: HeldBump) =>
@@ -63,7 +70,7 @@ export class UndoHold {
   /** The bumps waiting, oldest first; a new list at every change. */
   readonly held: Observable<readonly HeldBump[]>;
 
-  private readonly timers = new Map<HeldBump, ReturnType<typeof setTimeout>>();
+  private readonly timers = new Map<HeldBump, () => void>();
 
   constructor(private readonly options: UndoHoldOptions) {
     this.held = new Observable<readonly HeldBump[]>(
@@ -78,13 +85,14 @@ export class UndoHold {
     const now = this.options.now();
     const bump: HeldBump = { uniqueId, itemUniqueId, dueAt: now + ms, heldAt: now };
     this.set([...this.held.value, bump]);
+    const wait = this.options.after ?? after;
     this.timers.set(
       bump,
-      setTimeout(() => {
+      wait(ms, () => {
         this.timers.delete(bump);
         bump.dueAt = 0;
         this.retry();
-      }, ms),
+      }),
     );
   }
 
@@ -96,7 +104,7 @@ export class UndoHold {
   undo(uniqueId: string, itemUniqueId: string | null): void {
     const bump = this.held.value.find((b) => sameBump({ uniqueId, itemUniqueId }, b));
     if (bump === undefined) return;
-    clearTimeout(this.timers.get(bump));
+    this.timers.get(bump)?.();
     this.timers.delete(bump);
     this.set(this.held.value.filter((b) => b !== bump));
   }
@@ -126,7 +134,7 @@ export class UndoHold {
 
   /** Stops the timers; what is held stays kept for the next board. */
   stop(): void {
-    for (const timer of this.timers.values()) clearTimeout(timer);
+    for (const cancel of this.timers.values()) cancel();
     this.timers.clear();
     for (const bump of this.held.value) bump.dueAt = 0;
   }

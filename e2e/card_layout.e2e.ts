@@ -1,0 +1,256 @@
+import type { Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { expect, test } from './support/kds_test';
+import type { AppFixture } from './support/app_fixture';
+import { card, cards, openBoard, orderFor } from './support/board';
+import { expectScreen } from './support/tablet';
+
+// Screenshots for a person to look at; kept out of git.
+const OUT = 'test-results/card-layout';
+
+let fx: AppFixture;
+test.afterEach(async () => {
+  await fx?.close();
+});
+
+const KINDS = ['table', 'takeaway', 'delivery', 'collection'] as const;
+const LONG_NAME = 'Bartholomew Fitzgerald-Montgomery of the Harbour Side';
+
+/** A busy board: every kind, long names, comments, add-ons, ready lines and slots near and past. */
+function busyBoard(station: number, count = 24) {
+  for (let i = 0; i < count; i++) {
+    const kind = KINDS[i % KINDS.length];
+    orderFor(
+      fx,
+      station,
+      {
+        kind,
+        tableNumber: String(10 + i),
+        customerName: i % 5 === 1 ? LONG_NAME : `Guest ${i}`,
+        comment: i % 3 === 0 ? 'Allergy: peanuts. Please keep the sauce apart from the fries' : '',
+        slotInMinutes: kind === 'table' || kind === 'takeaway' ? undefined : [25, 10, 3, -7][Math.floor(i / 2) % 4],
+        createdMinutesAgo: i * 2,
+      },
+      Array.from({ length: 1 + (i % 4) }, (_, l) => ({
+        productId: 202 + ((i + l) % 8),
+        quantity: 1 + (l % 3),
+        instruction: l === 0 && i % 2 === 0 ? 'No salt' : undefined,
+        addons: l === 1 ? [{ name: 'Cheese' }, { name: 'Bacon', quantity: 2 }] : undefined,
+        ready: l === 3,
+      })),
+    );
+  }
+}
+
+async function choose(page: Page, choices: { textSize?: string; cardsPerRow?: string }) {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expectScreen(page, 'settings');
+  if (choices.textSize !== undefined) {
+    await page
+      .getByRole('group', { name: 'Text size' })
+      .getByRole('button', { name: choices.textSize, exact: true })
+      .click();
+  }
+  if (choices.cardsPerRow !== undefined) {
+    await page
+      .getByRole('group', { name: 'Cards per row' })
+      .getByRole('button', { name: choices.cardsPerRow, exact: true })
+      .click();
+  }
+  await page.goBack();
+  await expectScreen(page, 'orders');
+}
+
+interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/**
+ * What the checks need of the board as drawn: the cards in view with their headers' pieces, the
+ * texts cut without an ellipsis, and every target a finger can touch that is in view.
+ */
+function measure(page: Page) {
+  return page.evaluate(() => {
+    const grid = document.querySelector('[data-testid="order-grid"]')!;
+    const view = grid.getBoundingClientRect();
+    const box = (n: Element) => {
+      const r = n.getBoundingClientRect();
+      return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+    };
+    const inView = (n: Element) => {
+      const r = n.getBoundingClientRect();
+      return r.bottom > view.top && r.top < view.bottom && r.width > 0;
+    };
+    const shown = [...document.querySelectorAll('article')].filter(inView);
+    const cut: string[] = [];
+    for (const node of shown.flatMap((c) => [...c.querySelectorAll('*')])) {
+      const own = [...node.childNodes].some((c) => c.nodeType === 3 && c.textContent!.trim());
+      if (!own) continue;
+      const style = getComputedStyle(node);
+      const hidden = style.overflowX === 'hidden' || style.overflow === 'hidden';
+      if (node.scrollWidth > node.clientWidth + 1 && hidden && style.textOverflow !== 'ellipsis') {
+        cut.push(node.textContent!.slice(0, 40));
+      }
+    }
+    const targets = [
+      ...document.querySelectorAll('button, [role="button"], [role="tab"], .kds-item'),
+    ]
+      .filter((n) => n.closest('[hidden]') === null && n.getBoundingClientRect().width > 0)
+      .filter((n) => !n.closest('article') || inView(n))
+      .map((n) => {
+        const r = n.getBoundingClientRect();
+        const name = n.getAttribute('aria-label') ?? n.textContent ?? '';
+        return { name: `${n.className} ${name}`.slice(0, 60), width: r.width, height: r.height };
+      });
+    return {
+      columns: Number(grid.getAttribute('data-columns')),
+      cards: shown.map((c) => ({
+        card: box(c),
+        pieces: [...c.querySelectorAll('header *')].map((n) => ({
+          ...box(n),
+          name: `${n.className} ${n.textContent ?? ''}`.slice(0, 50),
+        })),
+      })),
+      cut,
+      targets,
+    };
+  });
+}
+
+const overlaps = (a: Box, b: Box) =>
+  a.left < b.right - 0.5 &&
+  b.left < a.right - 0.5 &&
+  a.top < b.bottom - 0.5 &&
+  b.top < a.bottom - 0.5;
+
+type Measured = Awaited<ReturnType<typeof measure>>;
+
+/** Cards a row as drawn: the cards that share the first card's top. */
+function drawnColumns({ cards: shown }: Measured): number {
+  const top = Math.round(shown[0].card.top);
+  return shown.filter((c) => Math.abs(Math.round(c.card.top) - top) <= 1).length;
+}
+
+function expectSound(m: Measured, what: string) {
+  for (let i = 0; i < m.cards.length; i++) {
+    for (let j = i + 1; j < m.cards.length; j++) {
+      expect(overlaps(m.cards[i].card, m.cards[j].card), `${what}: cards ${i}, ${j}`).toBe(false);
+    }
+    const { card: c, pieces } = m.cards[i];
+    const outside = pieces.filter((p) => p.left < c.left - 0.5 || p.right > c.right + 0.5);
+    expect(
+      outside.map((p) => p.name),
+      `${what}: card ${i}, pieces outside it`,
+    ).toEqual([]);
+  }
+  expect(m.cut, `${what}: texts cut without an ellipsis`).toEqual([]);
+  const small = m.targets.filter((t) => t.width < 47.5 || t.height < 47.5);
+  expect(small, `${what}: targets under 48 px`).toEqual([]);
+}
+
+const SIZES = [
+  ['Normal', 'normal'],
+  ['Large', 'large'],
+  ['Extra large', 'extra-large'],
+] as const;
+
+/** "Auto" at each screen: about 3 in portrait at 800, 4 at 1024, 5 at 1280, 6 or 7 at 1920. */
+const SCREENS = [
+  { width: 800, height: 1280, auto: [3, 2, 2] },
+  { width: 1024, height: 768, auto: [4, 3, 2] },
+  { width: 1280, height: 800, auto: [5, 4, 3] },
+  { width: 1920, height: 1080, auto: [7, 6, 5] },
+] as const;
+
+for (const screen of SCREENS) {
+  test(`cards per row at ${screen.width} × ${screen.height}, every text size: nothing overlaps or is cut, every target 48 px`, async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    await page.setViewportSize({ width: screen.width, height: screen.height });
+    const opened = await openBoard(page);
+    fx = opened.fx;
+    busyBoard(opened.station);
+    await expect(cards(page)).toHaveCount(24);
+    mkdirSync(OUT, { recursive: true });
+
+    for (const [s, [label, file]] of SIZES.entries()) {
+      for (const [choice, columns] of [
+        ['Auto', screen.auto[s]],
+        ['3', 3],
+        ['5', 5],
+        ['8', 8],
+      ] as const) {
+        await choose(page, { textSize: label, cardsPerRow: choice });
+        for (const layout of ['fixed', 'masonry']) {
+          const what = `${screen.width}: ${label}, ${choice} a row, ${layout}`;
+          const m = await measure(page);
+          expect(m.columns, what).toBe(columns);
+          expect(drawnColumns(m), what).toBe(columns);
+          expectSound(m, what);
+          if (choice === 'Auto' || label === 'Normal') {
+            await page.screenshot({
+              path: `${OUT}/${screen.width}x${screen.height}-${file}-${choice}-${layout}.png`,
+            });
+          }
+          await page.getByRole('button', { name: 'Item view' }).click();
+        }
+      }
+    }
+    // The folded menu and the all-day panel: their targets too.
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'All day' }).click();
+    const folded = await measure(page);
+    expect(folded.targets.filter((t) => t.width < 47.5 || t.height < 47.5)).toEqual([]);
+    await page.screenshot({ path: `${OUT}/${screen.width}x${screen.height}-folded-all-day.png` });
+    await page.getByRole('button', { name: 'All day' }).click();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    // Beside the text size, the choice outlives a logout.
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await expectScreen(page, 'login');
+    expect(await page.evaluate(() => localStorage.getItem('kds.board.cards.per.row'))).toBe('8');
+  });
+}
+
+test('the order number stands under the title of every kind of card, on both tabs', async ({
+  page,
+}) => {
+  const opened = await openBoard(page);
+  fx = opened.fx;
+  const orders = [
+    orderFor(fx, opened.station, { kind: 'table', tableNumber: '12' }),
+    orderFor(fx, opened.station, { kind: 'table', tableNumber: '' }),
+    orderFor(fx, opened.station, { kind: 'takeaway', customerName: LONG_NAME }),
+    orderFor(fx, opened.station, { kind: 'delivery', customerName: 'Del', slotInMinutes: 20 }),
+    orderFor(fx, opened.station, { kind: 'collection', customerName: 'Col', slotInMinutes: -5 }),
+  ];
+  await expect(cards(page)).toHaveCount(orders.length);
+  const check = async () => {
+    for (const order of orders) {
+      const number = page.getByLabel(`Order number ${order.unique_id}`, { exact: true });
+      await expect(number).toHaveText(order.unique_id);
+      const [title, shown] = await Promise.all([
+        number.evaluate((n) => n.closest('header')!.querySelector('.kds-card-title')!),
+        number.evaluate((n) => {
+          const r = n.getBoundingClientRect();
+          const t = n.closest('header')!.querySelector('.kds-card-title')!.getBoundingClientRect();
+          const c = n.closest('article')!.getBoundingClientRect();
+          return { below: r.top >= t.bottom - 0.5, inside: r.right <= c.right + 0.5 };
+        }),
+      ]);
+      expect(title).toBeTruthy();
+      expect(shown, order.unique_id).toEqual({ below: true, inside: true });
+    }
+  };
+  await check();
+  for (const order of orders) fx.dev.completeOrder(order.unique_id);
+  await expect(cards(page)).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Completed' }).click();
+  await expect(cards(page)).toHaveCount(orders.length);
+  await check();
+  await expect(card(page, LONG_NAME)).toBeVisible();
+});
