@@ -28,7 +28,10 @@ function busyBoard(station: number, count = 24) {
         tableNumber: String(10 + i),
         customerName: i % 5 === 1 ? LONG_NAME : `Guest ${i}`,
         comment: i % 3 === 0 ? 'Allergy: peanuts. Please keep the sauce apart from the fries' : '',
-        slotInMinutes: kind === 'table' || kind === 'takeaway' ? undefined : [25, 10, 3, -7][Math.floor(i / 2) % 4],
+        slotInMinutes:
+          kind === 'table' || kind === 'takeaway'
+            ? undefined
+            : [25, 10, 3, -7][Math.floor(i / 2) % 4],
         createdMinutesAgo: i * 2,
       },
       Array.from({ length: 1 + (i % 4) }, (_, l) => ({
