@@ -234,7 +234,8 @@ test('mute, both layouts and both menu widths', async ({ page }) => {
   expect(await items.evaluate((n) => n.scrollHeight > n.clientHeight)).toBe(true);
 
   await page.getByRole('button', { name: 'Menu' }).click();
-  expect((await menu.boundingBox())!.width).toBeCloseTo(1280 * 0.02, 0);
+  // 2 % of the screen, but never narrower than a finger's 48 px target.
+  expect((await menu.boundingBox())!.width).toBeCloseTo(Math.max(1280 * 0.02, 48), 0);
   const collapsedBox = (await lou.boundingBox())!;
   expect(collapsedBox.width).toBeGreaterThan(fixedBox.width);
   expect(collapsedBox.width / collapsedBox.height).toBeCloseTo(ratio, 1);

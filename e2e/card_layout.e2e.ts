@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { expect, test } from './support/kds_test';
 import type { AppFixture } from './support/app_fixture';
-import { card, cards, openBoard, orderFor } from './support/board';
+import { card, cards, headerColour, openBoard, orderFor } from './support/board';
 import { expectScreen } from './support/tablet';
 
 // Screenshots for a person to look at; kept out of git.
@@ -108,10 +108,13 @@ function measure(page: Page) {
         const name = n.getAttribute('aria-label') ?? n.textContent ?? '';
         return { name: `${n.className} ${name}`.slice(0, 60), width: r.width, height: r.height };
       });
+    const tabBar = [...document.querySelectorAll('[role="tab"], .kds-refresh')].map(box);
     return {
       columns: Number(grid.getAttribute('data-columns')),
+      tabBar,
       cards: shown.map((c) => ({
         card: box(c),
+        header: box(c.querySelector('header')!),
         pieces: [...c.querySelectorAll('header *')].map((n) => ({
           ...box(n),
           name: `${n.className} ${n.textContent ?? ''}`.slice(0, 50),
@@ -142,12 +145,19 @@ function expectSound(m: Measured, what: string) {
     for (let j = i + 1; j < m.cards.length; j++) {
       expect(overlaps(m.cards[i].card, m.cards[j].card), `${what}: cards ${i}, ${j}`).toBe(false);
     }
-    const { card: c, pieces } = m.cards[i];
+    const { card: c, pieces, header } = m.cards[i];
+    // The whole header is in its card: no control is hidden below the card's end.
+    expect(header.bottom, `${what}: card ${i}, its header`).toBeLessThanOrEqual(c.bottom + 0.5);
     const outside = pieces.filter((p) => p.left < c.left - 0.5 || p.right > c.right + 0.5);
     expect(
       outside.map((p) => p.name),
       `${what}: card ${i}, pieces outside it`,
     ).toEqual([]);
+  }
+  for (let i = 0; i < m.tabBar.length; i++) {
+    for (let j = i + 1; j < m.tabBar.length; j++) {
+      expect(overlaps(m.tabBar[i], m.tabBar[j]), `${what}: tab bar ${i}, ${j}`).toBe(false);
+    }
   }
   expect(m.cut, `${what}: texts cut without an ellipsis`).toEqual([]);
   const small = m.targets.filter((t) => t.width < 47.5 || t.height < 47.5);
@@ -191,8 +201,15 @@ for (const screen of SCREENS) {
         for (const layout of ['fixed', 'masonry']) {
           const what = `${screen.width}: ${label}, ${choice} a row, ${layout}`;
           const m = await measure(page);
-          expect(m.columns, what).toBe(columns);
-          expect(drawnColumns(m), what).toBe(columns);
+          expect(drawnColumns(m), what).toBe(m.columns);
+          if (m.columns !== columns) {
+            // Fewer than chosen only where one more would leave no room for two targets abreast
+            // (the grid's gaps and padding counted, which the masonry columns do without).
+            expect(m.columns, what).toBeLessThan(columns);
+            const width = m.cards[0].card.right - m.cards[0].card.left;
+            expect((width * m.columns) / (m.columns + 1), what).toBeLessThan(2 * 48 + 24);
+          }
+          if (screen.width >= 1280 || choice !== '8') expect(m.columns, what).toBe(columns);
           expectSound(m, what);
           if (choice === 'Auto' || label === 'Normal') {
             await page.screenshot({
@@ -256,4 +273,40 @@ test('the order number stands under the title of every kind of card, on both tab
   await expect(cards(page)).toHaveCount(orders.length);
   await check();
   await expect(card(page, LONG_NAME)).toBeVisible();
+});
+
+test('each delay step is told by a mark beside the timer, and lateness by its minutes; the colours stay the back end’s', async ({
+  page,
+}) => {
+  const opened = await openBoard(page);
+  fx = opened.fx;
+  const slots = [
+    ['On Time Olga', 25, '!', 'Delay step 1 of 3', 'rgb(46, 173, 91)'],
+    ['Due Soon Dan', 10, '!!', 'Delay step 2 of 3', 'rgb(245, 166, 35)'],
+    ['Due Now Nia', 3, '!!!', 'Delay step 3 of 3', 'rgb(231, 76, 60)'],
+  ] as const;
+  for (const [name, slotInMinutes] of slots) {
+    orderFor(fx, opened.station, { kind: 'delivery', customerName: name, slotInMinutes });
+  }
+  orderFor(fx, opened.station, { kind: 'collection', customerName: 'Late Lou', slotInMinutes: -7 });
+  orderFor(fx, opened.station, {
+    kind: 'takeaway',
+    customerName: 'Walk In',
+    createdMinutesAgo: 40,
+  });
+  await expect(cards(page)).toHaveCount(5);
+
+  for (const [name, , mark, label, colour] of slots) {
+    const shown = card(page, name).getByRole('img', { name: label });
+    await expect(shown).toHaveText(mark);
+    await expect.poll(() => headerColour(page, name)).toBe(colour);
+  }
+  const lou = card(page, 'Late Lou');
+  await expect(lou.getByText('Delayed', { exact: true })).toBeVisible();
+  await expect(lou.getByText(/^\+[78] min$/)).toBeVisible();
+  expect(await headerColour(page, 'Late Lou')).toBe('rgb(208, 20, 20)');
+  await expect(card(page, 'Walk In').getByRole('img', { name: /^Delay step/ })).toHaveCount(0);
+  await expect(card(page, 'Walk In').getByText(/min$/)).toHaveCount(0);
+  mkdirSync(OUT, { recursive: true });
+  await page.screenshot({ path: `${OUT}/delay-marks.png` });
 });

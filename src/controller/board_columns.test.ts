@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boardColumns } from './board_columns';
+import { boardColumns, fitColumns } from './board_columns';
 
 describe('boardColumns', () => {
   it.each([
@@ -14,6 +14,17 @@ describe('boardColumns', () => {
     [3840, 16, 8],
   ])('auto at %i px with %i px text: %i a row', (width, rem, columns) => {
     expect(boardColumns('auto', width, rem)).toBe(columns);
+  });
+
+  it.each([
+    // asked, grid width, root font px, cards a row
+    [5, 1165, 16, 5],
+    [8, 932, 16, 8],
+    [8, 728, 16, 6],
+    [8, 600, 24, 5],
+    [3, 90, 16, 1],
+  ])('%i asked of a grid %i px wide with %i px text: %i a row', (asked, width, rem, columns) => {
+    expect(fitColumns(asked, width, rem)).toBe(columns);
   });
 
   it('a fixed count stands at every width', () => {

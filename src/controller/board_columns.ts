@@ -24,3 +24,24 @@ export function boardColumns(choice: CardsPerRow, screenWidth: number, remPx: nu
   const fits = Math.floor((screenWidth * BOARD_SHARE) / (NARROWEST_CARD_REM * remPx));
   return Math.min(MOST_AUTO, Math.max(FEWEST_AUTO, fits));
 }
+
+/** A finger's target: no control is smaller. */
+export const TARGET_PX = 48;
+/** The grid's side padding and the gap between cards, in root ems, as the board draws them. */
+const GRID_PADDING_REM = 0.8;
+const GAP_REM = 0.4;
+/** A narrow card's header padding, in root ems, both sides together. */
+const NARROW_HEADER_PADDING_REM = 0.4;
+
+/**
+ * At most `columns` cards a row, as many as leave each card room for two move controls of a
+ * finger's width side by side: a fixed count the grid cannot hold at that size is lowered.
+ */
+export function fitColumns(columns: number, gridWidth: number, remPx: number): number {
+  const narrowest = 2 * TARGET_PX + NARROW_HEADER_PADDING_REM * remPx + 2;
+  let n = columns;
+  const cardWidth = (count: number) =>
+    (gridWidth - GRID_PADDING_REM * remPx - (count - 1) * GAP_REM * remPx) / count;
+  while (n > 1 && cardWidth(n) < narrowest) n--;
+  return n;
+}

@@ -1,5 +1,5 @@
-import { memo, useMemo, useSyncExternalStore } from 'react';
-import { DEFAULT_COLUMNS } from '../../controller/board_columns';
+import { memo, useMemo, useRef, useSyncExternalStore } from 'react';
+import { DEFAULT_COLUMNS, fitColumns } from '../../controller/board_columns';
 import type { ColourRules } from '../../controller/card_face';
 import { CardFaces } from '../../controller/card_faces';
 import type { ChangeMemory } from '../../controller/change_memory';
@@ -9,7 +9,7 @@ import type { DebugLog } from '../../platform/ports';
 import { Observable } from '../../state/observable';
 import { useObservable } from '../common/use_observable';
 import { OrderCard, WHOLE_ORDER, type CardActions } from './order_card';
-import { useScreenSize } from './use_board_columns';
+import { useScreenSize, useWidth } from './use_board_columns';
 import { usePullToRefresh } from './use_pull_to_refresh';
 
 /** The tab bar's height and the status bar's, in logical pixels, as the cell ratio counts them. */
@@ -56,8 +56,10 @@ export interface OrderGridProps {
   marked?: ReadonlySet<string>;
   log: DebugLog;
   onPullRefresh: () => void;
-  /** Cards a row. */
+  /** Cards a row as chosen; fewer where the cards would be too narrow for a finger's targets. */
   columns?: number;
+  /** The root font size in CSS pixels. */
+  remPx?: number;
   /** The completions waiting for an undo. */
   held?: Observable<readonly HeldBump[]>;
   /** What new copies of the shown orders changed. */
@@ -71,8 +73,11 @@ export interface OrderGridProps {
  */
 export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
   const { list, showOpen, isItemView, colours, actions, log, selectedId, marked } = props;
-  const { columns = DEFAULT_COLUMNS, changes } = props;
+  const { changes } = props;
   const { width, height } = useScreenSize();
+  const scroller = useRef<HTMLDivElement>(null);
+  const gridWidth = useWidth(scroller, () => window.innerWidth * 0.91);
+  const columns = fitColumns(props.columns ?? DEFAULT_COLUMNS, gridWidth, props.remPx ?? 16);
   const heldList = useObservable(props.held ?? noHeld);
   const held = useMemo(() => heldByOrder(heldList), [heldList]);
   useObservable(changes?.version ?? noChanges);
@@ -101,6 +106,7 @@ export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
   );
   return (
     <div
+      ref={scroller}
       className="kds-grid-scroll"
       style={{ touchAction: pull.touchAction }}
       data-testid="order-grid"

@@ -148,9 +148,7 @@ export function OrderWidget() {
   }, [held, socket, controller]);
   const [changes] = useState(() => new ChangeMemory(controller.openOrderList, boardClock));
   useEffect(() => changes.follow(), [changes]);
-  const columns = useBoardColumns(app.platform);
-  const columnsNow = useRef(columns);
-  columnsNow.current = columns;
+  const { columns, remPx } = useBoardColumns(app.platform);
   // The header's double tap and the bump keys ask the same.
   const confirmed = useMemo<KeyedRequests>(
     () => ({
@@ -162,11 +160,7 @@ export function OrderWidget() {
   );
   const boardRef = useRef<HTMLDivElement>(null);
   const selectedId = useBoardKeys(
-    (screen) =>
-      new BoardKeyboard(app.platform.config.keys, controller, confirmed, recent, {
-        ...screen,
-        columns: () => columnsNow.current,
-      }),
+    (screen) => new BoardKeyboard(app.platform.config.keys, controller, confirmed, recent, screen),
     boardRef,
   );
   const allDay = useAllDay(openOrders);
@@ -267,6 +261,7 @@ export function OrderWidget() {
             log={log}
             onPullRefresh={refresh}
             columns={columns}
+            remPx={remPx}
             held={held.held}
             changes={changes}
           />
