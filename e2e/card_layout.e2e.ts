@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { expect, test } from './support/kds_test';
 import type { AppFixture } from './support/app_fixture';
-import { card, cards, headerColour, openBoard, orderFor } from './support/board';
+import { busyBoard, card, cards, headerColour, openBoard, orderFor } from './support/board';
 import { expectScreen } from './support/tablet';
 
 // Screenshots for a person to look at; kept out of git.
@@ -13,37 +13,7 @@ test.afterEach(async () => {
   await fx?.close();
 });
 
-const KINDS = ['table', 'takeaway', 'delivery', 'collection'] as const;
 const LONG_NAME = 'Bartholomew Fitzgerald-Montgomery of the Harbour Side';
-
-/** A busy board: every kind, long names, comments, add-ons, ready lines and slots near and past. */
-function busyBoard(station: number, count = 24) {
-  for (let i = 0; i < count; i++) {
-    const kind = KINDS[i % KINDS.length];
-    orderFor(
-      fx,
-      station,
-      {
-        kind,
-        tableNumber: String(10 + i),
-        customerName: i % 5 === 1 ? LONG_NAME : `Guest ${i}`,
-        comment: i % 3 === 0 ? 'Allergy: peanuts. Please keep the sauce apart from the fries' : '',
-        slotInMinutes:
-          kind === 'table' || kind === 'takeaway'
-            ? undefined
-            : [25, 10, 3, -7][Math.floor(i / 2) % 4],
-        createdMinutesAgo: i * 2,
-      },
-      Array.from({ length: 1 + (i % 4) }, (_, l) => ({
-        productId: 202 + ((i + l) % 8),
-        quantity: 1 + (l % 3),
-        instruction: l === 0 && i % 2 === 0 ? 'No salt' : undefined,
-        addons: l === 1 ? [{ name: 'Cheese' }, { name: 'Bacon', quantity: 2 }] : undefined,
-        ready: l === 3,
-      })),
-    );
-  }
-}
 
 async function choose(page: Page, choices: { textSize?: string; cardsPerRow?: string }) {
   await page.getByRole('button', { name: 'Settings' }).click();
@@ -186,7 +156,7 @@ for (const screen of SCREENS) {
     await page.setViewportSize({ width: screen.width, height: screen.height });
     const opened = await openBoard(page);
     fx = opened.fx;
-    busyBoard(opened.station);
+    busyBoard(fx, opened.station, 24);
     await expect(cards(page)).toHaveCount(24);
     mkdirSync(OUT, { recursive: true });
 

@@ -86,3 +86,38 @@ export function headerColour(page: Page, title: string): Promise<string> {
     .getByText(title, { exact: true })
     .evaluate((node) => getComputedStyle(node.closest('header')!).backgroundColor);
 }
+
+const KINDS = ['table', 'takeaway', 'delivery', 'collection'] as const;
+
+/**
+ * `count` orders for a busy board: every kind, long names, comments, add-ons, ready lines, and
+ * slots far, near and past.
+ */
+export function busyBoard(fx: AppFixture, station: number, count: number): void {
+  for (let i = 0; i < count; i++) {
+    const kind = KINDS[i % KINDS.length];
+    orderFor(
+      fx,
+      station,
+      {
+        kind,
+        tableNumber: String(10 + i),
+        customerName:
+          i % 5 === 1 ? 'Bartholomew Fitzgerald-Montgomery of the Harbour Side' : `Guest ${i}`,
+        comment: i % 3 === 0 ? 'Allergy: peanuts. Please keep the sauce apart from the fries' : '',
+        slotInMinutes:
+          kind === 'table' || kind === 'takeaway'
+            ? undefined
+            : [25, 10, 3, -7][Math.floor(i / 2) % 4],
+        createdMinutesAgo: i * 2,
+      },
+      Array.from({ length: 1 + (i % 4) }, (_, l) => ({
+        productId: 202 + ((i + l) % 8),
+        quantity: 1 + (l % 3),
+        instruction: l === 0 && i % 2 === 0 ? 'No salt' : undefined,
+        addons: l === 1 ? [{ name: 'Cheese' }, { name: 'Bacon', quantity: 2 }] : undefined,
+        ready: l === 3,
+      })),
+    );
+  }
+}
