@@ -1,8 +1,12 @@
 import type { Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
 import { expect, test } from './support/kds_test';
 import type { AppFixture } from './support/app_fixture';
 import { card, cards, openBoard, orderFor } from './support/board';
 import { expectScreen } from './support/tablet';
+
+// Screenshots for a person to look at; kept out of git.
+const OUT = 'test-results/undo-bump';
 
 let fx: AppFixture;
 let station: number;
@@ -45,8 +49,9 @@ test('an undone completion sends nothing; one left alone is sent once, after its
   const { sent, orders } = await autoBoard(page, ['Ann', 'Ben', 'Cat']);
   const [ann, ben, cat] = orders;
 
-  // A tap on Undo takes the whole order's completion back.
-  await card(page, 'Ann').getByText('Ann', { exact: true }).dblclick();
+  // A tap on Undo takes back the whole order's completion, here asked by the keys.
+  await page.keyboard.press('1');
+  await page.keyboard.press('Enter');
   await expect(holding(page, 'Ann')).toHaveText('Completing…Undo');
   await holding(page, 'Ann').getByRole('button', { name: 'Undo' }).click();
   await expect(holding(page, 'Ann')).toHaveCount(0);
@@ -57,6 +62,8 @@ test('an undone completion sends nothing; one left alone is sent once, after its
     .first();
   await benLine.click();
   await expect(holding(page, 'Ben')).toHaveText('Completing…Undo');
+  mkdirSync(OUT, { recursive: true });
+  await page.screenshot({ path: `${OUT}/held.png` });
   await page.keyboard.press('u');
   await expect(holding(page, 'Ben')).toHaveCount(0);
 
@@ -111,6 +118,8 @@ test('with the undo time off, a completion goes at the tap, as without a hold', 
     .getByRole('group', { name: 'Undo time' })
     .getByRole('button', { name: 'Off', exact: true })
     .click();
+  mkdirSync(OUT, { recursive: true });
+  await page.screenshot({ path: `${OUT}/settings.png` });
   await page.goBack();
   await expectScreen(page, 'orders');
   await card(page, 'Fay').getByText('Fay', { exact: true }).dblclick();

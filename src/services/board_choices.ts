@@ -2,7 +2,7 @@ import type { DebugLog, Platform, TabletChoiceStore } from '../platform/ports';
 import { Observable } from '../state/observable';
 
 /** Cards a row: "auto" by the screen's width and the text size, or a fixed count. */
-export const CARDS_PER_ROW = ['5', 'auto', '3', '4', '6', '7', '8'] as const;
+export const CARDS_PER_ROW = ['auto', '3', '4', '5', '6', '7', '8'] as const;
 export type CardsPerRow = (typeof CARDS_PER_ROW)[number];
 
 /** How long an automatic completion waits for an undo, in seconds; "off" sends it at once. */
