@@ -83,6 +83,16 @@ describe('UndoHold', () => {
     expect(t.make().held.value).toEqual([]);
   });
 
+  it('a bump that another board of the tablet sent meanwhile is not sent again', () => {
+    const t = setUp();
+    t.make().hold('A', null, 3000);
+    const [first, second] = [t.make(), t.make()];
+    first.retry();
+    second.retry();
+    expect(t.sent).toHaveLength(1);
+    expect(second.held.value).toEqual([]);
+  });
+
   it('a bump that cannot be sent yet waits, and is given up only after an hour', () => {
     const t = setUp(['wait', 'wait', 'wait']);
     const hold = t.make();

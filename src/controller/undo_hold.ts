@@ -120,6 +120,11 @@ export class UndoHold {
     const now = this.options.now();
     for (const bump of this.held.value) {
       if (bump.dueAt !== 0 || !this.held.value.includes(bump)) continue;
+      if (!this.stillKept(bump)) {
+        // Sent or taken back by another board of this tablet (one that is being replaced).
+        this.held.value = this.held.value.filter((b) => b !== bump);
+        continue;
+      }
       // Off the kept list first: a reload from here on does not send it a second time.
       this.set(this.held.value.filter((b) => b !== bump));
       const outcome = this.options.send(bump);
@@ -137,6 +142,11 @@ export class UndoHold {
     for (const cancel of this.timers.values()) cancel();
     this.timers.clear();
     for (const bump of this.held.value) bump.dueAt = 0;
+  }
+
+  private stillKept(bump: HeldBump): boolean {
+    const kept = readHeld(this.options.store.read(HELD_BUMPS_NAME), this.options.log);
+    return kept.some((b) => sameBump(bump, b) && b.heldAt === bump.heldAt);
   }
 
   private set(list: readonly HeldBump[]): void {
