@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { expect, test } from './support/kds_test';
 import type { AppFixture } from './support/app_fixture';
 import { busyBoard, card, cards, headerColour, openBoard, orderFor } from './support/board';
+import { DEMO_BUSINESS_ID } from '../devserver/seed';
 import { expectScreen } from './support/tablet';
 
 // Screenshots for a person to look at; kept out of git.
@@ -209,8 +210,16 @@ for (const screen of SCREENS) {
 test('the order number stands under the title of every kind of card, on both tabs', async ({
   page,
 }) => {
-  const opened = await openBoard(page);
+  const opened = await openBoard(page, (data) => {
+    data.businesses.find((b) => b.id === DEMO_BUSINESS_ID)!.res_id = '311';
+  });
   fx = opened.fx;
+  const online = fx.dev.createOnlineOrder({
+    businessId: DEMO_BUSINESS_ID,
+    customerName: 'Web Wendy',
+    lines: [{}],
+  });
+  await expect(card(page, 'Web Wendy')).toBeVisible();
   const orders = [
     orderFor(fx, opened.station, { kind: 'table', tableNumber: '12' }),
     orderFor(fx, opened.station, { kind: 'table', tableNumber: '' }),
@@ -218,30 +227,31 @@ test('the order number stands under the title of every kind of card, on both tab
     orderFor(fx, opened.station, { kind: 'delivery', customerName: 'Del', slotInMinutes: 20 }),
     orderFor(fx, opened.station, { kind: 'collection', customerName: 'Col', slotInMinutes: -5 }),
   ];
-  await expect(cards(page)).toHaveCount(orders.length);
-  const check = async () => {
-    for (const order of orders) {
-      const number = page.getByLabel(`Order number ${order.unique_id}`, { exact: true });
-      await expect(number).toHaveText(order.unique_id);
-      const [title, shown] = await Promise.all([
-        number.evaluate((n) => n.closest('header')!.querySelector('.kds-card-title')!),
-        number.evaluate((n) => {
-          const r = n.getBoundingClientRect();
-          const t = n.closest('header')!.querySelector('.kds-card-title')!.getBoundingClientRect();
-          const c = n.closest('article')!.getBoundingClientRect();
-          return { below: r.top >= t.bottom - 0.5, inside: r.right <= c.right + 0.5 };
-        }),
-      ]);
-      expect(title).toBeTruthy();
-      expect(shown, order.unique_id).toEqual({ below: true, inside: true });
+  await expect(cards(page)).toHaveCount(orders.length + 1);
+  const check = async (uniqueIds: string[]) => {
+    for (const uniqueId of uniqueIds) {
+      const number = page.getByLabel(`Order number ${uniqueId}`, { exact: true });
+      await expect(number).toHaveText(uniqueId);
+      const shown = await number.evaluate((n) => {
+        const r = n.getBoundingClientRect();
+        const t = n.closest('header')!.querySelector('.kds-card-title')!.getBoundingClientRect();
+        const c = n.closest('article')!.getBoundingClientRect();
+        return {
+          below: r.top >= t.bottom - 0.5,
+          inside: r.right <= c.right + 0.5,
+          whole: n.scrollWidth <= n.clientWidth,
+        };
+      });
+      expect(shown, uniqueId).toEqual({ below: true, inside: true, whole: true });
     }
   };
-  await check();
-  for (const order of orders) fx.dev.completeOrder(order.unique_id);
-  await expect(cards(page)).toHaveCount(0);
+  const ids = orders.map((order) => order.unique_id);
+  await check([...ids, online.order_number]);
+  for (const id of ids) fx.dev.completeOrder(id);
+  await expect(cards(page)).toHaveCount(1);
   await page.getByRole('tab', { name: 'Completed' }).click();
   await expect(cards(page)).toHaveCount(orders.length);
-  await check();
+  await check(ids);
   await expect(card(page, LONG_NAME)).toBeVisible();
 });
 
