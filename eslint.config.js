@@ -85,6 +85,18 @@ export default tseslint.config(
     },
   },
 
+  {
+    // Nothing under src/ or devserver/, tests and tools included, leans on the browser tests: what
+    // both need, such as the Chromium finder, lives in devserver/tools/. The layers below repeat it.
+    files: ['src/**/*.{ts,tsx}', 'devserver/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [restrict(through('e2e'), 'Take nothing from the browser tests (e2e/).')] },
+      ],
+    },
+  },
+
   // The layers, one block per folder.
   layer('src/main'),
   layer('src/config', noUi, noController),

@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './e2e/support/chromium';
+import { findChromium } from './devserver/tools/chromium';
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,5 +1,5 @@
 import { chromium, type Browser } from '@playwright/test';
-import { findChromium } from '../e2e/support/chromium';
+import { findChromium } from '../devserver/tools/chromium';
 import { buildApp } from '../e2e/support/installed_app';
 
 /**

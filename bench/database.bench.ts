@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { serveApp } from '../devserver/app_server';
-import { findChromium } from '../e2e/support/chromium';
+import { findChromium } from '../devserver/tools/chromium';
 import { BetterSqliteDriver } from '../src/platform/node/better_sqlite_driver';
 import type { DebugLog } from '../src/platform/ports';
 import { DatabaseHelper } from '../src/services/database_helper';

@@ -1,5 +1,8 @@
-/** The admin page: every control of the development back end, on top of its JSON API. */
-export const adminPage = `<!doctype html>
+/**
+ * The admin page: every control of the development back end, on top of its JSON API. With
+ * `keyNeeded` it asks for the admin key before its first request.
+ */
+export const adminPage = (keyNeeded: boolean) => `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
@@ -19,6 +22,12 @@ export const adminPage = `<!doctype html>
 <body>
 <h1>Development back end</h1>
 <p id="message" role="status"></p>
+<form id="key-form" hidden>
+  <p>This back end can be reached from the network: enter the admin key it printed at its start.</p>
+  <label>Admin key <input id="admin-key" type="password" autocomplete="off" required></label>
+  <button type="submit">Open</button>
+</form>
+<main id="controls" hidden>
 <section>
   <h2>Orders</h2>
   <label>Business <select id="business"></select></label>
@@ -48,14 +57,40 @@ export const adminPage = `<!doctype html>
   <p>Socket: <span id="socket-state"></span> <button id="socket-toggle"></button></p>
   <button id="reset">Reset to the seed</button>
 </section>
+</main>
 <script>
   let overview = null;
   const $ = (id) => document.getElementById(id);
   const say = (text) => { $('message').textContent = text; };
+  // The key is asked for once and kept for this tab only: it goes when the tab closes.
+  const KEY = 'kds.admin.key';
+  const keyHeader = () => {
+    const key = sessionStorage.getItem(KEY);
+    return key ? { 'x-admin-key': key } : {};
+  };
+  function askForKey() {
+    const wrong = sessionStorage.getItem(KEY) !== null;
+    sessionStorage.removeItem(KEY);
+    $('controls').hidden = true;
+    $('key-form').hidden = false;
+    say(wrong ? 'That is not the admin key of this back end.' : '');
+    $('admin-key').focus();
+  }
+  $('key-form').onsubmit = (event) => {
+    event.preventDefault();
+    sessionStorage.setItem(KEY, $('admin-key').value);
+    $('admin-key').value = '';
+    $('key-form').hidden = true;
+    say('');
+    refresh();
+  };
   async function control(action, args = {}) {
     const res = await fetch('/control/' + action, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(args),
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...keyHeader() },
+      body: JSON.stringify(args),
     });
+    if (res.status === 401) { askForKey(); throw new Error('The admin key is needed'); }
     const body = await res.json();
     if (!res.ok) { say(body.message); throw new Error(body.message); }
     await refresh();
@@ -120,11 +155,14 @@ export const adminPage = `<!doctype html>
     }
   }
   async function refresh() {
+    if (!$('key-form').hidden) return;
     try {
-      const res = await fetch('/control/state');
+      const res = await fetch('/control/state', { headers: keyHeader() });
+      if (res.status === 401) { askForKey(); return; }
       if (!res.ok) throw new Error('The back end answered ' + res.status);
       overview = await res.json();
       render();
+      $('controls').hidden = false;
     } catch (error) {
       say('Cannot refresh: ' + shown(error && error.message));
     }
@@ -143,7 +181,8 @@ export const adminPage = `<!doctype html>
   $('rest-toggle').onclick = () => control('setRestUp', { up: overview.restUp !== true }).catch(() => {});
   $('socket-toggle').onclick = () => control('setSocketUp', { up: overview.socketUp !== true }).catch(() => {});
   $('reset').onclick = () => control('reset').then(() => say('Back to the seed'), () => {});
-  refresh();
+  if (${keyNeeded} && sessionStorage.getItem(KEY) === null) askForKey();
+  else refresh();
   setInterval(refresh, 3000);
 </script>
 </body>

@@ -4,6 +4,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { KdsConfig } from '../src/config/kds_config';
 import {
+  bodyWithin,
   createLimitedServer,
   defaultLimits,
   requestUrl,
@@ -57,6 +58,8 @@ export async function serveApp(options: {
   const configText = JSON.stringify(options.config, null, 2);
   const server = createLimitedServer(options.limits ?? defaultLimits, (req, res) => {
     void (async () => {
+      // Nothing here takes a body, but one too large is still told so.
+      if ((await bodyWithin(req, res)) === null) return;
       const pathname = pathOf(req);
       if (pathname === null) {
         res.writeHead(400, { 'content-type': TYPES['.txt'] }).end('Bad request');
@@ -85,7 +88,8 @@ export async function serveApp(options: {
       } catch {
         res.writeHead(404, { 'content-type': TYPES['.txt'] }).end('Not found');
       }
-    })();
+      // A request that breaks off while its body is read has no one left to answer.
+    })().catch(() => res.destroy());
   });
   await new Promise<void>((done) =>
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1', done),

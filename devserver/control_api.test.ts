@@ -161,3 +161,49 @@ it('gives the admin page a view of whatever the store holds, odd values as texts
     dev.reset();
   }
 });
+
+it('asks for the admin key on every control when it has one, and on nothing else', async () => {
+  const lines: string[] = [];
+  const keyed = await startDevServer({ adminKey: 'kitchen-admin-key', log: (l) => lines.push(l) });
+  const send = (path: string, key?: string, method = 'POST') =>
+    fetch(`${keyed.restUrl}${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', ...(key ? { 'x-admin-key': key } : {}) },
+      body: method === 'POST' ? '{}' : undefined,
+    });
+  try {
+    for (const key of [undefined, 'kitchen-admin-ke', 'KITCHEN-ADMIN-KEY', 'kitchen-admin-keys']) {
+      expect((await send('/control/state', key, 'GET')).status).toBe(401);
+      expect((await send('/control/reset', key)).status).toBe(401);
+      // Not even a name check: an unknown control is refused alike.
+      expect((await send('/control/explode', key)).status).toBe(401);
+    }
+    expect((await send('/control/state', 'kitchen-admin-key', 'GET')).status).toBe(200);
+    expect((await send('/control/setRestUp', 'kitchen-admin-key')).status).toBe(400);
+
+    // The page (only its code) and the tablet's interface take no key.
+    expect((await send('/admin', undefined, 'GET')).status).toBe(200);
+    const api = new ApiClient(createNodePlatform({ config: { restBaseUrl: keyed.restUrl } }));
+    const login = { body: { username: 'demo', password: 'demo1234' } };
+    expect((await api.send('login', login)).status).toBe(200);
+    expect(lines.join('\n')).not.toContain('kitchen-admin-key');
+  } finally {
+    await keyed.close();
+  }
+});
+
+it('makes a key of its own when it listens beyond this machine', async () => {
+  const open = await startDevServer({ host: '0.0.0.0' });
+  try {
+    expect(open.adminKey).toMatch(/^[\w-]{22}$/);
+    expect(dev.adminKey).toBeNull();
+    const url = open.restUrl.replace('0.0.0.0', '127.0.0.1');
+    expect((await fetch(`${url}/control/state`)).status).toBe(401);
+    const keyed = await fetch(`${url}/control/state`, {
+      headers: { 'x-admin-key': open.adminKey! },
+    });
+    expect(keyed.status).toBe(200);
+  } finally {
+    await open.close();
+  }
+});

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isJsonMap, type JsonMap } from '../src/utils/json_reading';
 import type { PushMessage } from '../src/platform/ports';
+import { ADMIN_KEY_HEADER, carriesKey } from './admin_key';
 import { adminPage } from './admin_page';
 import {
   anyObject,
@@ -16,7 +17,7 @@ import {
   readPlatformOrder,
 } from './control_input';
 import type { Controls } from './controls';
-import { BodyTooLarge, readBody, sendJson } from './http_io';
+import { sendJson } from './http_io';
 
 function pushMessage(args: JsonMap): PushMessage {
   const notification = args['notification'] ?? null;
@@ -28,9 +29,11 @@ function pushMessage(args: JsonMap): PushMessage {
 
 /**
  * The controls as JSON over HTTP: `GET /control/state`, `POST /control/<action>` with a JSON
- * body. Only JSON bodies are taken, so a page of another site cannot post to it unasked.
+ * body. Only JSON bodies are taken, so a page of another site cannot post to it unasked. With an
+ * `adminKey`, every control needs it in its header; the admin page itself is only the page's
+ * code, which asks for the key before it shows or does anything.
  */
-export function createControlApi(controls: Controls) {
+export function createControlApi(controls: Controls, adminKey: string | null = null) {
   const actions: Record<string, (args: JsonMap) => unknown> = {
     createOrder: (args) => controls.createOrder(readOrder(args, '')),
     createOnlineOrder: (args) => controls.createOnlineOrder(readPlatformOrder(args, '')),
@@ -73,13 +76,25 @@ export function createControlApi(controls: Controls) {
     },
   };
 
-  async function serve(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  /** Answers the request whose body, already read within the limit, is `body`. */
+  async function serve(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    body: string,
+  ): Promise<void> {
     if (url.pathname === '/admin' || url.pathname === '/admin/') {
       res.writeHead(200, {
         'content-type': 'text/html; charset=utf-8',
         'cache-control': 'no-store',
       });
-      res.end(adminPage);
+      res.end(adminPage(adminKey !== null));
+      return;
+    }
+    if (adminKey !== null && url.pathname.startsWith('/control/') && !carriesKey(req, adminKey)) {
+      sendJson(res, 401, {
+        message: `This back end needs the admin key printed at its start, in ${ADMIN_KEY_HEADER}`,
+      });
       return;
     }
     if (req.method === 'GET' && url.pathname === '/control/state') {
@@ -99,15 +114,13 @@ export function createControlApi(controls: Controls) {
     }
     let result: unknown;
     try {
-      const body = await readBody(req);
       const args: unknown = body.trim() === '' ? {} : JSON.parse(body);
       if (!isJsonMap(args)) throw new BadControl('The body must be a JSON object');
       checkDepth(args);
       result = await action(args);
     } catch (error) {
       // Bad input to a control is answered, never fatal to the back end.
-      const status = error instanceof BodyTooLarge ? 413 : 400;
-      sendJson(res, status, { message: error instanceof Error ? error.message : String(error) });
+      sendJson(res, 400, { message: error instanceof Error ? error.message : String(error) });
       return;
     }
     // What the control made is answered outside the catch: a failure to send it is a real 500.

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { defaultConfig, type CipherConfig } from '../src/config/kds_config';
+import { newAdminKey } from './admin_key';
 import type { BackendData } from './backend_records';
 import { BackendState } from './backend_state';
 import { createControlApi } from './control_api';
@@ -8,9 +9,11 @@ import { Controls, topicOf } from './controls';
 import { CorsPolicy } from './cors';
 import { startDemoGenerator, type DemoOptions } from './demo_generator';
 import { quoted, silentLog, type DevLog } from './dev_log';
+import { isLoopback } from './host_names';
 import { OrderChannel, type Heartbeat } from './order_channel';
 import { PushChannel } from './push_channel';
 import {
+  bodyWithin,
   createLimitedServer,
   defaultLimits,
   requestUrl,
@@ -48,6 +51,11 @@ export interface DevServerOptions {
   recordLimits?: RecordLimits;
   /** The live channel's heartbeat; Socket.IO's own (25 s, then 20 s to answer) when absent. */
   heartbeat?: Heartbeat;
+  /**
+   * The key `/control/*` takes in `X-Admin-Key` (the admin page asks for it). Made at random when
+   * the server listens beyond the loopback address and none is given; else none is needed.
+   */
+  adminKey?: string;
 }
 
 /** The running back end, with every control of the admin page as a method. */
@@ -68,6 +76,8 @@ export interface DevServer extends Pick<Controls, keyof Controls> {
   boardConnections(businessId: number): string[];
   /** Lets a browser page of `origin` read the REST interface's answers. */
   allowOrigin(origin: string): void;
+  /** What `/control/*` and the admin page need; null when the server answers this machine only. */
+  adminKey: string | null;
   close(): Promise<void>;
 }
 
@@ -92,6 +102,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const cors = new CorsPolicy(options.allowedOrigins ?? 'any');
   const limits = options.limits ?? defaultLimits;
   const record = new RequestRecord(options.recordLimits);
+  const adminKey = options.adminKey ?? (isLoopback(host) ? null : newAdminKey());
   let restUp = true;
 
   const rest = createRestApi({
@@ -102,21 +113,25 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     record: (request) => record.add(request),
   });
 
-  const onRequest = (req: IncomingMessage, res: ServerResponse, url: URL) => {
-    if (url.pathname.startsWith('/V2/')) {
+  const onRequest = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
+    const restPath = url.pathname.startsWith('/V2/');
+    const probe = url.pathname === PROBE_PATH && (req.method === 'HEAD' || req.method === 'GET');
+    if (restPath) {
       // Down looks like a server that cannot be reached: the connection just ends.
       if (!restUp) {
         req.socket.destroy();
-        return Promise.resolve();
+        return;
       }
-      if (cors.apply(req, res)) return Promise.resolve();
-      if (url.pathname === PROBE_PATH && (req.method === 'HEAD' || req.method === 'GET')) {
-        res.writeHead(204).end();
-        return Promise.resolve();
-      }
-      return rest.serve(req, res, url);
+      if (cors.apply(req, res)) return;
+      if (!probe) return rest.serve(req, res, url);
     }
-    return control.serve(req, res, url);
+    const body = await bodyWithin(req, res);
+    if (body === null) return;
+    if (probe) {
+      res.writeHead(204).end();
+      return;
+    }
+    return control.serve(req, res, url, body);
   };
 
   const http = createLimitedServer(limits, (req, res) => {
@@ -157,7 +172,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     isRestUp: () => restUp,
     isSocketUp: () => channel.isUp,
   });
-  const control = createControlApi(controls);
+  const control = createControlApi(controls, adminKey);
 
   // The platform's orders reach tablets by push, as its own service would send them.
   state.onPlatformOrderChange((order, change) => {
@@ -185,6 +200,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     pushSubscribers: (topic: string) => push.subscribers(topic),
     boardConnections: (businessId: number) => channel.boardsOf(businessId),
     allowOrigin: (origin: string) => cors.allow(origin),
+    adminKey,
     close: async () => {
       stopDemo();
       http.closeAllConnections();

@@ -73,6 +73,24 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<string
   });
 }
 
+/**
+ * The request body as text, or null once a body over `limit` has been answered 413: whatever the
+ * path, a client that sends too much learns so, and the body is not kept.
+ */
+export async function bodyWithin(
+  req: IncomingMessage,
+  res: ServerResponse,
+  limit = MAX_BODY,
+): Promise<string | null> {
+  try {
+    return await readBody(req, limit);
+  } catch (error) {
+    if (!(error instanceof BodyTooLarge)) throw error;
+    sendError(res, 413, error.message);
+    return null;
+  }
+}
+
 /** Form fields in the order they were sent. */
 export function parseForm(text: string): [string, string][] {
   return [...new URLSearchParams(text)];

@@ -2,9 +2,11 @@ import { networkInterfaces } from 'node:os';
 import type { AddressInfo } from 'node:net';
 import type { Plugin } from 'vite';
 import type { KdsConfig } from '../src/config/kds_config';
+import { newAdminKey } from './admin_key';
 import { configFor } from './app_config';
 import { serveApp } from './app_server';
 import { startDevServer, type DevServer, type DevServerOptions } from './dev_server';
+import { checkedHost, isLoopback } from './host_names';
 import { urlHost } from './http_io';
 import { devCertificates, startTlsFront, type TlsFront } from './tls';
 
@@ -21,7 +23,7 @@ export interface LaunchOptions {
   /** Vite's dev server in place of the built folder. */
   vite?: boolean;
   dist?: string;
-  dev?: Omit<DevServerOptions, 'host' | 'restPort' | 'socketPort' | 'allowedOrigins'>;
+  dev?: Omit<DevServerOptions, 'host' | 'restPort' | 'socketPort' | 'allowedOrigins' | 'adminKey'>;
 }
 
 export interface Launched {
@@ -32,6 +34,10 @@ export interface Launched {
   dev: DevServer;
   /** The authority a tablet must trust, when serving over TLS. */
   authorityFile: string | null;
+  /** Whether that authority was made at this start, and the names it may vouch for. */
+  authority: { made: boolean; names: string[] } | null;
+  /** What the admin page and `/control/*` need, when listening beyond this machine. */
+  adminKey: string | null;
   close(): Promise<void>;
 }
 
@@ -101,7 +107,8 @@ async function startVite(
  * plain server behind it on this machine, so the page is a secure context on any address.
  */
 export async function launch(options: LaunchOptions): Promise<Launched> {
-  const shown = options.publicHost ?? advertisedHost(options.host);
+  checkedHost('--host', options.host);
+  const shown = checkedHost('--public-host', options.publicHost ?? advertisedHost(options.host));
   const tls = options.httpsDir !== undefined;
   const inner = tls ? '127.0.0.1' : options.host;
   const dev = await startDevServer({
@@ -110,6 +117,8 @@ export async function launch(options: LaunchOptions): Promise<Launched> {
     restPort: tls ? 0 : options.restPort,
     socketPort: tls ? 0 : options.socketPort,
     allowedOrigins: [],
+    // Behind the TLS front the back end listens on loopback, but the network reaches it.
+    adminKey: isLoopback(options.host) ? undefined : newAdminKey(),
   });
   const closers: (() => Promise<void>)[] = [() => dev.close()];
   const close = async () => {
@@ -119,13 +128,14 @@ export async function launch(options: LaunchOptions): Promise<Launched> {
     let restUrl = onHost(dev.restUrl, shown);
     let socketUrl = onHost(dev.socketUrl, shown);
     let authorityFile: string | null = null;
+    let authority: Launched['authority'] = null;
     let front: ((target: string, port: number) => Promise<TlsFront>) | null = null;
     if (tls) {
-      const hosts = [shown, options.host, ...externalAddresses(), 'localhost', '127.0.0.1'].filter(
-        (h) => h !== '0.0.0.0' && h !== '::',
-      );
-      const certificates = await devCertificates(options.httpsDir!, hosts);
+      const hosts = [shown, options.host].filter((h) => h !== '0.0.0.0' && h !== '::');
+      // The machine's other addresses go into a new authority, for a later --public-host.
+      const certificates = await devCertificates(options.httpsDir!, hosts, externalAddresses());
       authorityFile = certificates.authorityFile;
+      authority = { made: certificates.newAuthority, names: certificates.authorityNames };
       front = async (target, port) => {
         const started = await startTlsFront({
           identity: certificates,
@@ -150,7 +160,17 @@ export async function launch(options: LaunchOptions): Promise<Launched> {
     for (const name of new Set([shown, '127.0.0.1', 'localhost'])) {
       dev.allowOrigin(new URL(onHost(appUrl, name)).origin);
     }
-    return { appUrl: `${appUrl}/`, restUrl, socketUrl, config, dev, authorityFile, close };
+    return {
+      appUrl: `${appUrl}/`,
+      restUrl,
+      socketUrl,
+      config,
+      dev,
+      authorityFile,
+      authority,
+      adminKey: dev.adminKey,
+      close,
+    };
   } catch (error) {
     await close();
     throw error;

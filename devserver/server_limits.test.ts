@@ -88,17 +88,25 @@ it('closes a live channel connection that opens the channel but never joins it',
   expect(closing).toMatch(/^HTTP\/1\.1 101 /);
 });
 
-/** Posts `size` bytes with Node's own client; gives the status, or the error of a reset. */
-function postLarge(url: string, size: number, type: string): Promise<number | string> {
+/**
+ * Sends `size` bytes with Node's own client, with their length ahead or in chunks of unknown
+ * length; gives the status, or the error of a reset.
+ */
+function postLarge(
+  url: string,
+  size: number,
+  type: string,
+  { method = 'POST', chunked = false } = {},
+): Promise<number | string> {
   return new Promise((resolve) => {
     const req = request(
       url,
       {
-        method: 'POST',
+        method,
         headers: {
           'content-type': type,
           'package-name': 'com.orvane',
-          'content-length': size,
+          ...(chunked ? {} : { 'content-length': size }),
         },
       },
       (res) => {
@@ -127,16 +135,33 @@ function postLarge(url: string, size: number, type: string): Promise<number | st
 const FORM = 'application/x-www-form-urlencoded';
 
 it.each([
-  ['an endpoint', '/V2/public/epos/login/?request_for=admin', FORM, 413],
-  ['a path that does not exist', '/V2/nowhere', FORM, 413],
-  ['a control', '/control/createOrder', 'application/json', 413],
-  // Refused before the body is looked at: still an answer, not a reset.
-  ['a control with a body that is not JSON', '/control/createOrder', FORM, 415],
-  ['a path outside the interfaces', '/elsewhere', FORM, 404],
-])(
-  'answers a body of 5 MB to %s with its status, not a reset',
-  async (_case, path, type, status) => {
-    expect(await postLarge(`${dev.restUrl}${path}`, 5_000_000, type)).toBe(status);
-    expect((await fetch(`${dev.restUrl}/admin`)).status).toBe(200);
-  },
-);
+  ['an endpoint', '/V2/public/epos/login/?request_for=admin', FORM],
+  ['a path that does not exist', '/V2/nowhere', FORM],
+  ['a control', '/control/createOrder', 'application/json'],
+  ['a control with a body that is not JSON', '/control/createOrder', FORM],
+  ['a control that does not exist', '/control/nothing', 'application/json'],
+  ['the admin page', '/admin', FORM],
+  ['a path outside the interfaces', '/elsewhere', FORM],
+])('answers a body of 5 MB to %s with 413, not a reset', async (_case, path, type) => {
+  for (const chunked of [false, true]) {
+    expect(
+      await postLarge(`${dev.restUrl}${path}`, 5_000_000, type, { chunked }),
+      `${chunked}`,
+    ).toBe(413);
+  }
+  expect((await fetch(`${dev.restUrl}/admin`)).status).toBe(200);
+});
+
+it.each([
+  ["the tablet's probe", () => `${dev.restUrl}/V2/public/epos/`, 'GET'],
+  ['the app', () => app.url, 'POST'],
+  ["the app's configuration", () => `${app.url}kds.config.json`, 'GET'],
+  ['a path the app does not have', () => `${app.url}nowhere`, 'PUT'],
+])('answers a body of 5 MB sent to %s with 413', async (_case, url, method) => {
+  expect(await postLarge(url(), 5_000_000, FORM, { method })).toBe(413);
+});
+
+it('answers a body within the limit as before', async () => {
+  expect(await postLarge(`${dev.restUrl}/elsewhere`, 900_000, FORM)).toBe(404);
+  expect(await postLarge(app.url, 900_000, FORM)).toBe(200);
+});

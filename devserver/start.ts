@@ -1,5 +1,7 @@
 import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
+import { ADMIN_KEY_HEADER } from './admin_key';
+import { checkedHost, isLoopback } from './host_names';
 import { launch } from './launch';
 import { defaultCredentials, type SeedCredentials } from './seed';
 
@@ -31,8 +33,13 @@ function port(name: string, text: string): number {
   return value;
 }
 
-function isLoopback(host: string): boolean {
-  return host === 'localhost' || host === '::1' || /^127\./.test(host);
+function host(name: string, text: string | undefined): string | undefined {
+  try {
+    return text === undefined ? undefined : checkedHost(`--${name}`, text);
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(2);
+  }
 }
 
 async function main(): Promise<void> {
@@ -46,14 +53,16 @@ async function main(): Promise<void> {
       password: flags['manager-password'] ?? defaultCredentials.manager.password,
     },
   };
+  const listenHost = host('host', flags.host)!;
+  const publicHost = host('public-host', flags['public-host']);
   if (!flags.vite && !existsSync('dist/index.html')) {
     console.error('No built app in dist/: run "npm run build" first (npm start does).');
     process.exit(1);
   }
 
   const running = await launch({
-    host: flags.host,
-    publicHost: flags['public-host'],
+    host: listenHost,
+    publicHost,
     appPort: port('port', flags.port),
     restPort: port('rest-port', flags['rest-port']),
     socketPort: port('socket-port', flags['socket-port']),
@@ -67,8 +76,16 @@ async function main(): Promise<void> {
     },
   });
   const appHost = new URL(running.appUrl).hostname;
-  const trust = running.authorityFile
-    ? `  TLS:       trust ${running.authorityFile} on the tablet (see devserver/README.md)\n`
+  const trust = running.authority
+    ? `  TLS:       trust ${running.authorityFile} on the tablet (see devserver/README.md)\n` +
+      (running.authority.made
+        ? '             new at this start: install it on the tablet (a tablet that trusted an earlier one needs this one)\n'
+        : '') +
+      `             it vouches only for ${running.authority.names.join(', ')}\n`
+    : '';
+  // Printed for whoever started it; anyone else on the network is refused the controls.
+  const admin = running.adminKey
+    ? `  Admin key: ${running.adminKey}  (the admin page asks for it once; controls take it in ${ADMIN_KEY_HEADER})\n`
     : '';
   const insecure =
     !running.authorityFile && !isLoopback(appHost)
@@ -82,7 +99,7 @@ Kitchen display${flags.vite ? ' (Vite dev server)' : ''}
   Admin:     ${running.restUrl}/admin
   REST:      ${running.restUrl}
   Socket:    ${running.socketUrl}
-${trust}${insecure}  Sign in:   ${credentials.demo.username} / ${credentials.demo.password}  (one business)
+${admin}${trust}${insecure}  Sign in:   ${credentials.demo.username} / ${credentials.demo.password}  (one business)
              ${credentials.manager.username} / ${credentials.manager.password}  (several businesses)
   New tablets are ${flags['auto-approve'] ? 'approved at once' : 'pending until approved on the admin page'}.
   ${flags.demo ? 'Demo orders arrive every few seconds.' : 'No demo orders (start with --demo for them).'}

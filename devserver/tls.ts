@@ -1,8 +1,31 @@
+import { createPrivateKey, webcrypto } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP, connect, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { createServer, type TLSSocket } from 'node:tls';
-import { generate } from 'selfsigned';
+import { AsnConvert } from '@peculiar/asn1-schema';
+import {
+  GeneralName,
+  GeneralSubtree,
+  GeneralSubtrees,
+  NameConstraints,
+  id_ce_nameConstraints,
+} from '@peculiar/asn1-x509';
+import {
+  AuthorityKeyIdentifierExtension,
+  BasicConstraintsExtension,
+  ExtendedKeyUsage,
+  ExtendedKeyUsageExtension,
+  Extension,
+  KeyUsageFlags,
+  KeyUsagesExtension,
+  PemConverter,
+  SubjectAlternativeNameExtension,
+  SubjectKeyIdentifierExtension,
+  X509Certificate,
+  X509CertificateGenerator,
+} from '@peculiar/x509';
+import { checkedHost, hostNameProblem } from './host_names';
 import { defaultLimits, urlHost } from './http_io';
 
 /** A key and the certificate chain that a TLS server presents. */
@@ -14,56 +37,155 @@ export interface TlsIdentity {
 export interface DevCertificates extends TlsIdentity {
   /** The file of the authority that signed the server's certificate: what a tablet must trust. */
   authorityFile: string;
+  /** The names and addresses the authority may vouch for, and nothing else. */
+  authorityNames: string[];
+  /** The authority was made at this start: a tablet must be given it (again). */
+  newAuthority: boolean;
 }
 
 const AUTHORITY_KEY = 'kds-dev-ca.key';
 const AUTHORITY_CERT = 'kds-dev-ca.crt';
 const DAY_MS = 24 * 60 * 60 * 1000;
+const EC_KEY = { name: 'ECDSA', namedCurve: 'P-256' };
+const SIGNING = { name: 'ECDSA', hash: 'SHA-256' };
+// The names a server of this machine is always known by.
+const LOCAL_NAMES = ['localhost', '127.0.0.1'];
 
-function altName(host: string) {
-  return isIP(host) ? { type: 7 as const, ip: host } : { type: 2 as const, value: host };
+/** One spelling per host: DNS names in lower case, IPv6 addresses as a URL writes them. */
+function canonical(host: string): string {
+  if (isIP(host) === 6) return new URL(`http://[${host}]`).hostname.slice(1, -1);
+  return host.toLowerCase();
+}
+
+function subtreeFor(host: string): GeneralSubtree {
+  const version = isIP(host);
+  const base = version
+    ? new GeneralName({ iPAddress: `${host}/${version === 4 ? 32 : 128}` })
+    : new GeneralName({ dNSName: host });
+  return new GeneralSubtree({ base });
+}
+
+/** The names an authority may vouch for; null when it may vouch for any. */
+function permittedNames(authority: X509Certificate): string[] | null {
+  const extension = authority.getExtension(id_ce_nameConstraints);
+  if (!extension) return null;
+  const constraints = AsnConvert.parse(extension.value, NameConstraints);
+  return [...(constraints.permittedSubtrees ?? [])].flatMap(({ base }) => {
+    if (base.dNSName !== undefined) return [canonical(base.dNSName)];
+    // A single address stands with its full mask; a range is none of the names asked for.
+    const address = /^(.+)\/(32|128)$/.exec(base.iPAddress ?? '');
+    return address ? [canonical(address[1])] : [];
+  });
+}
+
+async function newKeys(): Promise<CryptoKeyPair> {
+  return webcrypto.subtle.generateKey(EC_KEY, true, ['sign', 'verify']);
+}
+
+async function privatePem(key: CryptoKey): Promise<string> {
+  return PemConverter.encode(await webcrypto.subtle.exportKey('pkcs8', key), 'PRIVATE KEY');
+}
+
+/**
+ * An authority that can sign certificates for `names` alone: its name constraints stop anyone who
+ * took its key from making a certificate for another site that a tablet trusting it would accept.
+ * It signs server certificates only, never another authority.
+ */
+async function makeAuthority(names: string[]): Promise<{ key: string; cert: string }> {
+  const keys = await newKeys();
+  const permitted = new NameConstraints({
+    permittedSubtrees: new GeneralSubtrees(names.map(subtreeFor)),
+  });
+  const cert = await X509CertificateGenerator.createSelfSigned({
+    name: [{ CN: ['Kitchen display development CA'] }],
+    notAfter: new Date(Date.now() + 825 * DAY_MS),
+    signingAlgorithm: SIGNING,
+    keys,
+    extensions: [
+      new BasicConstraintsExtension(true, 0, true),
+      new KeyUsagesExtension(KeyUsageFlags.keyCertSign | KeyUsageFlags.cRLSign, true),
+      new Extension(id_ce_nameConstraints, true, AsnConvert.serialize(permitted)),
+      await SubjectKeyIdentifierExtension.create(keys.publicKey),
+    ],
+  });
+  return { key: await privatePem(keys.privateKey), cert: cert.toString('pem') };
+}
+
+function keptAuthority(keyFile: string, certFile: string) {
+  if (!existsSync(keyFile) || !existsSync(certFile)) return null;
+  try {
+    const cert = new X509Certificate(readFileSync(certFile, 'utf8'));
+    const key = createPrivateKey(readFileSync(keyFile, 'utf8')).export({
+      format: 'der',
+      type: 'pkcs8',
+    });
+    return { key, cert, names: permittedNames(cert) };
+  } catch {
+    // Files that cannot be read as an authority vouch for nothing: a new one takes their place.
+    return null;
+  }
 }
 
 /**
  * A development authority, kept in `dir` so that a tablet trusts it once, and a server
- * certificate it signs for `hosts`, made afresh at each start so it names today's addresses.
+ * certificate it signs for `hosts` (with this machine's local names), made afresh at each start so
+ * it names today's addresses. The authority is made for `hosts` and `otherHosts` (addresses a
+ * later start may be given), and made again when a start needs a name it may not vouch for.
  */
-export async function devCertificates(dir: string, hosts: string[]): Promise<DevCertificates> {
+export async function devCertificates(
+  dir: string,
+  hosts: string[],
+  otherHosts: string[] = [],
+): Promise<DevCertificates> {
+  const names = [
+    ...new Set([...hosts, ...LOCAL_NAMES].map((host) => canonical(checkedHost('The host', host)))),
+  ];
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   const keyFile = join(dir, AUTHORITY_KEY);
   const certFile = join(dir, AUTHORITY_CERT);
-  if (!existsSync(keyFile) || !existsSync(certFile)) {
-    const authority = await generate(
-      [{ name: 'commonName', value: 'Kitchen display development CA' }],
-      {
-        keyType: 'ec',
-        algorithm: 'sha256',
-        notAfterDate: new Date(Date.now() + 825 * DAY_MS),
-        extensions: [
-          { name: 'basicConstraints', cA: true, critical: true },
-          { name: 'keyUsage', keyCertSign: true, cRLSign: true, critical: true },
-        ],
-      },
-    );
-    writeFileSync(keyFile, authority.private, { mode: 0o600 });
-    writeFileSync(certFile, authority.cert);
+  const kept = keptAuthority(keyFile, certFile);
+  const newAuthority = !kept?.names || !names.every((name) => kept.names!.includes(name));
+  if (newAuthority) {
+    const others = otherHosts.filter((host) => hostNameProblem(host) === null).map(canonical);
+    const made = await makeAuthority([...new Set([...names, ...others])]);
+    writeFileSync(keyFile, made.key, { mode: 0o600 });
+    writeFileSync(certFile, made.cert);
   }
-  const authority = { key: readFileSync(keyFile, 'utf8'), cert: readFileSync(certFile, 'utf8') };
-  const server = await generate([{ name: 'commonName', value: hosts[0] }], {
-    keyType: 'ec',
-    algorithm: 'sha256',
+  const authority = newAuthority ? keptAuthority(keyFile, certFile)! : kept!;
+  const signer = await webcrypto.subtle.importKey('pkcs8', authority.key, EC_KEY, false, ['sign']);
+  const keys = await newKeys();
+  const server = await X509CertificateGenerator.create({
+    subject: [{ CN: [names[0]] }],
+    issuer: authority.cert.subject,
     // Browsers refuse server certificates that live longer than about a year.
-    notAfterDate: new Date(Date.now() + 365 * DAY_MS),
-    ca: authority,
+    notAfter: new Date(Date.now() + 365 * DAY_MS),
+    signingAlgorithm: SIGNING,
+    publicKey: keys.publicKey,
+    signingKey: signer,
     extensions: [
-      { name: 'basicConstraints', cA: false },
-      { name: 'keyUsage', digitalSignature: true, critical: true },
-      { name: 'extKeyUsage', serverAuth: true },
-      { name: 'subjectAltName', altNames: [...new Set(hosts)].map(altName) },
+      new BasicConstraintsExtension(false),
+      new KeyUsagesExtension(KeyUsageFlags.digitalSignature, true),
+      new ExtendedKeyUsageExtension([ExtendedKeyUsage.serverAuth]),
+      new SubjectAlternativeNameExtension(
+        names.map((name) => ({
+          type: isIP(name) ? ('ip' as const) : ('dns' as const),
+          value: name,
+        })),
+      ),
+      await AuthorityKeyIdentifierExtension.create(authority.cert.publicKey),
+      await SubjectKeyIdentifierExtension.create(keys.publicKey),
     ],
   });
-  const chain = [server.cert, authority.cert].map((pem) => pem.trim()).join('\n') + '\n';
-  return { key: server.private, cert: chain, authorityFile: certFile };
+  const chain = [server.toString('pem'), authority.cert.toString('pem')]
+    .map((pem) => pem.trim())
+    .join('\n');
+  return {
+    key: await privatePem(keys.privateKey),
+    cert: `${chain}\n`,
+    authorityFile: certFile,
+    authorityNames: authority.names ?? [],
+    newAuthority,
+  };
 }
 
 export interface TlsFront {

@@ -85,3 +85,49 @@ test('the admin page loads without a failed request in the console', async ({ pa
   await page.waitForLoadState('networkidle');
   expect(errors).toEqual([]);
 });
+
+test('the admin page asks once for the key of a back end that the network can reach', async ({
+  page,
+  context,
+}) => {
+  const keyed = await startDevServer({ adminKey: 'admin-key-for-this-test' });
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  try {
+    await page.goto(`${keyed.restUrl}/admin`);
+    const key = page.getByLabel('Admin key');
+    const open = page.getByRole('button', { name: 'Open' });
+    const create = page.getByRole('button', { name: 'Create random order' });
+    await expect(key).toBeVisible();
+    await expect(create).toBeHidden();
+    await page.screenshot({ path: test.info().outputPath('admin-key.png') });
+    // It asks before it requests anything, so no refused request stands in the console.
+    expect(errors).toEqual([]);
+
+    await key.fill('not-the-key');
+    await open.click();
+    await expect(page.getByRole('status')).toHaveText(
+      'That is not the admin key of this back end.',
+    );
+    await expect(create).toBeHidden();
+
+    await key.fill('admin-key-for-this-test');
+    await open.click();
+    await expect(key).toBeHidden();
+    await page.getByLabel('Business').selectOption('7');
+    await create.click();
+    await expect(page.getByRole('status')).toHaveText(/^Created ORD-\d+$/);
+
+    // Kept for the session: a reload asks nothing; another tab asks for itself.
+    await page.reload();
+    await expect(create).toBeVisible();
+    await expect(key).toBeHidden();
+    const other = await context.newPage();
+    await other.goto(`${keyed.restUrl}/admin`);
+    await expect(other.getByLabel('Admin key')).toBeVisible();
+  } finally {
+    await keyed.close();
+  }
+});

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { launch, type Launched } from '../devserver/launch';
 import { buildSeed, defaultCredentials, DEMO_BUSINESS_ID } from '../devserver/seed';
 import { startAppFixture } from './support/app_fixture';
-import { findChromium } from './support/chromium';
+import { findChromium } from '../devserver/tools/chromium';
 import { expectScreen, onboard, pullDataLive } from './support/tablet';
 import { expect, test } from './support/kds_test';
 

@@ -2,7 +2,7 @@
 // Run: npx tsx devserver/tools/draw_unmute_icon.ts
 import { chromium } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { findChromium } from '../../e2e/support/chromium';
+import { findChromium } from './chromium';
 
 const SIZE = 80;
 const SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40" width="${SIZE}" height="${SIZE}">
