@@ -53,6 +53,8 @@ test('an undone completion sends nothing; one left alone is sent once, after its
   await page.keyboard.press('1');
   await page.keyboard.press('Enter');
   await expect(holding(page, 'Ann')).toHaveText('Completing…Undo');
+  mkdirSync(OUT, { recursive: true });
+  await page.screenshot({ path: `${OUT}/held-order.png` });
   await holding(page, 'Ann').getByRole('button', { name: 'Undo' }).click();
   await expect(holding(page, 'Ann')).toHaveCount(0);
 
@@ -62,7 +64,6 @@ test('an undone completion sends nothing; one left alone is sent once, after its
     .first();
   await benLine.click();
   await expect(holding(page, 'Ben')).toHaveText('Completing…Undo');
-  mkdirSync(OUT, { recursive: true });
   await page.screenshot({ path: `${OUT}/held.png` });
   await page.keyboard.press('u');
   await expect(holding(page, 'Ben')).toHaveCount(0);
