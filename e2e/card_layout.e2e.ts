@@ -31,8 +31,23 @@ async function choose(page: Page, choices: { textSize?: string; cardsPerRow?: st
       .getByRole('button', { name: choices.cardsPerRow, exact: true })
       .click();
   }
+  expect(await smallTargets(page), 'the settings screen').toEqual([]);
   await page.goBack();
   await expectScreen(page, 'orders');
+}
+
+/**
+ * The buttons of the shown screen, and of a dialog over it, less than 48 px either way; the
+ * cards' own are measured with the cards, those off the screen not being laid out.
+ */
+function smallTargets(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('button, [role="button"]')]
+      .filter((n) => n.closest('[hidden]') === null && n.closest('article') === null)
+      .filter((n) => n.getBoundingClientRect().width > 0)
+      .map((n) => ({ name: n.textContent ?? '', ...n.getBoundingClientRect().toJSON() }))
+      .filter((b: { width: number; height: number }) => b.width < 47.5 || b.height < 47.5),
+  );
 }
 
 interface Box {
@@ -199,8 +214,10 @@ for (const screen of SCREENS) {
     await page.screenshot({ path: `${OUT}/${screen.width}x${screen.height}-folded-all-day.png` });
     await page.getByRole('button', { name: 'All day' }).click();
     await page.getByRole('button', { name: 'Menu' }).click();
-    // Beside the text size, the choice outlives a logout.
+    // Beside the text size, the choice outlives a logout; the dialog's buttons are targets too.
     await page.getByRole('button', { name: 'Logout' }).click();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    expect(await smallTargets(page), 'the logout dialog').toEqual([]);
     await page.getByRole('button', { name: 'Ok' }).click();
     await expectScreen(page, 'login');
     expect(await page.evaluate(() => localStorage.getItem('kds.board.cards.per.row'))).toBe('8');
@@ -289,4 +306,27 @@ test('each delay step is told by a mark beside the timer, and lateness by its mi
   await expect(card(page, 'Walk In').getByText(/min$/)).toHaveCount(0);
   mkdirSync(OUT, { recursive: true });
   await page.screenshot({ path: `${OUT}/delay-marks.png` });
+});
+
+test('the keys move by the cards a row drawn', async ({ page }) => {
+  const opened = await openBoard(page);
+  fx = opened.fx;
+  const names = Array.from({ length: 9 }, (_, i) => `Row ${i + 1}`);
+  for (const name of names) orderFor(fx, opened.station, { customerName: name });
+  await expect(cards(page)).toHaveCount(names.length);
+  const selected = page.locator('article.kds-card-selected');
+  for (const [choice, below] of [
+    ['3', 'Row 4'],
+    ['4', 'Row 5'],
+    ['5', 'Row 6'],
+    ['8', 'Row 9'],
+  ] as const) {
+    await choose(page, { cardsPerRow: choice });
+    // "1" picks the first card wholly on screen: the grid back at its top, that is Row 1.
+    await page.getByTestId('order-grid').evaluate((grid) => grid.scrollTo({ top: 0 }));
+    await page.keyboard.press('1');
+    await expect(selected).toHaveAttribute('aria-label', 'Order Row 1');
+    await page.keyboard.press('ArrowDown');
+    await expect(selected, `${choice} a row`).toHaveAttribute('aria-label', `Order ${below}`);
+  }
 });

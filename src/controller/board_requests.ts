@@ -97,7 +97,9 @@ export class BoardRequests {
 
   /**
    * Sends a held completion once the board can: its order shown (after a reload, once fetched),
-   * the board not busy and the live channel up, or the stored board shown (which records it).
+   * the board not busy, and the live channel past its first connection. A channel lost after
+   * that is no reason to wait: the completion goes as any would, to the error dialog or, on the
+   * stored board, to the completions kept here, and is never sent late at a reconnection.
    */
   sendHeld(bump: HeldBump): SendOutcome {
     const c = this.controller;
@@ -113,8 +115,8 @@ export class BoardRequests {
         null;
       if (item === null || item.isKitchenReady !== 0) return 'drop';
     }
-    const viaSocket = order.isOnlineOrder !== 1;
-    if (viaSocket && !this.socket()?.isConnected && c.notices.offline.value === null) return 'wait';
+    const connecting = this.socket()?.state.value.status === 'connecting';
+    if (order.isOnlineOrder !== 1 && connecting && c.notices.offline.value === null) return 'wait';
     this.complete(order, item);
     return 'sent';
   }

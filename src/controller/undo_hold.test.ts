@@ -192,6 +192,21 @@ describe('held completions on the board', () => {
     await waitFor(() => readyThere(b, order.uniqueId).every(Boolean), 'the order done');
   });
 
+  it('waits for the first connection, but a channel lost later goes to the error dialog', async () => {
+    const { b, sent, timers, made, order } = await heldBoard();
+    const { requests } = made();
+    requests.showAlertDialog(ORDER_COMPLETE_TEXT, order, null, true);
+    const live = b.socket.state.value;
+    b.socket.state.value = { status: 'connecting', since: live.since };
+    timers.runAll();
+    expect(sent).toEqual([]);
+    expect(b.reporter.shown).toEqual([]);
+    b.socket.disconnect();
+    made().hold.retry();
+    expect(sent).toEqual([]);
+    expect(b.reporter.shown).toEqual(['error dialog']);
+  });
+
   it('a held line whose order was completed meanwhile is dropped, not sent', async () => {
     const { b, sent, timers, made, order, item } = await heldBoard();
     const { requests } = made();
