@@ -137,6 +137,8 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
             )}
             {moveButton('back', 'Move back', BoardIcons.moveBack, isLast)}
             {moveButton('last', 'Move to last', BoardIcons.moveToLast, false)}
+            {/* Over the moves, where the header's double tap asked for it. */}
+            {orderHeld && <HoldingBar onUndo={() => actions.undo(order, null)} whole />}
           </div>
         ) : (
           <div className="kds-card-status">{order.orderStatus}</div>
@@ -162,7 +164,6 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
           <RemovedItemLine key={`removed:${key}`} item={item} />
         ))}
       </ul>
-      {orderHeld && <HoldingBar onUndo={() => actions.undo(order, null)} whole />}
       {hasComment(order) && (
         <button
           type="button"
