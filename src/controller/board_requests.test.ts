@@ -10,18 +10,21 @@ import {
   type ConfirmationRequest,
 } from './board_requests';
 import { boardPerTest } from './test/board_per_test';
-import { GRILL, type Board } from './test/order_board_fixture';
+import { COLD, GRILL, type Board } from './test/order_board_fixture';
 
 const open = boardPerTest();
 
-/** A board with one open order of two pending lines, and the requests of its screen. */
-async function boardWithOrder(confirmation: string | null) {
+/**
+ * A board with one open order of two pending lines, the second for `otherStation`, and the
+ * requests of its screen.
+ */
+async function boardWithOrder(confirmation: string | null, otherStation = GRILL) {
   const b = await open({
     before: async (platform, server) => {
       if (confirmation !== null) {
         await writeSetting(platform.settings, Settings.orderConfirmation, confirmation);
       }
-      server.createOrder({ lines: [{ kdsDeviceId: GRILL }, { kdsDeviceId: GRILL }] });
+      server.createOrder({ lines: [{ kdsDeviceId: GRILL }, { kdsDeviceId: otherStation }] });
     },
   });
   const asked: ConfirmationRequest[] = [];
@@ -105,9 +108,16 @@ describe('the kitchen-complete requests', () => {
     expect(asked).toEqual([]);
   });
 
-  it('asks before sending a completed order back to Open', async () => {
-    const { asked, requests, order } = await boardWithOrder('manual');
+  it.each([
+    ['of this station only', GRILL, BACK_TO_OPEN_TEXT],
+    [
+      'with a line of another station',
+      COLD,
+      `${BACK_TO_OPEN_TEXT}\nThis also reopens the lines of the other stations.`,
+    ],
+  ])('asks before sending an order %s back to Open', async (_l, station, text) => {
+    const { asked, requests, order } = await boardWithOrder('manual', station);
     requests.showAlertBackKitchenDialog(order);
-    expect(asked.map((a) => a.text)).toEqual([BACK_TO_OPEN_TEXT]);
+    expect(asked.map((a) => a.text)).toEqual([text]);
   });
 });

@@ -3,12 +3,21 @@ import type { OrderModel } from '../models/order_model';
 import type { SettingsStore } from '../platform/ports';
 import { Settings, readSetting } from '../services/settings_keys';
 import type { SocketService } from '../socket_manager/socket_service';
+import { hasOtherStationsLines } from './order_lines';
 import type { OrderController } from './order_controller';
 import type { HeldBump, SendOutcome, UndoHold } from './undo_hold';
 
 export const ITEM_COMPLETE_TEXT = 'Would you like to mark this item as kitchen complete ?';
 export const ORDER_COMPLETE_TEXT = 'Would you like to mark this order as kitchen complete ?';
 export const BACK_TO_OPEN_TEXT = "Would you like to move this order back to the 'Open' status?";
+export const REOPENS_OTHER_STATIONS_TEXT = 'This also reopens the lines of the other stations.';
+
+/** Back to Open names no station: the cook is told when other stations' lines reopen too. */
+export function backToOpenText(order: OrderModel): string {
+  return hasOtherStationsLines(order)
+    ? `${BACK_TO_OPEN_TEXT}\n${REOPENS_OTHER_STATIONS_TEXT}`
+    : BACK_TO_OPEN_TEXT;
+}
 
 /** A "Confirmation" the board shows; `onContinue` runs when the kitchen presses "Continue". */
 export interface ConfirmationRequest {
@@ -124,6 +133,6 @@ export class BoardRequests {
   showAlertBackKitchenDialog(order: OrderModel): void {
     const act = () => this.controller.changeOrderStatusToOrderTaken(this.socket(), order);
     if (isAutomaticConfirmation(this.controller.prefs)) act();
-    else this.confirm({ text: BACK_TO_OPEN_TEXT, onContinue: act });
+    else this.confirm({ text: backToOpenText(order), onContinue: act });
   }
 }

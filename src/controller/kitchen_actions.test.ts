@@ -3,10 +3,11 @@ import { boardPerTest } from './test/board_per_test';
 import type { BackendOrder } from '../../devserver/backend_records';
 import type { OrderModel } from '../models/order_model';
 import { DatabaseHelper } from '../services/database_helper';
-import { Settings, writeSetting } from '../services/settings_keys';
-import { SocketService } from '../socket_manager/socket_service';
+import { Settings, readSetting, writeSetting } from '../services/settings_keys';
+import { SocketService, type BoardEvent } from '../socket_manager/socket_service';
 import { BoardTexts } from './board_texts';
-import { BUSINESS, GRILL, type Board, type BoardOptions } from './test/order_board_fixture';
+import { PushDataController } from './push_data_controller';
+import { BUSINESS, COLD, GRILL, type Board, type BoardOptions } from './test/order_board_fixture';
 import { waitFor } from '../utils/test/wait_for';
 
 const open = boardPerTest();
@@ -16,6 +17,13 @@ class BrokenChannel extends SocketService {
   override emit(): void {
     throw new Error('channel broke');
   }
+}
+
+async function brokenChannel(b: Board): Promise<BrokenChannel> {
+  const broken = new BrokenChannel(b.platform);
+  await broken.connect(() => {});
+  await waitFor(() => broken.isConnected, 'the broken channel to connect');
+  return broken;
 }
 
 const db = (b: Board) => DatabaseHelper.of(b.platform);
@@ -35,9 +43,7 @@ describe('item completion', () => {
     const b = await open(withOrders([{ kdsDeviceId: GRILL, ready: true }, { kdsDeviceId: GRILL }]));
     const order = b.controller.openOrderList.value[0];
     const pending = order.orderItemList!.find((i) => i.isKitchenReady === 0)!;
-    const broken = new BrokenChannel(b.platform);
-    await broken.connect(() => {});
-    await waitFor(() => broken.isConnected, 'the broken channel to connect');
+    const broken = await brokenChannel(b);
 
     await b.controller.markAsItemAsKitchenComplete(order, pending, broken);
     broken.disconnect();
@@ -57,9 +63,7 @@ describe('item completion', () => {
   it('keeps the count of remaining lines right after a local completion of one of several', async () => {
     const b = await open(withOrders([{ kdsDeviceId: GRILL }, { kdsDeviceId: GRILL }]));
     const order = b.controller.openOrderList.value[0];
-    const broken = new BrokenChannel(b.platform);
-    await broken.connect(() => {});
-    await waitFor(() => broken.isConnected, 'the broken channel to connect');
+    const broken = await brokenChannel(b);
     await b.controller.markAsItemAsKitchenComplete(order, order.orderItemList![0], broken);
     broken.disconnect();
     expect(order.remainingItemCount).toBe(1);
@@ -76,9 +80,7 @@ describe('item completion', () => {
     });
     const order = b.controller.openOrderList.value[0];
     const line = order.orderItemList![0];
-    const broken = new BrokenChannel(b.platform);
-    await broken.connect(() => {});
-    await waitFor(() => broken.isConnected, 'the broken channel to connect');
+    const broken = await brokenChannel(b);
     await b.controller.markAsItemAsKitchenComplete(order, line, broken);
     broken.disconnect();
 
@@ -175,6 +177,137 @@ describe('order completion', () => {
       expect(b.reporter.shown.at(-1)).toBe('closed');
     },
   );
+});
+
+describe('an order that holds lines for other stations', () => {
+  /** A connected channel that records what the board sends and sends it on. */
+  class RecordingChannel extends SocketService {
+    readonly sent: unknown[] = [];
+    override emit(event: BoardEvent, payload: unknown): void {
+      this.sent.push([event, payload]);
+      super.emit(event, payload);
+    }
+  }
+
+  async function recordingChannel(b: Board): Promise<RecordingChannel> {
+    const channel = new RecordingChannel(b.platform);
+    // The board's own channel takes the echo in; this one only sends.
+    await channel.connect(() => {});
+    await waitFor(() => channel.isConnected, 'the recording channel to connect');
+    return channel;
+  }
+
+  const backEndLines = (b: Board, uniqueId: string) =>
+    b.server.state.orderByUniqueId(uniqueId)!.order_items;
+  const grillIds = (lines: BackendOrder['order_items']) =>
+    lines.filter((i) => i.kds_device_id === GRILL).map((i) => i.item_unique_id);
+  /** The same ids in any order. */
+  const sameAs = (ids: string[]) => (sent: string[]) =>
+    sent.length === ids.length && ids.every((id) => sent.includes(id));
+
+  it.each([
+    [
+      'with a cold line, reports the grill lines only',
+      [{ kdsDeviceId: GRILL, ready: true }, { kdsDeviceId: GRILL }, { kdsDeviceId: COLD }],
+      'itemReady',
+    ],
+    ['of the grill only, completes the whole order', [{ kdsDeviceId: GRILL }], 'allItemsDone'],
+  ] as const)('bumped whole %s', async (_l, lines, event) => {
+    const b = await open(withOrders([...lines]));
+    const order = b.controller.openOrderList.value[0];
+    const channel = await recordingChannel(b);
+    await b.controller.markAsKitchenComplete(order, channel);
+    await waitFor(() => b.controller.completedOrderList.value.length === 1, 'the echo');
+    await b.controller.whenIdle();
+    channel.disconnect();
+
+    const there = backEndLines(b, order.uniqueId);
+    const grillPending = there.filter((i) => i.kds_device_id === GRILL && !i.is_kitchen_ready);
+    expect(channel.sent).toEqual([
+      event === 'itemReady'
+        ? [
+            event,
+            { unique_id: order.uniqueId, order_items: expect.toSatisfy(sameAs(grillIds(there))) },
+          ]
+        : [event, order.uniqueId],
+    ]);
+    expect(grillPending).toEqual([]);
+    expect(there.filter((i) => i.kds_device_id === COLD).map((i) => i.is_kitchen_ready)).toEqual(
+      event === 'itemReady' ? [false] : [],
+    );
+    const status = b.server.state.orderByUniqueId(order.uniqueId)!.order_status_id;
+    expect(status === 14).toBe(event === 'allItemsDone');
+    // Here it is done: its card moved, silently.
+    expect(b.controller.openOrderList.value).toEqual([]);
+    expect(b.platform.soundsPlayed()).toEqual([]);
+  });
+
+  it('bumped whole once the back end is back reports a grill line that was completed while it was away', async () => {
+    const b = await open(
+      withOrders([{ kdsDeviceId: GRILL }, { kdsDeviceId: GRILL }, { kdsDeviceId: COLD }]),
+    );
+    const card = b.controller.openOrderList.value[0];
+    const broken = await brokenChannel(b);
+    await b.controller.markAsItemAsKitchenComplete(card, card.orderItemList![0], broken);
+    broken.disconnect();
+    expect(backEndLines(b, card.uniqueId).map((i) => i.is_kitchen_ready)).toEqual([
+      false,
+      false,
+      false,
+    ]);
+
+    await b.controller.markAsKitchenComplete(shownOrder(b, card.uniqueId), b.socket);
+    await waitFor(() => b.controller.completedOrderList.value.length === 1, 'the echo');
+    expect(backEndLines(b, card.uniqueId).map((i) => i.is_kitchen_ready)).toEqual([
+      true,
+      true,
+      false,
+    ]);
+  });
+
+  it('completed here without the back end is uploaded as its grill lines, which leaves the cold line pending', async () => {
+    const b = await open(withOrders([{ kdsDeviceId: GRILL }, { kdsDeviceId: GRILL }]));
+    const uid = b.controller.openOrderList.value[0].uniqueId;
+    // A cold line joins later: the stored order must learn it has other stations' lines now.
+    b.server.addLine(uid, { kdsDeviceId: COLD });
+    await waitFor(() => shownOrder(b, uid)?.totalItemCount === 3, 'the added line');
+    await b.controller.whenIdle();
+    expect((await db(b).fetchOrderByUniqueId(uid))?.totalItemCount).toBe(3);
+
+    b.socket.disconnect();
+    await b.server.setRestUp(false);
+    await b.controller.fetchData({ isFRomPullToRefresh: true });
+    const card = shownOrder(b, uid);
+    await b.controller.markAsKitchenComplete(card, b.socket);
+    expect(b.reporter.shown).not.toContain('error dialog');
+    expect(b.controller.completedOrderList.value.map((o) => o.uniqueId)).toEqual([uid]);
+    const grillIds = card.orderItemList!.map((i) => i.id!);
+    for (const id of grillIds) expect((await db(b).fetchItemById(id))?.isKitchenReady).toBe(1);
+
+    await b.server.setRestUp(true);
+    b.server.clearRequests();
+    const upload = new PushDataController(b.app);
+    b.app.registry.put(upload);
+    await upload.getDataFromDatabaseWithJoin();
+    await waitFor(() => upload.position.value === 1, 'the upload');
+    await waitFor(() => !upload.isUploading.value, 'its answer');
+
+    const sent = b.server.requests.filter((r) => r.endpoint?.startsWith('order'));
+    expect(sent.map((r) => [r.endpoint, r.form?.find(([k]) => k === 'ids')?.[1]])).toEqual([
+      ['orderItemsKitchenReady', JSON.stringify(grillIds)],
+    ]);
+    const there = backEndLines(b, uid);
+    expect(there.map((i) => [i.kds_device_id, i.is_kitchen_ready])).toEqual([
+      [GRILL, true],
+      [GRILL, true],
+      [COLD, false],
+    ]);
+    expect(b.server.state.orderByUniqueId(uid)!.order_status_id).not.toBe(14);
+    // Back with the back end, the order stays completed here and waits for nothing more.
+    await b.controller.fetchData({ isFRomPullToRefresh: true });
+    expect(b.controller.completedOrderList.value.map((o) => o.uniqueId)).toEqual([uid]);
+    expect(readSetting(b.platform.settings, Settings.pendingCompletions) ?? '').not.toContain(uid);
+  });
 });
 
 describe('board order', () => {

@@ -5,7 +5,12 @@ import type { SocketService } from '../socket_manager/socket_service';
 import { noteSignIn, type BoardContext } from './board_context';
 import { indexOfUnique, withoutUnique } from './board_order';
 import { BoardTexts } from './board_texts';
-import { isPending, markRawLineReady, sortPendingFirst } from './order_lines';
+import {
+  hasOtherStationsLines,
+  isPending,
+  markRawLineReady,
+  sortPendingFirst,
+} from './order_lines';
 import { setKitchenReady } from './order_status';
 import type { PendingCompletions } from './pending_completions';
 
@@ -60,19 +65,50 @@ export class KitchenActions {
     }
   }
 
+  /**
+   * Completes the whole order, or, when the order holds lines of other stations too, this
+   * tablet's lines of it: "allItemsDone" names no station, so the back end would mark the other
+   * stations' lines ready as well.
+   */
   async markAsKitchenComplete(order: OrderModel, socket: SocketService | null): Promise<void> {
     if (order.isOnlineOrder === 1) {
       await this.markOnlineOrderAsKitchenCompleted(order);
-    } else if (socket?.isConnected) {
-      socket.emit('allItemsDone', order.uniqueId);
-    } else if (this.isShowingStoredBoard) {
+      return;
+    }
+    const shared = hasOtherStationsLines(order);
+    const mine = order.orderItemList ?? [];
+    if (socket?.isConnected) {
+      if (shared) this.reportLines(order, mine, socket);
+      else socket.emit('allItemsDone', order.uniqueId);
+    } else if (!this.isShowingStoredBoard) {
+      this.ctx.outputs.reporter?.showErrorDialog();
+    } else if (shared) {
+      const pending = mine.filter(isPending);
+      await this.intake.forOrder(order.uniqueId, () => this.completeLinesHere(order, pending));
+    } else {
       await this.intake.forOrder(order.uniqueId, async () => {
         await this.intake.pending.recordOrder(order.uniqueId);
         await this.completeHere(order);
       });
-    } else {
-      this.ctx.outputs.reporter?.showErrorDialog();
     }
+  }
+
+  /**
+   * Reports every line of this tablet's, the ready ones too: a line completed here while the back
+   * end was away may not have reached it yet. The card moves once the back end's copy of the
+   * order reports them ready.
+   */
+  private reportLines(order: OrderModel, lines: OrderItems[], socket: SocketService): void {
+    const ids = lines.flatMap((line) => (line.itemUniqueId ? [line.itemUniqueId] : []));
+    if (ids.length < lines.length) {
+      const left = lines.length - ids.length;
+      this.ctx.log.debug(
+        `Order ${order.uniqueId}: ${left} lines without a unique id, not reported`,
+      );
+    }
+    if (ids.length === 0) return;
+    this.intake.expectEcho(order.uniqueId);
+    socket.emit('itemReady', { unique_id: order.uniqueId, order_items: ids });
   }
 
   /** Without the back end the kitchen goes on: completions are kept here for the upload. */
@@ -137,8 +173,13 @@ export class KitchenActions {
   }
 
   offlineUpdateOrderItem(order: OrderModel, item: OrderItems): Promise<void> {
-    return this.intake.forOrder(order.uniqueId, async () => {
-      const { ctx } = this;
+    return this.intake.forOrder(order.uniqueId, () => this.completeLinesHere(order, [item]));
+  }
+
+  /** Records these lines ready here; the order follows once none of its lines is pending. */
+  private async completeLinesHere(order: OrderModel, items: OrderItems[]): Promise<void> {
+    const { ctx } = this;
+    for (const item of items) {
       const row = await ctx.db.fetchItemById(item.id ?? 0);
       if (row !== null) {
         row.isKitchenReady = 1;
@@ -146,16 +187,16 @@ export class KitchenActions {
       }
       // Kept ready through every copy of the order that comes in until the back end has it.
       await this.intake.pending.recordLine(order.uniqueId, item);
-      this.intake.touched(order.uniqueId);
       item.isKitchenReady = 1;
       markRawLineReady(order, item);
-      const lines = sortPendingFirst(order.orderItemList ?? []);
-      order.orderItemList = order.orderItemList === null ? null : lines;
-      // The card's count follows the lines it shows.
-      order.remainingItemCount = lines.filter(isPending).length;
-      ctx.openOrderList.refresh();
-      if (lines.length > 0 && order.remainingItemCount === 0) await this.completeHere(order);
-    });
+    }
+    this.intake.touched(order.uniqueId);
+    const lines = sortPendingFirst(order.orderItemList ?? []);
+    order.orderItemList = order.orderItemList === null ? null : lines;
+    // The card's count follows the lines it shows.
+    order.remainingItemCount = lines.filter(isPending).length;
+    ctx.openOrderList.refresh();
+    if (lines.length > 0 && order.remainingItemCount === 0) await this.completeHere(order);
   }
 
   markingKitchenAsFalse(): void {

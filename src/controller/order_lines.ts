@@ -22,6 +22,18 @@ export interface LineCounts {
   pending: number;
 }
 
+/**
+ * A back-end order that holds lines for other stations too: its source delivered more lines than
+ * the `ownLines` this tablet holds of it (by default those its card shows). Its completion here
+ * must name this tablet's lines, or the back end would mark the other stations' work done too.
+ */
+export function hasOtherStationsLines(
+  order: OrderModel,
+  ownLines = order.orderItemList?.length ?? 0,
+): boolean {
+  return order.isOnlineOrder !== 1 && (order.totalItemCount ?? 0) > ownLines;
+}
+
 /** Counts an order's raw lines, read as they are shown (platform lines are not stored yet). */
 export function countLines(order: OrderModel, deviceId: number): LineCounts {
   const raw = order.orderItems ?? [];

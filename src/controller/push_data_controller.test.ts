@@ -16,9 +16,17 @@ async function storeOrder(
   uniqueId: string,
   statusId: number,
   lines: { id: number | null; ready: boolean }[],
+  /** The lines the back end's copy held, for every station: these lines alone when absent. */
+  totalItemCount = lines.length,
 ): Promise<void> {
   const db = DatabaseHelper.of(app.platform);
-  const order = new OrderModel({ uniqueId, orderStatusId: statusId, orderStatus: 'Open', id: 1 });
+  const order = new OrderModel({
+    uniqueId,
+    orderStatusId: statusId,
+    orderStatus: 'Open',
+    id: 1,
+    totalItemCount,
+  });
   const localOrderId = await db.addOrderInDatabase(order);
   for (const line of lines) {
     await db.addItemsInDatabase(
@@ -86,6 +94,43 @@ describe('PushDataController', () => {
     const stored = await DatabaseHelper.of(app.platform).fetchOrderByUniqueId('A-1');
     expect([stored?.orderStatusId, stored?.orderStatus]).toEqual([14, 'Kitchen Ready']);
     expect(app.platform.settings.getBool('is_from_push_data')).toBe(false);
+  });
+
+  it.each([
+    ['only this station', 'order', 2],
+    ['other stations too', 'lines', 3],
+  ])('uploads a completed order that holds lines of %s by its %s', async (_l, kind, total) => {
+    await storeOrder(
+      app,
+      'A-1',
+      14,
+      [
+        { id: 11, ready: true },
+        { id: 12, ready: true },
+      ],
+      total,
+    );
+    // Completed here as a whole before the other station's line came.
+    await new PendingCompletions(app.platform.settings, app.platform.log).recordOrder('A-1');
+    backEnd.answer(progress('A-1'), { plain: '{"message":"ok"}' });
+    backEnd.answer(ITEMS, { plain: '{"message":"ok"}' });
+    await app.platform.settings.setBool('is_from_push_data', true);
+    await started().initStateAsync();
+    await waitFor(() => app.screens().length === 1, 'the board replaced the stack');
+    expect(backEnd.requests.map((r) => [r.path, r.form])).toEqual([
+      kind === 'order'
+        ? [progress('A-1'), []]
+        : [
+            ITEMS,
+            [
+              ['is_kitchen_ready', '1'],
+              ['order_id', 'A-1'],
+              ['ids', '[11,12]'],
+            ],
+          ],
+    ]);
+    // Either way the whole completion was delivered: nothing of it waits any more.
+    expect(app.platform.settings.getString('pending_completions') ?? '').not.toContain('A-1');
   });
 
   it('offline, skips every order without a request and says that none was sent', async () => {

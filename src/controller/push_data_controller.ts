@@ -6,6 +6,7 @@ import type { AppServices } from '../state/app_services';
 import type { Controller } from '../state/controller_registry';
 import { Observable } from '../state/observable';
 import { UtilsClass } from '../utils/utils_class';
+import { hasOtherStationsLines } from './order_lines';
 import { PendingCompletions } from './pending_completions';
 
 /** What the screen says after the last order when some could not be sent. */
@@ -117,7 +118,12 @@ export class PushDataController implements Controller {
     }
   }
 
-  async markAsItemAsKitchenComplete(itemIds: number[], orderUniqueId: string): Promise<void> {
+  /** `wholeOrder`: the lines are all of a completed order, so its whole completion is sent. */
+  async markAsItemAsKitchenComplete(
+    itemIds: number[],
+    orderUniqueId: string,
+    wholeOrder = false,
+  ): Promise<void> {
     try {
       if (!(await this.checkInternetConnection())) this.failed++;
       else {
@@ -129,7 +135,7 @@ export class PushDataController implements Controller {
         });
         this.app.platform.log.debug(`Items upload answer: ${answer.text}`);
         if (answer.status !== 200) this.refused(orderUniqueId, answer.status);
-        else await this.pending.uploaded(orderUniqueId, itemIds);
+        else await this.pending.uploaded(orderUniqueId, wholeOrder ? null : itemIds);
       }
       this.positionIncrementAndRefresh();
     } catch (error) {
@@ -169,13 +175,13 @@ export class PushDataController implements Controller {
   }
 
   private upload(order: OrderModel): void {
-    if (order.orderStatusId === KITCHEN_READY_ID) {
+    const ids = (order.itemIds ?? []).map((id) => id ?? 0);
+    const completed = order.orderStatusId === KITCHEN_READY_ID;
+    // Status 14 would complete the other stations' lines of the order too: this tablet's go.
+    if (completed && !hasOtherStationsLines(order, ids.length)) {
       void this.markAsKitchenComplete(order);
-    } else if (order.itemIds && order.itemIds.length > 0) {
-      void this.markAsItemAsKitchenComplete(
-        order.itemIds.map((id) => id ?? 0),
-        order.uniqueId,
-      );
+    } else if (ids.length > 0) {
+      void this.markAsItemAsKitchenComplete(ids, order.uniqueId, completed);
     }
   }
 }

@@ -16,6 +16,7 @@ import {
   deleteWhere,
   insertItemOfNewOrder,
   insertOrReplace,
+  setTotalItemCount,
   updateOrReplace,
 } from './database_statements';
 
@@ -476,6 +477,11 @@ function planWrites(writes: OrderWrite[]): PlannedStatement[] {
         statement: newOrder ? insertItemOfNewOrder(json) : insertOrReplace('orderItems', json),
         addsLinesOf: step.insert.uniqueId ?? undefined,
       });
+    }
+    if (!insertOrder && order.localOrderId !== null) {
+      // The row's count of the source's lines follows each new copy: whether the order holds
+      // other stations' lines decides how its completion is reported.
+      planned.push({ statement: setTotalItemCount(order.localOrderId, order.totalItemCount) });
     }
   }
   return planned;

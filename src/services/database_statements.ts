@@ -66,3 +66,10 @@ export function updateOrReplace(
 export function deleteWhere(table: string, where: string, whereArgs: SqlValue[]): SqlStatement {
   return { sql: `DELETE FROM ${table} WHERE ${where}`, args: whereArgs };
 }
+
+export function setTotalItemCount(localOrderId: number, count: number | null): SqlStatement {
+  return {
+    sql: 'UPDATE orders SET totalItemCount = ? WHERE local_order_id = ?',
+    args: [count, localOrderId],
+  };
+}
