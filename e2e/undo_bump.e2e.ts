@@ -2,7 +2,14 @@ import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { expect, test } from './support/kds_test';
 import type { AppFixture } from './support/app_fixture';
-import { card, cards, openBoard, orderFor } from './support/board';
+import {
+  card,
+  cards,
+  kitchenEvents,
+  openBoard,
+  orderFor,
+  type ChannelEvent,
+} from './support/board';
 import { expectScreen } from './support/tablet';
 
 // Screenshots for a person to look at; kept out of git.
@@ -14,23 +21,8 @@ test.afterEach(async () => {
   await fx?.close();
 });
 
-/** Every event the page sent on the live channel, across reloads: [name, ...arguments]. */
-function sentEvents(page: Page): unknown[][] {
-  const events: unknown[][] = [];
-  page.on('websocket', (socket) =>
-    socket.on('framesent', ({ payload }) => {
-      // An event of the live channel's namespace is the packet type "42" and its JSON array; the
-      // push channel's name its namespace after the type.
-      if (typeof payload === 'string' && payload.startsWith('42[')) {
-        events.push(JSON.parse(payload.slice(2)) as unknown[]);
-      }
-    }),
-  );
-  return events;
-}
-
 async function autoBoard(page: Page, names: string[]) {
-  const sent = sentEvents(page);
+  const sent = kitchenEvents(page);
   ({ fx, station } = await openBoard(page, (data) => {
     for (const business of data.businesses) business.order_confirmation = 'AUTO';
   }));
@@ -40,7 +32,7 @@ async function autoBoard(page: Page, names: string[]) {
 }
 
 const holding = (page: Page, title: string) => card(page, title).getByRole('status');
-const completions = (sent: unknown[][], uniqueId: string) =>
+const completions = (sent: ChannelEvent[], uniqueId: string) =>
   sent.filter(([name, arg]) => name === 'allItemsDone' && arg === uniqueId);
 
 test('an undone completion sends nothing; one left alone is sent once, after its undo time', async ({

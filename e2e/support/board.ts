@@ -121,3 +121,24 @@ export function busyBoard(fx: AppFixture, station: number, count: number): void 
     );
   }
 }
+
+/** An event a board sent on the live channel: its name and argument. */
+export type ChannelEvent = [name: string, payload: unknown];
+
+/** The kitchen's events that a tablet's boards send on the live channel, from now on, reloads too. */
+export function kitchenEvents(page: Page): ChannelEvent[] {
+  const events: ChannelEvent[] = [];
+  page.on('websocket', (socket) =>
+    socket.on('framesent', ({ payload }) => {
+      // An event of the live channel travels as "42" and the JSON list of its name and
+      // argument; the push channel's carry their namespace ("42/push,").
+      const text = String(payload);
+      if (!text.startsWith('42[')) return;
+      const event = JSON.parse(text.slice(2)) as ChannelEvent;
+      if (KITCHEN_EVENTS.includes(event[0])) events.push(event);
+    }),
+  );
+  return events;
+}
+
+const KITCHEN_EVENTS = ['itemReady', 'allItemsDone', 'allItemsNotDone'];
