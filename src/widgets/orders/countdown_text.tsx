@@ -19,15 +19,9 @@ const MINUTE_MS = 60_000;
 
 /**
  * The delivery or collection countdown: its own text only, ticking from the board's shared clock
- * until the slot is reached, then "Delayed". Beside it, the delay step reached, told by marks
- * as well as by the header's colour.
+ * until the slot is reached, then "Delayed".
  */
-export function CountdownText(props: {
-  order: OrderModel;
-  endMs: number;
-  checkDelay: DelayCheck;
-  delayLevel: (minutes: number) => DelayLevel | null;
-}) {
+export function CountdownText(props: { order: OrderModel; endMs: number; checkDelay: DelayCheck }) {
   const { order, endMs, checkDelay } = props;
   const [now, setNow] = useState(() => boardClock.now());
   const parts = countdownParts(endMs, now);
@@ -43,17 +37,45 @@ export function CountdownText(props: {
   }, [order, endMs, checkDelay, ended]);
 
   if (ended) return <DelayedText since={endMs} />;
-  const level = props.delayLevel((parts.hours ?? 0) * 60 + (parts.minutes ?? 0));
+  return <span className="kds-card-timer">{countdownText(parts)}</span>;
+}
+
+/**
+ * The delay step a countdown has reached, told by marks as well as by the header's colour; it
+ * follows the same minutes as the delay check, and goes once the slot is reached ("Delayed").
+ */
+export function DelayMark(props: {
+  endMs: number;
+  delayLevel: (minutes: number) => DelayLevel | null;
+}) {
+  const { endMs, delayLevel } = props;
+  const [level, setLevel] = useState(() => levelAt(endMs, boardClock.now(), delayLevel));
+  useEffect(
+    () =>
+      boardClock.subscribe((at) =>
+        // The level is read anew at each tick: only a change of step draws the mark again.
+        setLevel((was) => {
+          const next = levelAt(endMs, at, delayLevel);
+          return was?.level === next?.level && was?.of === next?.of ? was : next;
+        }),
+      ),
+    [endMs, delayLevel],
+  );
+  if (level === null) return null;
   return (
-    <span className="kds-card-timing">
-      {level !== null && (
-        <span className="kds-mark kds-delay-mark" role="img" aria-label={delayMarkLabel(level)}>
-          {delayMarkText(level)}
-        </span>
-      )}
-      <span className="kds-card-timer">{countdownText(parts)}</span>
+    <span className="kds-mark kds-delay-mark" role="img" aria-label={delayMarkLabel(level)}>
+      {delayMarkText(level)}
     </span>
   );
+}
+
+function levelAt(
+  endMs: number,
+  at: number,
+  delayLevel: (minutes: number) => DelayLevel | null,
+): DelayLevel | null {
+  const parts = countdownParts(endMs, at);
+  return parts === null ? null : delayLevel((parts.hours ?? 0) * 60 + (parts.minutes ?? 0));
 }
 
 /** "Delayed", with the whole minutes since the slot when it is known. */

@@ -17,7 +17,7 @@ import type { DelayLevel } from '../../controller/delay_marks';
 import type { OrderItems } from '../../models/order_items';
 import type { OrderModel } from '../../models/order_model';
 import { BoardIcons } from './board_icons';
-import { CountdownText, DelayedText } from './countdown_text';
+import { CountdownText, DelayedText, DelayMark } from './countdown_text';
 import { HoldingBar, itemSignature, OrderItemLine, RemovedItemLine } from './order_item_line';
 import { useTapGestures } from './use_tap_gestures';
 import './card_outlines.css';
@@ -109,6 +109,9 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
       >
         <div className="kds-card-row">
           <span className="kds-card-title">{title}</span>
+          {showOpen && order.countdownEndTime !== null && (
+            <DelayMark endMs={order.countdownEndTime} delayLevel={actions.delayLevel} />
+          )}
           {badge !== null && <span className="kds-card-badge">{badge}</span>}
         </div>
         <div className="kds-card-row kds-card-number-row">
@@ -184,12 +187,7 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
 function CardTimer({ order, actions }: { order: OrderModel; actions: CardActions }) {
   if (order.countdownEndTime !== null) {
     return (
-      <CountdownText
-        order={order}
-        endMs={order.countdownEndTime}
-        checkDelay={actions.checkDelay}
-        delayLevel={actions.delayLevel}
-      />
+      <CountdownText order={order} endMs={order.countdownEndTime} checkDelay={actions.checkDelay} />
     );
   }
   if (order.isLate) return <DelayedText since={actions.lateSince(order)} />;
