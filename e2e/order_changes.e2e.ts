@@ -29,7 +29,7 @@ test('a changed order shows its new, removed and changed lines for a minute, on 
   // The till changes the order: more burgers, no fries, and a new line of wings.
   const [burger, fries] = order.order_items;
   burger.quantity = 3;
-  order.order_items.splice(order.order_items.indexOf(fries), 1);
+  fries.is_delete = true;
   fx.dev.addLine(order.unique_id, { productId: 204, quantity: 1, kdsDeviceId: station });
 
   await expect(ed.getByText('Changed', { exact: true })).toBeVisible();
