@@ -1,5 +1,15 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './devserver/tools/chromium';
+import { KIOSK_AUTOPLAY } from './e2e/support/untouched_page';
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -14,16 +24,18 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     viewport: { width: 1280, height: 800 },
-    launchOptions: {
-      executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
+    launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
   },
+  projects: [
+    // The browser's own sound policy: no sound before the page's first touch.
+    { name: 'chromium' },
+    // The kiosk set-up's flag, which lets the page play before any touch: the sound tests again.
+    {
+      name: 'kiosk',
+      testMatch: ['**/audio.e2e.ts', '**/sound.e2e.ts'],
+      use: {
+        launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, KIOSK_AUTOPLAY] },
+      },
+    },
+  ],
 });

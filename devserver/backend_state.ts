@@ -1,4 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
+import { BackendClock } from './backend_clock';
 import type {
   BackendBusiness,
   BackendData,
@@ -68,6 +69,7 @@ export function idFloorAt(at: Date): number {
 /** The back end's data and every change made to it; listeners hear of each changed order. */
 export class BackendState {
   data: BackendData;
+  readonly clock = new BackendClock();
   private counters: Record<IdKind, number> = {
     order: 0,
     item: 0,
@@ -122,7 +124,7 @@ export class BackendState {
   }
 
   private factory(): FactoryContext {
-    return { data: this.data, now: new Date(), nextId: (kind) => this.nextId(kind) };
+    return { data: this.data, now: this.clock.now(), nextId: (kind) => this.nextId(kind) };
   }
 
   onOrderChange(listener: (order: BackendOrder) => void): () => void {
@@ -255,6 +257,14 @@ export class BackendState {
   addLine(order: BackendOrder, line: NewLine = {}): BackendOrder {
     addItem(this.factory(), order, line);
     this.settleStatus(order);
+    return this.changed(order);
+  }
+
+  /** The till sends the named lines to another kitchen station; unknown names are ignored. */
+  routeLines(order: BackendOrder, itemUniqueIds: string[], kdsDeviceId: number): BackendOrder {
+    for (const item of order.order_items) {
+      if (itemUniqueIds.includes(item.item_unique_id)) item.kds_device_id = kdsDeviceId;
+    }
     return this.changed(order);
   }
 

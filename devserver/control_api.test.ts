@@ -162,6 +162,28 @@ it('gives the admin page a view of whatever the store holds, odd values as texts
   }
 });
 
+it('sets the back end clock: answers carry its time, new orders its slot; null follows the machine', async () => {
+  const at = Date.UTC(2026, 5, 15, 11, 0, 0);
+  const set = await control('setClock', { at });
+  expect(set.status).toBe(200);
+  const answer = await fetch(`${dev.restUrl}/V2/public/epos/`);
+  const date = Date.parse(answer.headers.get('date') ?? '');
+  expect(date - at).toBeGreaterThanOrEqual(0);
+  expect(date - at).toBeLessThan(5_000);
+  const order = dev.createOrder({ businessId: 7, kind: 'collection', slotInMinutes: 20 });
+  const slot = new Date(at + 20 * 60_000);
+  const hhmm = (d: Date) =>
+    `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+  expect(order.delivery_collection_time_slot).toBe(hhmm(slot));
+
+  for (const bad of [{ at: 'noon' }, { at: -1 }, { at: 1.5 }, { when: at }]) {
+    expect((await control('setClock', bad)).status).toBe(400);
+  }
+  expect((await control('setClock', { at: null })).status).toBe(200);
+  const now = Date.parse((await fetch(`${dev.restUrl}/V2/public/epos/`)).headers.get('date')!);
+  expect(Math.abs(now - Date.now())).toBeLessThan(5_000);
+});
+
 it('asks for the admin key on every control when it has one, and on nothing else', async () => {
   const lines: string[] = [];
   const keyed = await startDevServer({ adminKey: 'kitchen-admin-key', log: (l) => lines.push(l) });

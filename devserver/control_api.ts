@@ -8,6 +8,7 @@ import {
   BadControl,
   boolean,
   checkDepth,
+  clockTime,
   deviceRef,
   field,
   nameText,
@@ -68,6 +69,10 @@ export function createControlApi(controls: Controls, adminKey: string | null = n
       const up = field(onlyFields(args, ['up']), 'up', boolean);
       await controls.setSocketUp(up);
       return { up };
+    },
+    setClock: (args) => {
+      const at = field(onlyFields(args, ['at']), 'at', clockTime);
+      return controls.setClock(at);
     },
     reset: (args) => {
       onlyFields(args, []);

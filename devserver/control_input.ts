@@ -72,6 +72,10 @@ const id = integerOf(0, Number.MAX_SAFE_INTEGER);
 const name = textOf(MAX_NAME);
 const longText = textOf(MAX_TEXT);
 
+/** A time for the back end's clock: milliseconds since 1970 up to the year 9999, or null. */
+export const clockTime: Reader<number | null> = (value, path) =>
+  value === null ? null : integerOf(0, 253_402_300_799_999)(value, path);
+
 export const boolean: Reader<boolean> = (value, path) => {
   if (typeof value !== 'boolean') throw new BadControl(`${label(path)} must be true or false`);
   return value;

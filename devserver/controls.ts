@@ -84,6 +84,11 @@ export class Controls {
     return this.t.state.addLine(this.backendOrder(uniqueId), line);
   }
 
+  /** Sends lines of a back-end order to the kitchen station `kdsDeviceId`. */
+  routeLines(uniqueId: string, itemUniqueIds: string[], kdsDeviceId: number): BackendOrder {
+    return this.t.state.routeLines(this.backendOrder(uniqueId), itemUniqueIds, kdsDeviceId);
+  }
+
   /** Completes a back-end order by unique id, or a platform order by order number. */
   completeOrder(uniqueId: string): BackendOrder | PlatformOrder {
     const platform = this.t.state.platformOrderByNumber(uniqueId);
@@ -133,6 +138,12 @@ export class Controls {
 
   setSocketUp(up: boolean): Promise<void> {
     return this.t.setSocketUp(up);
+  }
+
+  /** Puts the back end's clock at `at` (milliseconds since 1970), or back on the machine's. */
+  setClock(at: number | null): { now: string } {
+    this.t.state.clock.set(at);
+    return { now: this.t.state.clock.now().toISOString() };
   }
 
   /** Back to the seed; logins stay valid so signed-in tablets carry on. */

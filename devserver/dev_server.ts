@@ -122,6 +122,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         req.socket.destroy();
         return;
       }
+      // The tablet takes its clock from this header: it tells the back end's time, set or not.
+      res.setHeader('Date', state.clock.now().toUTCString());
       if (cors.apply(req, res)) return;
       if (!probe) return rest.serve(req, res, url);
     }

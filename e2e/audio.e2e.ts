@@ -1,6 +1,9 @@
 import { serveApp, type AppServer } from '../devserver/app_server';
+import { KIOSK_AUTOPLAY, UntouchedPage } from './support/untouched_page';
 import { expect, test } from './support/kds_test';
+import type { AlertResult } from '../src/harness/audio_harness';
 
+// Run once with the browser's own sound policy and once with the kiosk flag (see the config).
 let app: AppServer;
 
 test.beforeAll(async () => {
@@ -10,17 +13,27 @@ test.afterAll(async () => {
   await app.close();
 });
 
-test('the alert sound stays silent before the first touch and plays after it', async ({ page }) => {
+test('the alert sound plays before any touch where the browser allows it, else from the first touch on', async ({
+  page,
+}, testInfo) => {
+  const untouched = await UntouchedPage.of(page);
   await page.goto(new URL('harness/audio.html', app.url).href);
-  await page.waitForFunction(() => window.kdsAudio !== undefined);
+  const first = await untouched.read<AlertResult>('window.kdsAudio.firstAlert');
+  const canPlay = () => untouched.read<boolean>('window.kdsAudio.canPlay()');
 
-  expect(await page.evaluate(() => window.kdsAudio.canPlay())).toBe(false);
-  const before = await page.evaluate(() => window.kdsAudio.playAlert());
-  expect(before.sounded).toBe(false);
-  expect(before.log).toContain('Sound not played: no touch on the page yet');
+  if (testInfo.project.use.launchOptions?.args?.includes(KIOSK_AUTOPLAY)) {
+    expect(first.sounded).toBe(true);
+    expect(await canPlay()).toBe(true);
+    return;
+  }
+  expect(first.sounded).toBe(false);
+  expect(first.log).toContain(
+    'Sound not played: the browser plays none until the screen is touched',
+  );
+  expect(await canPlay()).toBe(false);
 
   await page.click('#touch');
-  expect(await page.evaluate(() => window.kdsAudio.canPlay())).toBe(true);
+  expect(await canPlay()).toBe(true);
   const after = await page.evaluate(() => window.kdsAudio.playAlert());
   expect(after.sounded).toBe(true);
   expect(after.duration).toBeGreaterThan(0.5);

@@ -1,7 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { AppFixture } from './support/app_fixture';
 import { card, liveIndicator, openBoard, orderFor } from './support/board';
-import { expectScreen } from './support/tablet';
 import { expect, test } from './support/kds_test';
 
 let fx: AppFixture;
@@ -14,8 +13,6 @@ test.beforeEach(async ({ page }) => {
 test.afterEach(async () => {
   await fx?.close();
 });
-
-const SOUND_OFF = 'Sound is off: tap anywhere to turn it on';
 
 test('the live indicator goes down when the back end drops the channel, and back up', async ({
   page,
@@ -33,28 +30,6 @@ test('the live indicator goes down when the back end drops the channel, and back
   // And orders flow again.
   orderFor(fx, station, { customerName: 'Back Bea' });
   await expect(card(page, 'Back Bea')).toBeVisible();
-});
-
-test('before the first touch the board says sound is off; the first tap turns it on', async ({
-  page,
-}) => {
-  // Onboarding touched the page; a board that starts on its own has not been touched yet.
-  await page.reload();
-  await expectScreen(page, 'orders');
-  await expect(page.getByText(SOUND_OFF)).toBeVisible();
-  // Blocked sound is not shown as muted: the control still offers to mute.
-  await expect(page.getByRole('button', { name: 'Mute' })).toBeVisible();
-  // Muting is a choice (and, being the first touch, it unlocks the player as well).
-  await page.getByRole('button', { name: 'Mute' }).click();
-  await expect(page.getByText(SOUND_OFF)).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Unmute' })).toBeVisible();
-});
-
-test('a tap anywhere turns the sound on', async ({ page }) => {
-  await page.reload();
-  await expect(page.getByText(SOUND_OFF)).toBeVisible();
-  await page.mouse.click(700, 500);
-  await expect(page.getByText(SOUND_OFF)).toHaveCount(0);
 });
 
 test('the board has no serious or critical accessibility fault', async ({ page }) => {

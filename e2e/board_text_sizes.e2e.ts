@@ -3,7 +3,7 @@ import { expect, test } from './support/kds_test';
 import { mkdirSync } from 'node:fs';
 import type { AppFixture } from './support/app_fixture';
 import { busyBoard, cards, openBoard } from './support/board';
-import { expectScreen } from './support/tablet';
+import { chooseTextSize } from './support/tablet';
 
 // Screenshots for a person to look at; kept out of git.
 const OUT = 'test-results/board-text-sizes';
@@ -12,14 +12,6 @@ let fx: AppFixture;
 test.afterEach(async () => {
   await fx?.close();
 });
-
-async function chooseTextSize(page: Page, label: string) {
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await expectScreen(page, 'settings');
-  await page.getByRole('button', { name: label, exact: true }).click();
-  await page.goBack();
-  await expectScreen(page, 'orders');
-}
 
 /** Boxes of the cards on screen, and of each header's pieces, for the overlap checks. */
 function layoutOf(page: Page) {

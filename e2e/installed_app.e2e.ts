@@ -34,13 +34,6 @@ test.afterEach(async () => {
   rmSync(served, { recursive: true, force: true });
 });
 
-/** The first touch after a start turns the sound on; its notice goes and the cards move up. */
-async function unlockSound(page: Page): Promise<void> {
-  const soundOff = page.getByText('Sound is off: tap anywhere to turn it on');
-  await soundOff.click();
-  await expect(soundOff).toHaveCount(0);
-}
-
 /** Up to the board, with the kitchen station found by the settings' re-pull. */
 async function toBoard(page: Page): Promise<number> {
   await onboard(page, fx.appUrl, defaultCredentials.demo);
@@ -127,7 +120,6 @@ test('offline, a reload opens the stored board with its notice; a line completed
   );
   await expect(notice).toBeVisible();
 
-  await unlockSound(page);
   await keptCard
     .getByRole('button', { name: new RegExp(kept.order_items[0].product_name) })
     .first()
@@ -229,7 +221,6 @@ test('a new build served while the board shows waits for the dialog to close, th
   // A line completed while the back end was away, kept on the tablet for the upload.
   await context.setOffline(true);
   await page.reload();
-  await unlockSound(page);
   await through
     .getByRole('button', { name: new RegExp(order.order_items[0].product_name) })
     .first()

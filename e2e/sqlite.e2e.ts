@@ -104,7 +104,7 @@ test.describe('the sqlite-wasm adapter', () => {
     await page.reload();
     await expect(page.locator('#status')).toHaveText('loaded');
     expect(await harness(page, 'helperContents')).toEqual({
-      version: 6,
+      version: 7,
       orders: ['ORD-1', 'ORD-2', 'ORD-3'],
       lines: 6,
     });

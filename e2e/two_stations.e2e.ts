@@ -34,13 +34,6 @@ async function twoTablets(
   return { grill: first.station, cold: { page: coldPage, station } };
 }
 
-/** The first touch after a start turns the sound on; its notice goes. */
-async function unlockSound(page: Page): Promise<void> {
-  const soundOff = page.getByText('Sound is off: tap anywhere to turn it on');
-  await soundOff.click();
-  await expect(soundOff).toHaveCount(0);
-}
-
 /** Double tap on the card's header, and "Continue" in the dialog it opens. */
 async function bumpWhole(page: Page, title: string): Promise<void> {
   await card(page, title).getByText(title, { exact: true }).dblclick();
@@ -152,7 +145,6 @@ test('a whole order of a shared ticket completed offline is uploaded as its line
   await page.reload();
   await expectScreen(page, 'orders');
   await expect(page.getByText(/^Offline: showing the orders kept on this tablet/)).toBeVisible();
-  await unlockSound(page);
   await bumpWhole(page, 'Offline Olga');
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expectCompletedOn(page, 'Offline Olga');

@@ -107,6 +107,15 @@ export async function signIn(page: Page, credentials: Credentials): Promise<void
   await page.getByRole('button', { name: 'Login' }).click();
 }
 
+/** From the board, the settings' text size `label` ("Normal", "Large", "Extra large"), and back. */
+export async function chooseTextSize(page: Page, label: string) {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expectScreen(page, 'settings');
+  await page.getByRole('button', { name: label, exact: true }).click();
+  await page.goBack();
+  await expectScreen(page, 'orders');
+}
+
 /** The screen on top of the navigation stack. */
 export function topScreen(page: Page) {
   return page.locator('.kds-route:not([hidden])');

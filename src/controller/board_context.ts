@@ -6,6 +6,7 @@ import type { Observable } from '../state/observable';
 import type { WorkInFlight } from '../state/work_in_flight';
 import type { BoardNotices } from './board_notices';
 import type { BoardReporter } from './board_reporter';
+import type { ServiceLog } from './service_log';
 
 /** The board's two sequence counters, as stored under "lastFirstIndex" and "lastIndex". */
 export interface BoardCounters {
@@ -35,6 +36,8 @@ export interface BoardContext {
   readonly api: ApiClient;
   readonly log: DebugLog;
   readonly work: WorkInFlight;
+  /** Arrivals and completions here, for the service times. */
+  readonly service: ServiceLog;
 }
 
 export function boardCount(ctx: BoardContext): number {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { OrderItems } from '../models/order_items';
+import { OrderModel } from '../models/order_model';
 import { Settings, writeSetting } from '../services/settings_keys';
 import { waitFor } from '../utils/test/wait_for';
 import {
@@ -6,7 +8,9 @@ import {
   BoardRequests,
   ITEM_COMPLETE_TEXT,
   ORDER_COMPLETE_TEXT,
+  ORDER_GONE_TEXT,
   isAutomaticConfirmation,
+  isOnBoard,
   type ConfirmationRequest,
 } from './board_requests';
 import { boardPerTest } from './test/board_per_test';
@@ -119,5 +123,42 @@ describe('the kitchen-complete requests', () => {
     const { asked, requests, order } = await boardWithOrder('manual', station);
     requests.showAlertBackKitchenDialog(order);
     expect(asked.map((a) => a.text)).toEqual([text]);
+  });
+});
+
+describe('an order or a line that leaves the board while its dialog is open', () => {
+  it.each([
+    ['the whole order, all its lines moved', true],
+    ['one line, that line moved', false],
+  ])('%s: "Continue" sends nothing and the board says why', async (_what, wholeOrder) => {
+    const { b, asked, requests, order, item } = await boardWithOrder(null);
+    const sent: string[] = [];
+    b.socket.emit = (event) => void sent.push(event);
+    if (wholeOrder) requests.showAlertDialog(ORDER_COMPLETE_TEXT, order, null, true);
+    else requests.showItemCompletedDialog(order, item);
+    const moved = wholeOrder
+      ? order.orderItemList!.map((i) => i.itemUniqueId!)
+      : [item.itemUniqueId!];
+    b.server.routeLines(order.uniqueId, moved, GRILL + 1000);
+    const lists = () => [b.controller.openOrderList.value, b.controller.completedOrderList.value];
+    await waitFor(() => !isOnBoard(lists(), order, wholeOrder ? null : item), 'the move');
+
+    asked[0].onContinue();
+    expect(sent).toEqual([]);
+    expect(b.reporter.shown).toEqual([`snackbar: ${ORDER_GONE_TEXT}`]);
+  });
+
+  it('a line is the same line by its id, else by its unique id; a deleted one has gone', () => {
+    const line = (id: number | null, itemUniqueId: string, isDelete = 0) =>
+      Object.assign(new OrderItems(), { id, itemUniqueId, isDelete });
+    const order = (lines: OrderItems[]) =>
+      Object.assign(new OrderModel(), { uniqueId: 'u1', orderItemList: lines });
+    const shown = [order([line(7, 'a'), line(null, 'b'), line(9, 'c', 1)])];
+    expect(isOnBoard([[], shown], order([]), null)).toBe(true);
+    expect(isOnBoard([shown], order([]), line(7, 'other'))).toBe(true);
+    expect(isOnBoard([shown], order([]), line(8, 'a'))).toBe(false);
+    expect(isOnBoard([shown], order([]), line(null, 'b'))).toBe(true);
+    expect(isOnBoard([shown], order([]), line(9, 'c'))).toBe(false);
+    expect(isOnBoard([[]], order([]), null)).toBe(false);
   });
 });

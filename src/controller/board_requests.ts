@@ -10,6 +10,7 @@ import type { HeldBump, SendOutcome, UndoHold } from './undo_hold';
 export const ITEM_COMPLETE_TEXT = 'Would you like to mark this item as kitchen complete ?';
 export const ORDER_COMPLETE_TEXT = 'Would you like to mark this order as kitchen complete ?';
 export const BACK_TO_OPEN_TEXT = "Would you like to move this order back to the 'Open' status?";
+export const ORDER_GONE_TEXT = 'That order is no longer on this board';
 export const REOPENS_OTHER_STATIONS_TEXT = 'This also reopens the lines of the other stations.';
 
 /** Back to Open names no station: the cook is told when other stations' lines reopen too. */
@@ -19,10 +20,38 @@ export function backToOpenText(order: OrderModel): string {
     : BACK_TO_OPEN_TEXT;
 }
 
-/** A "Confirmation" the board shows; `onContinue` runs when the kitchen presses "Continue". */
+/**
+ * A "Confirmation" the board shows, for `order` (and `item`, a line of it); `onContinue` runs when
+ * the kitchen presses "Continue".
+ */
 export interface ConfirmationRequest {
   text: string;
+  order: OrderModel;
+  item: OrderItems | null;
   onContinue: () => void;
+}
+
+/** The same line of an order: by its id, or by its unique id where it has no id. */
+function sameLine(a: OrderItems, b: OrderItems): boolean {
+  return a.id !== null ? a.id === b.id : a.itemUniqueId === b.itemUniqueId;
+}
+
+/**
+ * Whether the board still shows `order` under either tab and, when `item` is given, that line
+ * on it: an order or a line the till moved to another station has left this board.
+ */
+export function isOnBoard(
+  lists: readonly (readonly OrderModel[])[],
+  order: OrderModel,
+  item: OrderItems | null,
+): boolean {
+  for (const list of lists) {
+    const shown = list.find((o) => o.uniqueId === order.uniqueId);
+    if (shown === undefined) continue;
+    if (item === null) return true;
+    return (shown.orderItemList ?? []).some((line) => line.isDelete === 0 && sameLine(line, item));
+  }
+  return false;
 }
 
 /**
@@ -42,6 +71,7 @@ type Actions = Pick<
   | 'openOrderList'
   | 'completedOrderList'
   | 'notices'
+  | 'buildContext'
   | 'markAsKitchenComplete'
   | 'markAsItemAsKitchenComplete'
   | 'changeOrderStatusToOrderTaken'
@@ -54,8 +84,9 @@ export interface UndoPolicy {
 }
 
 /**
- * The board's requests to change an order: each is confirmed unless the mode is automatic, and the
- * two completions are not started while the board is busy (checked when they would start).
+ * The board's requests to change an order: each is confirmed unless the mode is automatic, the
+ * two completions are not started while the board is busy, and nothing is sent for an order or a
+ * line that has left the board (both checked when the action would start).
  */
 export class BoardRequests {
   constructor(
@@ -83,7 +114,7 @@ export class BoardRequests {
     const line = wholeOrder ? null : item;
     const act = () => this.complete(order, line);
     if (!isAutomaticConfirmation(this.controller.prefs)) {
-      this.confirm({ text, onContinue: act });
+      this.confirm({ text, order, item: line, onContinue: act });
       return;
     }
     const ms = this.undo?.ms() ?? 0;
@@ -93,9 +124,9 @@ export class BoardRequests {
     } else act();
   }
 
-  /** The completion itself, unless the board is busy at that moment. */
+  /** The completion itself, unless the board is busy or the order or line has left it. */
   private complete(order: OrderModel, item: OrderItems | null): void {
-    if (this.controller.isRefreshing.value) return;
+    if (this.controller.isRefreshing.value || !this.stillShown(order, item)) return;
     this.onCompleting(order, item);
     if (item === null) {
       void this.controller.markAsKitchenComplete(order, this.socket());
@@ -131,8 +162,19 @@ export class BoardRequests {
   }
 
   showAlertBackKitchenDialog(order: OrderModel): void {
-    const act = () => this.controller.changeOrderStatusToOrderTaken(this.socket(), order);
+    const act = () => {
+      if (this.stillShown(order, null))
+        this.controller.changeOrderStatusToOrderTaken(this.socket(), order);
+    };
     if (isAutomaticConfirmation(this.controller.prefs)) act();
-    else this.confirm({ text: backToOpenText(order), onContinue: act });
+    else this.confirm({ text: backToOpenText(order), order, item: null, onContinue: act });
+  }
+
+  /** Says so on the board when the order or line has gone. */
+  private stillShown(order: OrderModel, item: OrderItems | null): boolean {
+    const { openOrderList, completedOrderList } = this.controller;
+    if (isOnBoard([openOrderList.value, completedOrderList.value], order, item)) return true;
+    this.controller.buildContext?.showErrorSnackBar(ORDER_GONE_TEXT);
+    return false;
   }
 }

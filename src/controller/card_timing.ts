@@ -90,10 +90,15 @@ export function workOutTiming(
     order.countdownEndTime = null;
     order.isLate = false;
   }
-  const created = order.createdAt;
-  if (created === null || created === '') return;
-  const at = readTime(created, CREATED_PATTERN, now, log);
+  const at = creationTime(order, now, log);
   if (at !== null) order.timerText = elapsedText(now - at);
+}
+
+/** When the back end created the order, or null when it gives no time that reads. */
+export function creationTime(order: OrderModel, now: number, log: DebugLog): number | null {
+  const created = order.createdAt;
+  if (created === null || created === '') return null;
+  return readTime(created, CREATED_PATTERN, now, log);
 }
 
 /**

@@ -7,6 +7,7 @@ import { indexOfUnique, withoutUnique } from './board_order';
 import { BoardTexts } from './board_texts';
 import {
   hasOtherStationsLines,
+  isLastPendingLine,
   isPending,
   markRawLineReady,
   sortPendingFirst,
@@ -51,6 +52,7 @@ export class KitchenActions {
           unique_id: order.uniqueId,
           order_items: [String(item.itemUniqueId)],
         });
+        if (isLastPendingLine(order, item)) await ctx.service.completed(order);
       } else {
         this.intake.dropEcho(order.uniqueId);
         if (this.isShowingStoredBoard) await this.offlineUpdateOrderItem(order, item);
@@ -80,6 +82,8 @@ export class KitchenActions {
     if (socket?.isConnected) {
       if (shared) this.reportLines(order, mine, socket);
       else socket.emit('allItemsDone', order.uniqueId);
+      // Either way every line of this tablet's is done: the order is completed here.
+      await this.ctx.service.completed(order);
     } else if (!this.isShowingStoredBoard) {
       this.ctx.outputs.reporter?.showErrorDialog();
     } else if (shared) {
@@ -162,6 +166,7 @@ export class KitchenActions {
     if (stored === null) return;
     setKitchenReady(stored);
     await ctx.db.updateInDatabase(stored);
+    await ctx.service.completed(order);
     this.intake.touched(order.uniqueId);
     ctx.openOrderList.value = withoutUnique(ctx.openOrderList.value, order.uniqueId);
     stored.orderItemList = order.orderItemList;

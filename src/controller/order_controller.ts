@@ -4,11 +4,13 @@ import type { OrderModel } from '../models/order_model';
 import type { AudioPlayer, SettingsStore } from '../platform/ports';
 import { DatabaseHelper } from '../services/database_helper';
 import { PushNotificationService } from '../services/push_notification_service';
+import { ServiceRecordStore } from '../services/service_records';
 import { Settings, readSetting, writeSetting } from '../services/settings_keys';
 import type { SocketService } from '../socket_manager/socket_service';
 import type { AppServices } from '../state/app_services';
 import type { Controller } from '../state/controller_registry';
 import { Observable } from '../state/observable';
+import { ServerClock } from '../state/server_clock';
 import { WorkInFlight } from '../state/work_in_flight';
 import type { BoardContext } from './board_context';
 import { BoardMoves } from './board_moves';
@@ -17,7 +19,8 @@ import type { BoardReporter } from './board_reporter';
 import { KitchenActions } from './kitchen_actions';
 import { delayLevelFor, type DelayLevel } from './delay_marks';
 import { delayStepFor, hexOrDefault, statusColor } from './order_colors';
-import { OrderIntake, type FetchOptions, type LineStoreOptions } from './order_intake';
+import { ALERT_SOUND, OrderIntake, type FetchOptions, type LineStoreOptions } from './order_intake';
+import { ServiceLog } from './service_log';
 
 export { ALERT_SOUND, type FetchOptions, type LineStoreOptions } from './order_intake';
 
@@ -66,6 +69,12 @@ export class OrderController implements Controller {
       api: new ApiClient(app.platform),
       log,
       work: new WorkInFlight((error) => logRequestError(log, error)),
+      service: new ServiceLog({
+        store: ServiceRecordStore.of(app.platform),
+        now: () => ServerClock.of(app.platform).now(),
+        station: () => this.remoteKdsDeviceId.value,
+        log,
+      }),
     };
     this.intake = new OrderIntake(this.ctx, this.pushOrderId);
     this.actions = new KitchenActions(this.ctx, this.intake);
@@ -125,6 +134,10 @@ export class OrderController implements Controller {
     const player = this.app.platform.createAudioPlayer();
     player.setReleaseModeStop();
     this.ctx.outputs.player = player;
+    // Loaded now, so the player learns whether it may play before the first order needs it.
+    player.setSourceAsset(ALERT_SOUND).catch((error: unknown) => {
+      this.ctx.log.debug('New-order sound not loaded: ', String(error));
+    });
     this.prefs = this.ctx.settings;
     this.readCounters();
     this.heldBusinessId = this.storedBusinessId();
@@ -132,6 +145,7 @@ export class OrderController implements Controller {
     // right after, and one set even earlier is taken too.
     this.pushOrderId.subscribe((id) => this.onPushedId(id));
     this.onPushedId(this.pushOrderId.value);
+    void this.ctx.work.track(this.ctx.service.start());
     await this.subscribeToTopic();
     await this.ctx.work.track(this.fetchData());
   }

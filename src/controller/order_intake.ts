@@ -229,6 +229,7 @@ export class OrderIntake {
       ctx.openOrderList.value = [];
       ctx.completedOrderList.value = [];
       await ctx.db.deleteAllOrder();
+      await ctx.service.clear();
       await this.pending.clear();
       this.applied.clear();
       ctx.openOrderList.refresh();
@@ -361,8 +362,9 @@ export class OrderIntake {
     let ready: Intake[] = [];
     const flush = async () => {
       if (writes.length > 0) await db.storeOrders(writes);
-      for (const write of writes)
-        if (write.insertOrder) stored.set(write.order.uniqueId, write.order);
+      const inserted = writes.filter((w) => w.insertOrder).map((w) => w.order);
+      for (const order of inserted) stored.set(order.uniqueId, order);
+      await this.ctx.service.arrived(inserted);
       if (ready.length > 0) publish(ready);
       writes = [];
       ready = [];
@@ -481,6 +483,7 @@ export class OrderIntake {
     try {
       if (!done) await writeSetting(ctx.settings, Settings.lastIndex, ctx.counters.lastIndex);
       await ctx.db.storeOrders([{ order, insertOrder: true, items }]);
+      await ctx.service.arrived([order]);
     } catch (error) {
       ctx.log.debug(
         `Order ${uniqueId} could not be stored (${String(error)}); it stays on the board and is stored with its next copy`,

@@ -13,6 +13,12 @@ export function isPending(item: OrderItems): boolean {
   return item.isKitchenReady === 0 && item.isDelete === 0;
 }
 
+/** The order's one line still pending is `item`: completing it completes the order. */
+export function isLastPendingLine(order: OrderModel, item: OrderItems): boolean {
+  const pending = (order.orderItemList ?? []).filter(isPending);
+  return pending.length === 1 && pending[0] === item;
+}
+
 export interface LineCounts {
   /** Raw lines the source delivered. */
   total: number;

@@ -1,6 +1,6 @@
 import type { OrderItems } from '../models/order_items';
 import type { OrderModel } from '../models/order_model';
-import { isPending } from './order_lines';
+import { isLastPendingLine } from './order_lines';
 
 /** Enough to recall a whole rush; older completions are not recalled by key. */
 const KEPT = 50;
@@ -14,10 +14,7 @@ export class RecentCompletions {
    * completes the order with it). Other line completions leave the order open.
    */
   note(order: OrderModel, item: OrderItems | null): void {
-    if (item !== null) {
-      const pending = (order.orderItemList ?? []).filter(isPending);
-      if (pending.length !== 1 || pending[0] !== item) return;
-    }
+    if (item !== null && !isLastPendingLine(order, item)) return;
     const at = this.ids.indexOf(order.uniqueId);
     if (at >= 0) this.ids.splice(at, 1);
     this.ids.push(order.uniqueId);

@@ -14,6 +14,8 @@ export interface AlertResult {
 export interface AudioHarness {
   canPlay(): boolean;
   playAlert(): Promise<AlertResult>;
+  /** The alert the page plays by itself as it loads, before anything touches it. */
+  firstAlert: Promise<AlertResult>;
 }
 
 declare global {
@@ -44,14 +46,14 @@ async function moved(element: HTMLMediaElement): Promise<boolean> {
   return element.ended;
 }
 
-window.kdsAudio = {
-  canPlay: () => player.canPlay,
-  playAlert: async () => {
-    const before = started.length;
-    await player.setSourceAsset(ALERT_SOUND);
-    await player.play();
-    const element = started.length > before ? started[started.length - 1] : null;
-    const sounded = element !== null && !element.muted && (await moved(element));
-    return { sounded, duration: element?.duration ?? Number.NaN, log: log.lines };
-  },
-};
+async function playAlert(): Promise<AlertResult> {
+  await player.setSourceAsset(ALERT_SOUND);
+  const before = started.length;
+  await player.play();
+  const element = started.length > before ? started[started.length - 1] : null;
+  const sounded =
+    element !== null && !element.muted && element.volume > 0 && (await moved(element));
+  return { sounded, duration: element?.duration ?? Number.NaN, log: [...log.lines] };
+}
+
+window.kdsAudio = { canPlay: () => player.canPlay, playAlert, firstAlert: playAlert() };

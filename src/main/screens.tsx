@@ -6,6 +6,7 @@ import { LoginWidget } from '../widgets/login/login_widget';
 import { OrderWidget } from '../widgets/orders/order_widget';
 import { PullDataWidget } from '../widgets/pull_data/pull_data_widget';
 import { PushDataWidget } from '../widgets/push_data/push_data_widget';
+import { ServiceTimesScreen } from '../widgets/service_times/service_times_screen';
 import { SettingWidget } from '../widgets/settings/setting_widget';
 
 /** The screen of every navigation entry. */
@@ -17,4 +18,5 @@ export const Screens: Record<ScreenName, ComponentType> = {
   orders: OrderWidget,
   settings: SettingWidget,
   push_data: PushDataWidget,
+  service_times: ServiceTimesScreen,
 };

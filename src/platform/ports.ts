@@ -86,10 +86,13 @@ export interface AudioPlayer {
   setReleaseModeStop(): void;
   setSourceAsset(path: string): Promise<void>;
   play(): Promise<void>;
-  /** False while the platform refuses to play (a browser before the first touch). */
+  /**
+   * False once the platform has refused to play (a browser before the first touch), until it
+   * lets the player again. Never false on a guess: the player finds out by trying.
+   */
   readonly canPlay: boolean;
-  /** Calls `listener` once `canPlay` turns true; returns what stops the listening. */
-  onCanPlay(listener: () => void): () => void;
+  /** Calls `listener` whenever `canPlay` changes; returns what stops the listening. */
+  onCanPlayChange(listener: () => void): () => void;
 }
 
 /** Keeps the screen from dimming while something needs it on. */

@@ -1,49 +1,16 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { readdirSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
 import { CategoryModel } from '../models/category_model';
 import { OrderItems } from '../models/order_items';
 import { OrderModel } from '../models/order_model';
 import { PrintBlockModel } from '../models/print_block_model';
 import { backEndItem, backEndOrder } from '../models/test/record_fixtures';
-import { CapturedDebugLog } from '../platform/common/debug_log';
-import { BetterSqliteDriver } from '../platform/node/better_sqlite_driver';
-import type { SqliteConnection, SqliteDriver } from '../platform/ports';
+import type { SqliteConnection } from '../platform/ports';
 import { DatabaseHelper, type OrderWrite } from './database_helper';
-import { CREATE_STATEMENTS, DATABASE_NAME } from './database_schema';
+import { CREATE_STATEMENTS, DATABASE_NAME, DATABASE_VERSION } from './database_schema';
+import { fileDatabasesPerTest } from './test/file_databases';
 
-const folders: string[] = [];
-const connections: SqliteConnection[] = [];
-afterEach(async () => {
-  await Promise.all(connections.splice(0).map((c) => c.close().catch(() => {})));
-  folders.splice(0).forEach((f) => rmSync(f, { recursive: true, force: true }));
-});
-
-function newFolder(): string {
-  const folder = mkdtempSync(join(tmpdir(), 'kds-db-'));
-  folders.push(folder);
-  return folder;
-}
-
-interface TestPlatform {
-  sqlite: SqliteDriver;
-  log: CapturedDebugLog;
-  folder: string;
-}
-
-function platformIn(folder = newFolder()): TestPlatform {
-  const driver = new BetterSqliteDriver(folder);
-  // Every connection is closed after the test, so its folder can be removed.
-  const sqlite: SqliteDriver = {
-    open: async (name) => {
-      const connection = await driver.open(name);
-      connections.push(connection);
-      return connection;
-    },
-  };
-  return { sqlite, log: new CapturedDebugLog(), folder };
-}
+const platformIn = fileDatabasesPerTest();
 
 async function helperWithDb() {
   const platform = platformIn();
@@ -117,10 +84,10 @@ const ITEM_COLUMNS = [
 ];
 
 describe('opening', () => {
-  it('creates the four tables with their columns at version 6 in its named file', async () => {
+  it('creates the four order and reference tables with their columns in its named file', async () => {
     const { platform, db } = await helperWithDb();
     expect(readdirSync(platform.folder)).toContain(DATABASE_NAME);
-    expect(await db.getUserVersion()).toBe(6);
+    expect(await db.getUserVersion()).toBe(DATABASE_VERSION);
     expect(await columnsOf(db, 'orders')).toEqual(ORDER_COLUMNS);
     expect(await columnsOf(db, 'orderItems')).toEqual(ITEM_COLUMNS);
     expect(await columnsOf(db, 'PrintBlock')).toEqual(['local_print_id', 'id', 'name', 'sequence']);
@@ -130,7 +97,11 @@ describe('opening', () => {
       'name',
       'print_block_id',
     ]);
-    expect(await db.select("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([]);
+    expect(
+      await db.select(
+        "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name IN ('orders', 'orderItems', 'PrintBlock', 'Category')",
+      ),
+    ).toEqual([]);
     // The record forms write exactly the columns of their tables.
     expect(Object.keys(new OrderModel().toJson()).sort()).toEqual([...ORDER_COLUMNS].sort());
     expect(Object.keys(new OrderItems().toJson()).sort()).toEqual([...ITEM_COLUMNS].sort());
@@ -170,7 +141,7 @@ describe('opening', () => {
     await file.close();
 
     const db = await DatabaseHelper.of(platform)._getDb();
-    expect(await db.getUserVersion()).toBe(6);
+    expect(await db.getUserVersion()).toBe(DATABASE_VERSION);
     expect(await columnsOf(db, 'orders')).toEqual([...ordersBefore, ...old.orders]);
     expect(await columnsOf(db, 'orderItems')).toEqual([...itemsBefore, ...old.items]);
     expect([...(await columnsOf(db, 'orders'))].sort()).toEqual([...ORDER_COLUMNS].sort());
@@ -198,7 +169,7 @@ describe('opening', () => {
     expect(await columnsOf(check, 'orderItems')).not.toContain('kds_device_id');
     await check.run('ALTER TABLE orders DROP COLUMN isOnlineOrder');
     await check.close();
-    expect(await (await helper._getDb()).getUserVersion()).toBe(6);
+    expect(await (await helper._getDb()).getUserVersion()).toBe(DATABASE_VERSION);
   });
 
   it('shares one helper per platform and opens one connection for concurrent first calls', async () => {

@@ -1,7 +1,17 @@
 import type { DebugLog, SqlStatement, SqliteConnection, SqliteDriver } from '../platform/ports';
 
 export const DATABASE_NAME = 'orvane_local_database.db';
-export const DATABASE_VERSION = 6;
+export const DATABASE_VERSION = 7;
+/** The version that the create statements give; later versions come from the steps after it. */
+const CREATED_VERSION = 6;
+
+/**
+ * Every completion made on this tablet, and the first arrival of each order not completed yet
+ * (`completed_at` null); apart from the order tables, which the intake rewrites and a reset empties.
+ * Times are milliseconds by the back end's clock; `products` is a JSON list of names and quantities.
+ */
+export const SERVICE_RECORDS_TABLE =
+  'CREATE TABLE IF NOT EXISTS service_records(record_id INTEGER PRIMARY KEY, unique_id TEXT NOT NULL, kind TEXT NOT NULL, station INTEGER, title TEXT, arrived_at INTEGER NOT NULL, completed_at INTEGER, slot TEXT, line_count INTEGER, products TEXT)';
 
 /** The tables as a fresh installation creates them. */
 export const CREATE_STATEMENTS: readonly string[] = [
@@ -21,13 +31,18 @@ export const UPGRADE_STEPS: Readonly<Record<number, readonly string[]>> = {
   ],
   4: ['ALTER TABLE orders ADD COLUMN isOnlineOrder INTEGER'],
   5: ['ALTER TABLE orderItems ADD COLUMN item_unique_id TEXT'],
+  6: [
+    SERVICE_RECORDS_TABLE,
+    'CREATE INDEX IF NOT EXISTS service_records_completed ON service_records(completed_at)',
+    'CREATE INDEX IF NOT EXISTS service_records_order ON service_records(unique_id)',
+  ],
 };
 
 /** What opening a file at `version` runs before it stands at the current version. */
 export function schemaStatements(version: number): string[] {
-  if (version === 0) return [...CREATE_STATEMENTS];
-  const steps: string[] = [];
-  for (let step = version; step < DATABASE_VERSION; step++) steps.push(...UPGRADE_STEPS[step]);
+  const steps: string[] = version === 0 ? [...CREATE_STATEMENTS] : [];
+  const from = version === 0 ? CREATED_VERSION : version;
+  for (let step = from; step < DATABASE_VERSION; step++) steps.push(...UPGRADE_STEPS[step]);
   return steps;
 }
 

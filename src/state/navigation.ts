@@ -7,7 +7,8 @@ export type ScreenName =
   | 'pull_data'
   | 'orders'
   | 'settings'
-  | 'push_data';
+  | 'push_data'
+  | 'service_times';
 
 export interface Route {
   screen: ScreenName;

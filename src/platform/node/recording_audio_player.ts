@@ -8,8 +8,8 @@ export class RecordingAudioPlayer implements AudioPlayer {
   /** The source of every start, in order. */
   readonly plays: string[] = [];
 
-  /** Always playable, so there is nothing to wait for. */
-  onCanPlay(): () => void {
+  /** Always playable, so nothing ever changes. */
+  onCanPlayChange(): () => void {
     return () => undefined;
   }
 

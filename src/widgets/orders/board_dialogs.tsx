@@ -1,15 +1,49 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { isOnBoard } from '../../controller/board_requests';
 import type { BoardReporter } from '../../controller/board_reporter';
 import { BoardTexts } from '../../controller/board_texts';
+import type { OrderItems } from '../../models/order_items';
+import type { OrderModel } from '../../models/order_model';
+import type { Observable } from '../../state/observable';
 import { AlertDialog } from '../common/alert_dialog';
 import { ProgressIndicator } from '../common/progress_indicator';
 import { SnackBar, type SnackBarMessage } from '../common/snack_bar';
 
 /** A dialog the board asks before it acts; each keeps what it was opened for. */
 export type BoardDialog =
-  | { kind: 'confirm'; text: string; onContinue: () => void }
-  | { kind: 'comment'; comment: string }
+  | {
+      kind: 'confirm';
+      text: string;
+      order: OrderModel;
+      item: OrderItems | null;
+      onContinue: () => void;
+    }
+  | { kind: 'comment'; comment: string; order: OrderModel }
   | { kind: 'logout'; onOk: () => void };
+
+/**
+ * Calls `onGone` as soon as the order (or line) an open dialog was opened for leaves `lists`,
+ * so that no dialog stays to act on an order the board no longer shows.
+ */
+export function useCloseWhenGone(
+  dialog: BoardDialog | null,
+  lists: readonly Observable<OrderModel[]>[],
+  onGone: () => void,
+): void {
+  const latest = useRef(onGone);
+  latest.current = onGone;
+  useEffect(() => {
+    if (dialog === null || dialog.kind === 'logout') return;
+    const item = dialog.kind === 'confirm' ? dialog.item : null;
+    const check = () => {
+      const shown = lists.map((list) => list.value);
+      if (!isOnBoard(shown, dialog.order, item)) latest.current();
+    };
+    check();
+    const stops = lists.map((list) => list.subscribe(check));
+    return () => stops.forEach((stop) => stop());
+  }, [dialog, lists]);
+}
 
 /** The open dialog of the board, if any. */
 export function BoardDialogView(props: { dialog: BoardDialog | null; onClose: () => void }) {

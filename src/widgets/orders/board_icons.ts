@@ -8,6 +8,7 @@ export const BoardIcons = {
   itemView: 'images/ic_item_view.svg',
   settings: 'images/ic_setting.svg',
   allDay: 'images/ic_all_day.svg',
+  serviceTimes: 'images/ic_service_times.svg',
   moveToFront: 'images/double_back.svg',
   moveToFrontDisabled: 'images/ic_double_arrow_back_disbale.svg',
   moveForward: 'images/ic_back.svg',

@@ -11,6 +11,7 @@ export interface BoardMenuProps {
   onToggleItemView(): void;
   allDayOpen: boolean;
   onAllDay(): void;
+  onServiceTimes(): void;
   onSettings(): void;
   onLogout(): void;
 }
@@ -39,6 +40,11 @@ export function BoardMenu(props: BoardMenuProps) {
         icon={BoardIcons.allDay}
         onPress={props.onAllDay}
         expanded={props.allDayOpen}
+      />
+      <MenuIcon
+        label="Service times"
+        icon={BoardIcons.serviceTimes}
+        onPress={props.onServiceTimes}
       />
       <MenuIcon label="Settings" icon={BoardIcons.settings} onPress={props.onSettings} />
       <div className="kds-menu-space" />

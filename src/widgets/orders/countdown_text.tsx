@@ -14,6 +14,7 @@ import {
 } from '../../controller/delay_marks';
 import type { OrderModel } from '../../models/order_model';
 import { boardClock } from '../../state/ticking_clock';
+import { TimerText } from './timer_text';
 
 const MINUTE_MS = 60_000;
 
@@ -37,7 +38,7 @@ export function CountdownText(props: { order: OrderModel; endMs: number; checkDe
   }, [order, endMs, checkDelay, ended]);
 
   if (ended) return <DelayedText since={endMs} />;
-  return <span className="kds-card-timer">{countdownText(parts)}</span>;
+  return <TimerText text={countdownText(parts)} />;
 }
 
 /**
@@ -87,7 +88,7 @@ export function DelayedText({ since }: { since: number | null }) {
   }, [since]);
   return (
     <span className="kds-card-timing">
-      <span className="kds-card-timer">{DELAYED_TEXT}</span>
+      <TimerText text={DELAYED_TEXT} />
       {late !== null && <span className="kds-mark kds-late-mark">{lateText(late)}</span>}
     </span>
   );

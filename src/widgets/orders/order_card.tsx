@@ -19,6 +19,7 @@ import type { OrderModel } from '../../models/order_model';
 import { BoardIcons } from './board_icons';
 import { CountdownText, DelayedText, DelayMark } from './countdown_text';
 import { HoldingBar, itemSignature, OrderItemLine, RemovedItemLine } from './order_item_line';
+import { TimerText } from './timer_text';
 import { useTapGestures } from './use_tap_gestures';
 import './card_outlines.css';
 import './card_marks.css';
@@ -78,6 +79,7 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
   const ink = textColorOn(headerColor);
   // Lines that a tap cannot complete (an online order's, a ready one) are not offered as buttons.
   const canComplete = showOpen && order.isOnlineOrder === 0;
+  const hasLineToTap = canComplete && (items ?? []).some((item) => !isReady(item));
   // The same function while the order is, so the lines that did not change skip their build.
   const itemTap = useCallback((item: OrderItems) => actions.itemTap(order, item), [actions, order]);
   const undoLine = useCallback(
@@ -147,7 +149,12 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
           <div className="kds-card-status">{order.orderStatus}</div>
         )}
       </header>
-      <ul className="kds-card-items" aria-label="Items">
+      <ul
+        className="kds-card-items"
+        aria-label="Items"
+        // A list that scrolls in its cell and holds no line to tap is reached by the keys itself.
+        tabIndex={!isItemView && !hasLineToTap ? 0 : undefined}
+      >
         {(items ?? []).map((item, i) => {
           const key = lineKey(item, i);
           const held = heldKeys.includes(String(item.itemUniqueId));
@@ -191,7 +198,7 @@ function CardTimer({ order, actions }: { order: OrderModel; actions: CardActions
     );
   }
   if (order.isLate) return <DelayedText since={actions.lateSince(order)} />;
-  return <span className="kds-card-timer">{timerLabel(order)}</span>;
+  return <TimerText text={timerLabel(order)} />;
 }
 
 /** Takes the order and the move rather than a handler, so a card's build leaves it as it is. */

@@ -111,6 +111,8 @@ export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
       style={{ touchAction: pull.touchAction }}
       data-testid="order-grid"
       data-columns={columns}
+      // The cards of the Completed tab may hold nothing to focus: the grid itself scrolls by keys.
+      tabIndex={0}
       {...pull.handlers}
     >
       {pull.pulled > 0 && (

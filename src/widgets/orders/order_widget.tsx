@@ -2,7 +2,11 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { boardController } from '../../controller/board_controller';
 import { BoardKeyboard, type KeyedRequests } from '../../controller/board_keyboard';
 import { moveOpenOrder, type Move } from '../../controller/board_moves';
-import { BoardRequests, ORDER_COMPLETE_TEXT } from '../../controller/board_requests';
+import {
+  BoardRequests,
+  ORDER_COMPLETE_TEXT,
+  ORDER_GONE_TEXT,
+} from '../../controller/board_requests';
 import { slotTime } from '../../controller/card_timing';
 import { ChangeMemory } from '../../controller/change_memory';
 import { RecentCompletions } from '../../controller/recent_completions';
@@ -19,7 +23,12 @@ import { lockLandscape } from '../common/lock_landscape';
 import { ProgressIndicator } from '../common/progress_indicator';
 import { useObservable } from '../common/use_observable';
 import { useAllDay } from './all_day_panel';
-import { BoardDialogView, useBoardReports, type BoardDialog } from './board_dialogs';
+import {
+  BoardDialogView,
+  useBoardReports,
+  useCloseWhenGone,
+  type BoardDialog,
+} from './board_dialogs';
 import { BoardMenu } from './board_menu';
 import { BoardNoticesBar } from './board_notices_bar';
 import { BoardTabBar } from './board_tab_bar';
@@ -34,11 +43,11 @@ export const REFRESH_PERIOD_MS = 30_000;
 
 const never = () => () => undefined;
 
-/** Whether the new-order sound can play now; false until the page's first touch. */
+/** Whether the new-order sound can play; false only once the browser has refused it. */
 function useCanPlay(player: AudioPlayer | null): boolean {
   return useSyncExternalStore(
-    player === null ? never : (onChange) => player.onCanPlay(onChange),
-    () => player?.canPlay ?? false,
+    player === null ? never : (onChange) => player.onCanPlayChange(onChange),
+    () => player?.canPlay ?? true,
   );
 }
 
@@ -176,7 +185,7 @@ export function OrderWidget() {
         controller.showOpen.value ? confirmed.completeOrder(order) : confirmed.reopenOrder(order),
       itemTap: (order, item) => requests.showItemCompletedDialog(order, item),
       move,
-      openComment: (order) => setDialog({ kind: 'comment', comment: order.comment ?? '' }),
+      openComment: (order) => setDialog({ kind: 'comment', comment: order.comment ?? '', order }),
       checkDelay: (minutes, order) => void controller.checkDealyStatusTimer(minutes, order),
       undo: (order, itemUniqueId) => held.undo(order.uniqueId, itemUniqueId),
       delayLevel: (minutes) => controller.delayLevel(minutes),
@@ -199,6 +208,14 @@ export function OrderWidget() {
     });
 
   const shown = showOpen ? controller.openOrderList : controller.completedOrderList;
+  const lists = useMemo(
+    () => [controller.openOrderList, controller.completedOrderList],
+    [controller],
+  );
+  useCloseWhenGone(dialog, lists, () => {
+    setDialog(null);
+    reporter.showErrorSnackBar(ORDER_GONE_TEXT);
+  });
 
   const closeDialog = () => setDialog(null);
   const overlays = (
@@ -234,6 +251,7 @@ export function OrderWidget() {
           onToggleItemView={() => (controller.isItemView.value = !controller.isItemView.value)}
           allDayOpen={allDay.isOpen}
           onAllDay={allDay.toggle}
+          onServiceTimes={() => app.navigator.push('service_times')}
           onSettings={() => app.navigator.push('settings')}
           onLogout={askLogout}
         />

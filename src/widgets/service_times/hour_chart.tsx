@@ -1,0 +1,117 @@
+import type { HourFigure } from '../../controller/service_figures';
+import { clockText, hourBarLabel } from '../../controller/service_texts';
+
+const WIDTH = 720;
+const HEIGHT = 390;
+const PAD = { left: 46, right: 58, top: 30, bottom: 40 };
+const PLOT_W = WIDTH - PAD.left - PAD.right;
+const PLOT_H = HEIGHT - PAD.top - PAD.bottom;
+const MINUTE_MS = 60_000;
+
+/** A round top for an axis: 1, 2 or 5 times a power of ten, at least `value`. */
+function roundUp(value: number): number {
+  if (value <= 0) return 1;
+  const power = 10 ** Math.floor(Math.log10(value));
+  for (const step of [1, 2, 5, 10]) if (step * power >= value) return step * power;
+  return 10 * power;
+}
+
+/**
+ * Orders completed per hour as bars, and each hour's median time as a line over them, on a
+ * scale of minutes on the right. Every bar is named for what it shows, so it can be read aloud.
+ */
+export function HourChart({ hours }: { hours: readonly HourFigure[] }) {
+  const topCount = roundUp(Math.max(...hours.map((h) => h.completed)));
+  const topMinutes = roundUp(Math.max(...hours.map((h) => (h.medianMs ?? 0) / MINUTE_MS)));
+  const band = PLOT_W / hours.length;
+  const barW = Math.max(4, band * 0.62);
+  const labelEvery = band >= 26 ? 1 : band >= 13 ? 2 : 3;
+  // A narrow hour is named by its hour alone.
+  const hourLabel = (start: number) =>
+    band >= 56 ? clockText(start) : clockText(start).slice(0, 2);
+  const x = (i: number) => PAD.left + i * band + band / 2;
+  const yCount = (n: number) => PAD.top + PLOT_H - (n / topCount) * PLOT_H;
+  const yMinutes = (ms: number) => PAD.top + PLOT_H - (ms / MINUTE_MS / topMinutes) * PLOT_H;
+  const points = hours.flatMap((h, i) =>
+    h.medianMs === null ? [] : [{ x: x(i), y: yMinutes(h.medianMs) }],
+  );
+  // An hour without completions has no median: the line breaks there.
+  const runs: string[] = [];
+  let run: string[] = [];
+  for (const [i, h] of hours.entries()) {
+    if (h.medianMs !== null) run.push(`${x(i)},${yMinutes(h.medianMs)}`);
+    if (h.medianMs === null || i === hours.length - 1) {
+      if (run.length > 1) runs.push(run.join(' '));
+      run = [];
+    }
+  }
+  const ticks = [0, 0.5, 1];
+  return (
+    <svg
+      className="kds-st-chart-svg"
+      viewBox={`0 0 ${WIDTH} ${HEIGHT}`}
+      role="group"
+      aria-label="Orders completed per hour"
+    >
+      {ticks.map((t) => (
+        <g key={t} aria-hidden="true">
+          <line
+            className="kds-st-grid"
+            x1={PAD.left}
+            x2={WIDTH - PAD.right}
+            y1={PAD.top + PLOT_H * (1 - t)}
+            y2={PAD.top + PLOT_H * (1 - t)}
+          />
+          <text className="kds-st-axis" x={PAD.left - 8} y={PAD.top + PLOT_H * (1 - t) + 6}>
+            {Math.round(topCount * t)}
+          </text>
+          <text
+            className="kds-st-axis kds-st-axis-right"
+            x={WIDTH - PAD.right + 8}
+            y={PAD.top + PLOT_H * (1 - t) + 6}
+          >
+            {`${Math.round(topMinutes * t)}′`}
+          </text>
+        </g>
+      ))}
+      {hours.map((h, i) => (
+        <g key={h.start}>
+          <rect
+            className="kds-st-bar"
+            role="img"
+            aria-label={hourBarLabel(h.start, h.completed, h.medianMs)}
+            x={x(i) - barW / 2}
+            y={yCount(h.completed)}
+            width={barW}
+            height={PAD.top + PLOT_H - yCount(h.completed)}
+          />
+          {i % labelEvery === 0 && (
+            <text className="kds-st-hour" x={x(i)} y={HEIGHT - 12} aria-hidden="true">
+              {hourLabel(h.start)}
+            </text>
+          )}
+        </g>
+      ))}
+      {runs.map((line) => (
+        <polyline key={line} className="kds-st-line" points={line} aria-hidden="true" />
+      ))}
+      {points.map((p) => (
+        <circle key={p.x} className="kds-st-dot" cx={p.x} cy={p.y} r={5} aria-hidden="true" />
+      ))}
+      {/* Over the line, each with a dark edge, so a count stays readable where the line crosses. */}
+      {hours.map((h, i) =>
+        h.completed > 0 && band >= 24 ? (
+          <text
+            key={h.start}
+            className="kds-st-count"
+            x={x(i)}
+            y={yCount(h.completed) - 6}
+            aria-hidden="true"
+          >
+            {h.completed}
+          </text>
+        ) : null,
+      )}
+    </svg>
+  );
+}
