@@ -150,10 +150,11 @@ function expectSound(m: Measured, what: string) {
   expect(small, `${what}: targets under 48 px`).toEqual([]);
 }
 
+/** Each text size: its label, a file name, and its root font size in pixels. */
 const SIZES = [
-  ['Normal', 'normal'],
-  ['Large', 'large'],
-  ['Extra large', 'extra-large'],
+  ['Normal', 'normal', 16],
+  ['Large', 'large', 20],
+  ['Extra large', 'extra-large', 24],
 ] as const;
 
 /** "Auto" at each screen: about 3 in portrait at 800, 4 at 1024, 5 at 1280, 6 or 7 at 1920. */
@@ -176,7 +177,7 @@ for (const screen of SCREENS) {
     await expect(cards(page)).toHaveCount(24);
     mkdirSync(OUT, { recursive: true });
 
-    for (const [s, [label, file]] of SIZES.entries()) {
+    for (const [s, [label, file, rem]] of SIZES.entries()) {
       for (const [choice, columns] of [
         ['Auto', screen.auto[s]],
         ['3', 3],
@@ -189,11 +190,12 @@ for (const screen of SCREENS) {
           const m = await measure(page);
           expect(drawnColumns(m), what).toBe(m.columns);
           if (m.columns !== columns) {
-            // Fewer than chosen only where one more would leave no room for two targets abreast
-            // (the grid's gaps and padding counted, which the masonry columns do without).
+            // Fewer than chosen only where one more would leave no room for two targets abreast,
+            // or for "Delayed" (the grid's gaps and padding counted; masonry has none).
             expect(m.columns, what).toBeLessThan(columns);
             const width = m.cards[0].card.right - m.cards[0].card.left;
-            expect((width * m.columns) / (m.columns + 1), what).toBeLessThan(2 * 48 + 24);
+            const needs = Math.max(2 * 48, 4.6 * rem) + 0.4 * rem + 24;
+            expect((width * m.columns) / (m.columns + 1), what).toBeLessThan(needs);
           }
           if (screen.width >= 1280 || choice !== '8') expect(m.columns, what).toBe(columns);
           expectSound(m, what);

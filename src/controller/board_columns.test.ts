@@ -21,7 +21,7 @@ describe('boardColumns', () => {
     [5, 1165, 16, 5],
     [8, 932, 16, 8],
     [8, 728, 16, 6],
-    [8, 600, 24, 5],
+    [8, 600, 24, 4], // "Delayed" at this size needs more than two targets
     [3, 90, 16, 1],
   ])('%i asked of a grid %i px wide with %i px text: %i a row', (asked, width, rem, columns) => {
     expect(fitColumns(asked, width, rem)).toBe(columns);

@@ -32,13 +32,17 @@ const GRID_PADDING_REM = 0.8;
 const GAP_REM = 0.4;
 /** A narrow card's header padding, in root ems, both sides together. */
 const NARROW_HEADER_PADDING_REM = 0.4;
+/** The header's longest word at its size ("Delayed" in bold), in root ems. */
+const LONGEST_WORD_REM = 4.6;
 
 /**
  * At most `columns` cards a row, as many as leave each card room for two move controls of a
- * finger's width side by side: a fixed count the grid cannot hold at that size is lowered.
+ * finger's width side by side and for the header's longest word: a fixed count the grid cannot
+ * hold at that size is lowered.
  */
 export function fitColumns(columns: number, gridWidth: number, remPx: number): number {
-  const narrowest = 2 * TARGET_PX + NARROW_HEADER_PADDING_REM * remPx + 2;
+  const content = Math.max(2 * TARGET_PX, LONGEST_WORD_REM * remPx);
+  const narrowest = content + NARROW_HEADER_PADDING_REM * remPx + 2;
   let n = columns;
   const cardWidth = (count: number) =>
     (gridWidth - GRID_PADDING_REM * remPx - (count - 1) * GAP_REM * remPx) / count;
