@@ -213,6 +213,10 @@ for (const screen of SCREENS) {
     await page.getByRole('button', { name: 'All day' }).click();
     const folded = await measure(page);
     expect(folded.targets.filter((t) => t.width < 47.5 || t.height < 47.5)).toEqual([]);
+    const panel = await page
+      .locator('.kds-all-day')
+      .evaluate((n) => n.getBoundingClientRect().left);
+    for (const piece of folded.tabBar) expect(piece.right).toBeLessThanOrEqual(panel + 0.5);
     await page.screenshot({ path: `${OUT}/${screen.width}x${screen.height}-folded-all-day.png` });
     await page.getByRole('button', { name: 'All day' }).click();
     await page.getByRole('button', { name: 'Menu' }).click();
