@@ -87,8 +87,9 @@ test('a login to another business shows only its orders, with its settings and p
   await page.getByLabel('Enter Device Name').fill('Pass tablet');
   await page.getByRole('button', { name: 'Add Device' }).click();
   await expectScreen(page, 'orders');
-  // Its kitchen station is not known before the re-pull; nothing of the old business is left.
-  await expect(page.getByText('(0) Open')).toBeVisible();
+  // The first pull found its kitchen station; nothing of the old business is left.
+  await expect(page.getByText('(2) Open')).toBeVisible();
+  for (const title of GRILL_HOUSE_CARDS) await expect(card(page, title)).toBeVisible();
   await page.screenshot({ path: 'test-results/switch-grill-first.png' });
   await pullData(page);
   await page.getByRole('button', { name: 'Refresh' }).click();

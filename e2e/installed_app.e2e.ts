@@ -106,15 +106,19 @@ test('offline, a reload opens the stored board with its notice; a line completed
     customerName: 'Kept Order',
     lines: [{ kdsDeviceId: station }, { kdsDeviceId: station }],
   });
+  // A table order's card is titled by its table, offline as online.
+  fx.dev.createOrder({ kind: 'table', tableNumber: '42', lines: [{ kdsDeviceId: station }] });
   await page.getByRole('button', { name: 'Refresh' }).click();
   const keptCard = card(page, 'Kept Order');
   await expect(keptCard).toBeVisible();
+  await expect(card(page, '42').getByText('Table', { exact: true })).toBeVisible();
   await waitForInstalledCopy(page);
 
   await context.setOffline(true);
   await page.reload();
   await expectScreen(page, 'orders');
   await expect(keptCard).toBeVisible();
+  await expect(card(page, '42').getByText('Table', { exact: true })).toBeVisible();
   const notice = page.getByText(
     /^Offline: showing the orders kept on this tablet, last updated \d\d:\d\d$/,
   );

@@ -204,7 +204,8 @@ test('a fresh tablet signs in, registers, waits for approval, pulls and reaches 
   pull.release();
 
   await expectScreen(page, 'orders');
-  await expect(page.getByText('(0) Open')).toBeVisible();
+  // The first board already shows the orders of the tablet's kitchen station.
+  await expect(page.getByRole('article').first()).toBeVisible();
   expect(await storedSetting(page, 'is_pull_done')).toBe(true);
   expect(await storedSetting(page, 'order_confirmation')).toBe('manual');
   const statusColours = JSON.parse(String(await storedSetting(page, 'order_status'))) as Record<
@@ -230,7 +231,7 @@ test('a fresh tablet signs in, registers, waits for approval, pulls and reaches 
 
   // The board replaced the whole stack: back leaves no onboarding screen to return to.
   await page.goBack().catch(() => undefined);
-  await expect(page.getByText('(0) Open')).toBeVisible();
+  await expectScreen(page, 'orders');
   await expect(page.locator('[data-screen="device_registration"]')).toHaveCount(0);
 
   await page.goto(fx.appUrl);

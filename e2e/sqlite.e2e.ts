@@ -96,6 +96,19 @@ test.describe('the sqlite-wasm adapter', () => {
     expect(await harness(next, 'readMarkers')).toEqual(['before the reload']);
   });
 
+  test('an open refused while the page it replaces lets go of the store deletes nothing of it', async ({
+    context,
+    page,
+  }) => {
+    await openHarness(page);
+    await harness(page, 'writeMarker', 'kept through the refusal');
+    await page.close();
+
+    const next = await context.newPage();
+    await openHarness(next);
+    expect(await harness(next, 'openWhileHeldInPart')).toEqual(['kept through the refusal']);
+  });
+
   test('DatabaseHelper creates its schema and keeps stored orders across a reload', async ({
     page,
   }) => {

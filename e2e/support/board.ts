@@ -37,7 +37,7 @@ export async function openBoard(
     },
   });
   await onboard(page, fx.appUrl, defaultCredentials.demo);
-  // The re-pull finds this tablet's kitchen station; the tests then send live orders to its board.
+  // A board after the re-pull, with its own live connection: the tests send live orders to it.
   const station = await pullDataLive(page, fx.dev, DEMO_BUSINESS_ID);
   await expect(liveIndicator(page)).toHaveAccessibleName('Live orders: Live');
   return { fx, station };

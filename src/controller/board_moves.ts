@@ -3,6 +3,7 @@ import { Settings, writeSetting } from '../services/settings_keys';
 import { boardCount, type BoardContext } from './board_context';
 import type { Observable } from '../state/observable';
 import { sortBySequence } from './board_order';
+import { endSequence, frontSequence } from './board_sequences';
 
 export type Move = 'front' | 'forward' | 'back' | 'last';
 
@@ -39,21 +40,18 @@ export class BoardMoves {
     if (!this.isIndex(index)) return;
     const counters = ctx.counters;
     const next = counters.lastFirstIndex === -1 ? boardCount(ctx) + 1 : counters.lastFirstIndex + 1;
-    // The counter alone can fall below sequences that fetched orders brought with them.
-    // A loop, not Math.max over a spread: a board of many orders would overflow the stack.
-    const highest = open.reduce((top, o) => Math.max(top, o.sequence ?? -1), -1);
-    counters.lastFirstIndex = Math.max(next, highest + 1);
-    await writeSetting(ctx.settings, Settings.lastFirstIndex, counters.lastFirstIndex);
-    await this.writeSequence(open[index], counters.lastFirstIndex);
+    const sequence = frontSequence(ctx, next);
+    await writeSetting(ctx.settings, Settings.lastFirstIndex, sequence);
+    await this.writeSequence(open[index], sequence);
     this.resort();
   }
 
   async toLast(index: number): Promise<void> {
     if (!this.isIndex(index)) return;
-    const counters = this.ctx.counters;
-    counters.lastIndex -= 1;
-    await writeSetting(this.ctx.settings, Settings.lastIndex, counters.lastIndex);
-    await this.writeSequence(this.ctx.openOrderList.value[index], counters.lastIndex);
+    const order = this.ctx.openOrderList.value[index];
+    const sequence = endSequence(this.ctx);
+    await writeSetting(this.ctx.settings, Settings.lastIndex, sequence);
+    await this.writeSequence(order, sequence);
     this.resort();
   }
 

@@ -35,3 +35,18 @@ export function withoutUnique(orders: OrderModel[], uniqueId: string): OrderMode
 export function isOpenOnBoard(order: OrderModel, pending: number): boolean {
   return (pending > 0 || order.isOnlineOrder === 1) && !isCompletedStatus(order.orderStatusId);
 }
+
+/**
+ * The highest and lowest sequence of `orders`; -1 and +Infinity for none. A loop, not Math.max
+ * over a spread: a board of many orders would overflow the stack.
+ */
+export function sequenceRange(orders: OrderModel[]): { highest: number; lowest: number } {
+  let highest = -1;
+  let lowest = Infinity;
+  for (const order of orders) {
+    const s = seq(order);
+    if (s > highest) highest = s;
+    if (s < lowest) lowest = s;
+  }
+  return { highest, lowest };
+}

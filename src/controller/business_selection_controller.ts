@@ -70,6 +70,7 @@ export class BusinessSelectionController implements Controller {
     }
     const settings = this.app.platform.settings;
     await writeSetting(settings, Settings.businessId, this.selectedBusinessId.value);
+    await writeSetting(settings, Settings.businessName, this.selectedBusinessName.value);
     // Exact comparison here; the registration screen itself ignores letter case.
     if (settings.getString(Settings.deviceStatus.key) !== 'approved') {
       this.app.navigator.push('device_registration');

@@ -168,6 +168,7 @@ export class DeviceRegistrationController implements Controller {
   private storeDevice(device: DeviceModel): void {
     void writeSetting(this.settings, Settings.deviceStatus, device.status ?? '');
     void writeSetting(this.settings, Settings.deviceIdRemote, device.id ?? -1);
+    if (device.name) void writeSetting(this.settings, Settings.deviceName, device.name);
   }
 
   private decideApproval(device: DeviceModel): void {

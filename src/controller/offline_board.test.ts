@@ -1,11 +1,18 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import type { BackendData } from '../../devserver/backend_records';
 import { OrderModel } from '../models/order_model';
 import { backEndItem, backEndOrder } from '../models/test/record_fixtures';
 import { DatabaseHelper } from '../services/database_helper';
 import { readSetting, Settings, writeSetting } from '../services/settings_keys';
 import { prepareLines } from './order_lines';
 import { boardPerTest } from './test/board_per_test';
-import { GRILL, type Board } from './test/order_board_fixture';
+import { BUSINESS, GRILL, startBoard, type Board } from './test/order_board_fixture';
+import { badgeText, cardTitle } from './card_face';
+import { shownLiveState } from './board_notices';
+import { waitFor } from '../utils/test/wait_for';
 import type { NodePlatform } from '../platform/node/node_platform';
 
 const open = boardPerTest();
@@ -26,6 +33,25 @@ async function storeEarlierOrders(platform: NodePlatform): Promise<void> {
   await DatabaseHelper.of(platform).storeOrders(
     orders.map((order) => ({ order, insertOrder: true, items: prepareLines(order, null, GRILL) })),
   );
+}
+
+/** What an order's card is made of. */
+function cardOf(o: OrderModel) {
+  return {
+    title: cardTitle(o),
+    badge: badgeText(o),
+    createdAt: o.createdAt,
+    slot: o.deliveryCollectionTimeSlot,
+    status: o.orderStatusId,
+    comment: o.comment,
+    lines: o.orderItemList?.map((l) => [l.quantity, l.productName, l.isKitchenReady]),
+  };
+}
+
+/** The cards of every shown order, by unique id. */
+function cardsOf(b: Board): Map<string, ReturnType<typeof cardOf>> {
+  const shown = [...b.controller.openOrderList.value, ...b.controller.completedOrderList.value];
+  return new Map(shown.map((o) => [o.uniqueId, cardOf(o)]));
 }
 
 const ids = (b: Board) => [
@@ -121,5 +147,97 @@ describe('the board without the back end', () => {
         ['WHOLE', whole.orderItemList![0].id],
       ]),
     );
+  });
+
+  it('shows every kind of order as the live board showed it: title, badge, times and lines', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kds-offline-'));
+    const dbFile = join(dir, 'board.db');
+    const withRestaurant = {
+      seed: (data: BackendData) => {
+        for (const business of data.businesses)
+          if (business.id === BUSINESS) business.res_id = '311';
+      },
+      before: (platform: NodePlatform) => writeSetting(platform.settings, Settings.resId, '311'),
+    };
+    const live = await startBoard({ dbFile, ...withRestaurant });
+    try {
+      const lines = [{ kdsDeviceId: GRILL }];
+      live.server.createOrder({ kind: 'table', tableNumber: '42', lines });
+      live.server.createOrder({ kind: 'takeaway', customerName: 'Tia Takeaway', lines });
+      live.server.createOrder({ kind: 'delivery', slotInMinutes: 30, lines });
+      live.server.createOrder({ kind: 'collection', slotInMinutes: 45, lines });
+      live.server.createOrder({
+        kind: 'table',
+        tableNumber: '7',
+        lines: [{ ...lines[0], ready: true }],
+      });
+      live.server.createOnlineOrder({ customerName: 'Olu Online' });
+      await live.controller.fetchData();
+    } finally {
+      await live.close();
+    }
+    const shownLive = cardsOf(live);
+    expect(shownLive.size).toBe(6);
+    expect([...shownLive.values()].map((c) => c.title)).toEqual(
+      expect.arrayContaining(['42', '7', 'Tia Takeaway', 'Olu Online']),
+    );
+
+    const offline = await startBoard({
+      dbFile,
+      ...withRestaurant,
+      before: async (platform, server) => {
+        await withRestaurant.before(platform);
+        await server.setRestUp(false);
+      },
+    });
+    try {
+      expect(offline.controller.notices.offline.value).not.toBeNull();
+      expect(cardsOf(offline)).toEqual(shownLive);
+    } finally {
+      await offline.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('goes back online by itself once the back end answers while the live channel is up', async () => {
+    const b = await open({
+      before: async (platform, server) => {
+        await storeEarlierOrders(platform);
+        await server.setRestUp(false);
+      },
+    });
+    expect(b.controller.notices.offline.value).not.toBeNull();
+    const stop = b.controller.followLiveChannel(b.socket.state, 50);
+    try {
+      const fresh = b.server.createOrder({ lines: [{ kdsDeviceId: GRILL }] });
+      // Still unreachable: the board keeps trying, never with an indicator over the cards.
+      const tries = () => b.platform.log.lines.filter((l) => l.startsWith('Error while')).length;
+      const before = tries();
+      await waitFor(() => tries() >= before + 2, 'two more tries');
+      expect(b.controller.notices.offline.value).not.toBeNull();
+      expect([b.controller.isLoading.value, b.controller.isRefreshing.value]).toEqual([
+        false,
+        false,
+      ]);
+
+      await b.server.setRestUp(true);
+      await waitFor(() => b.controller.notices.offline.value === null, 'the notice to go');
+      await b.controller.whenIdle();
+      expect(b.controller.openOrderList.value.map((o) => o.uniqueId)).toContain(fresh.unique_id);
+    } finally {
+      stop();
+    }
+  });
+});
+
+describe('the live channel beside the offline notice', () => {
+  const at = { since: 1_000 };
+  it.each([
+    ['connected, online', 'connected', null, 'connected'],
+    ['connected, offline', 'connected', { lastUpdated: null }, 'reconnecting'],
+    ['down, offline', 'down', { lastUpdated: 5 }, 'down'],
+    ['reconnecting, online', 'reconnecting', null, 'reconnecting'],
+  ] as const)('%s reads as %s', (_label, status, offline, shown) => {
+    expect(shownLiveState({ ...at, status }, offline)).toEqual({ ...at, status: shown });
   });
 });

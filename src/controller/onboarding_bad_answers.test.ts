@@ -105,7 +105,7 @@ const steps: Record<string, Step> = {
   'the first data pull': {
     stack: ['pull_data'],
     path: PULL,
-    others: { [SITE]: [] },
+    others: { [SITE]: [], [KDS]: [], [STATUSES]: [] },
     run: async (app) => {
       const pull = new PullDataWidgetController(app);
       await pull.pullDataApi();

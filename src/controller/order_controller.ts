@@ -6,7 +6,7 @@ import { DatabaseHelper } from '../services/database_helper';
 import { PushNotificationService } from '../services/push_notification_service';
 import { ServiceRecordStore } from '../services/service_records';
 import { Settings, readSetting, writeSetting } from '../services/settings_keys';
-import type { SocketService } from '../socket_manager/socket_service';
+import type { LiveChannelState, SocketService } from '../socket_manager/socket_service';
 import type { AppServices } from '../state/app_services';
 import type { Controller } from '../state/controller_registry';
 import { Observable } from '../state/observable';
@@ -23,6 +23,9 @@ import { ALERT_SOUND, OrderIntake, type FetchOptions, type LineStoreOptions } fr
 import { ServiceLog } from './service_log';
 
 export { ALERT_SOUND, type FetchOptions, type LineStoreOptions } from './order_intake';
+
+/** How often a board with its live channel up asks again for the back end's board while offline. */
+export const OFFLINE_RETRY_MS = 5_000;
 
 /** The order board's state and every way orders come in, change and leave. */
 export class OrderController implements Controller {
@@ -219,14 +222,18 @@ export class OrderController implements Controller {
 
   /**
    * The board's start hook: after a factory reset the next board clears and fetches anew; after
-   * a login to another business it starts from an empty board and fetches that business's orders.
+   * a login to another business it starts from an empty board and fetches that business's orders;
+   * after a re-pull that changed the tablet's station it fetches that station's orders.
    */
   async startAfterFactoryReset(): Promise<void> {
+    const stationBefore = this.remoteKdsDeviceId.value;
+    // A re-pull that found another station (or a first one) has the board fetch its orders.
+    const stationChanged = this.intake.deviceId() !== stationBefore;
     const switched = await this.followBusiness();
     if (readSetting(this.ctx.settings, Settings.isFromFactoryReset) === true) {
       await writeSetting(this.ctx.settings, Settings.isFromFactoryReset, false);
       void this.ctx.work.track(this.fetchData({ isFromAPi: true }));
-    } else if (switched) {
+    } else if (switched || stationChanged) {
       void this.ctx.work.track(this.fetchData());
     }
   }
@@ -241,6 +248,32 @@ export class OrderController implements Controller {
     if (waiting !== null)
       await writeSetting(this.ctx.settings, Settings.pendingCompletions, waiting);
     this.app.navigator.replaceAll('login');
+  }
+
+  /**
+   * Follows the board's live channel. While the channel is up and the board still shows the
+   * orders kept here, the board fetches in the background, at once and then every little while,
+   * so that the offline notice goes by itself once the back end answers. Gives the way to stop.
+   */
+  followLiveChannel(state: Observable<LiveChannelState>, retryMs = OFFLINE_RETRY_MS): () => void {
+    let fetching = false;
+    const retry = () => {
+      if (fetching || state.value.status !== 'connected' || this.notices.offline.value === null)
+        return;
+      // The channel's own fetch after a loss, or the kitchen's Refresh, is already on its way.
+      if (this.isRefreshing.value || this.isLoading.value) return;
+      fetching = true;
+      void this.ctx.work
+        .track(this.fetchData({ inBackground: true }))
+        .finally(() => (fetching = false));
+    };
+    // After the channel's own handlers, which may start a fetch of their own.
+    const unsubscribe = state.subscribe(() => setTimeout(retry));
+    const timer = setInterval(retry, retryMs);
+    return () => {
+      unsubscribe();
+      clearInterval(timer);
+    };
   }
 
   // Intake

@@ -143,6 +143,57 @@ describe('sequences', () => {
     expect(b.platform.settings.getInt('lastIndex')).toBe(-6);
     expect((await stored(b, second))?.sequence).toBe(-6);
   });
+  it('give a fetched new order whose list position a stored order holds a place at the end', async () => {
+    const b = await open({
+      before: async (_p, server) => {
+        server.createOrder({ lines: [{ kdsDeviceId: GRILL }] });
+        server.createOrder({ lines: [{ kdsDeviceId: GRILL }] });
+      },
+    });
+    const [, first] = uniqueIds(b.controller.openOrderList.value);
+    await b.controller.updateOrderIndex(1);
+    expect(b.controller.openOrderList.value[0].sequence).toBe(3);
+    // Only the next full fetch brings these, at list positions 2 and 3.
+    b.socket.disconnect();
+    const third = b.server.createOrder({ lines: [{ kdsDeviceId: GRILL }] }).unique_id;
+    const fourth = b.server.createOrder({ lines: [{ kdsDeviceId: GRILL }] }).unique_id;
+    await b.controller.fetchData({ isFRomPullToRefresh: true });
+
+    const list = b.controller.openOrderList.value;
+    expect(uniqueIds(list)[0]).toBe(first);
+    expect(uniqueIds(list).at(-1)).toBe(fourth);
+    expect(list.find((o) => o.uniqueId === third)?.sequence).toBe(2);
+    expect(new Set(list.map((o) => o.sequence)).size).toBe(4);
+    expect((await stored(b, fourth))?.sequence).toBe(list.at(-1)!.sequence);
+    expect(b.platform.settings.getInt('lastIndex')).toBe(list.at(-1)!.sequence);
+  });
+
+  it('give an order sent back to "Open" a place no open order holds, so every move moves it', async () => {
+    // A full fetch places orders at their list positions, other stations' orders counted.
+    const b = await open({
+      before: async (_p, server) => {
+        for (const device of [GRILL, COLD, GRILL, COLD, GRILL, COLD, GRILL, GRILL]) {
+          server.createOrder({ lines: [{ kdsDeviceId: device }] });
+        }
+      },
+    });
+    const sequences = () => b.controller.openOrderList.value.map((o) => o.sequence);
+    expect(sequences()).toEqual([7, 6, 4, 2, 0]);
+    const first = b.controller.openOrderList.value[0];
+    await b.controller.markAsKitchenComplete(first, b.socket);
+    await settle(b, () => isCompleted(b, first.uniqueId), 'the first card to complete');
+    b.controller.changeOrderStatusToOrderTaken(b.socket, b.controller.completedOrderList.value[0]);
+    await settle(b, () => isOpen(b, first.uniqueId), 'the order back on "Open"');
+
+    expect(uniqueIds(b.controller.openOrderList.value)[0]).toBe(first.uniqueId);
+    expect(new Set(sequences()).size).toBe(5);
+    for (let i = 0; i + 1 < 5; i++) {
+      const before = uniqueIds(b.controller.openOrderList.value);
+      await b.controller.moveOrderBackward(i);
+      const after = uniqueIds(b.controller.openOrderList.value);
+      expect([after[i], after[i + 1]]).toEqual([before[i + 1], before[i]]);
+    }
+  });
 });
 
 describe('a reopened order', () => {
@@ -165,6 +216,38 @@ describe('a reopened order', () => {
     const row = await stored(b, uid);
     expect(row?.orderStatusId).toBe(1);
     expect(b.controller.openOrderList.value[0].remainingItemCount).toBe(2);
+  });
+});
+
+describe('a completed order that the back end changes', () => {
+  it('is published anew with the lines it now has, so "Completed" shows them at once', async () => {
+    let order: BackendOrder | null = null;
+    const b = await open({
+      before: async (_p, server) => {
+        order = server.createOrder({
+          lines: [
+            { kdsDeviceId: GRILL, productId: 201, ready: true },
+            { kdsDeviceId: GRILL, productId: 204, ready: true },
+          ],
+        });
+      },
+    });
+    const uid = order!.unique_id;
+    expect(isCompleted(b, uid)).toBe(true);
+    const published: OrderModel[][] = [];
+    b.controller.completedOrderList.subscribe((list) => published.push(list));
+
+    // The till takes the wings off and adds a side that was served at once.
+    const onServer = b.server.state.orderByUniqueId(uid)!;
+    onServer.order_items[1].is_delete = true;
+    b.server.addLine(uid, { kdsDeviceId: GRILL, productId: 205, ready: true });
+    const names = () =>
+      b.controller.completedOrderList.value
+        .find((o) => o.uniqueId === uid)
+        ?.orderItemList?.map((l) => l.productName);
+    await settle(b, () => published.length > 0, 'the completed list to be published');
+    expect(published.at(-1)).toBe(b.controller.completedOrderList.value);
+    expect(names()).toEqual(['Classic Burger', 'Fries']);
   });
 });
 
@@ -340,6 +423,25 @@ describe('a tablet that learns its kitchen device after the board started', () =
     await b.controller.fetchData({ isFRomPullToRefresh: true });
     expect(b.controller.remoteKdsDeviceId.value).toBe(GRILL);
     expect(b.controller.openOrderList.value).toHaveLength(1);
+  });
+
+  it.each([
+    ['fetches its orders when the re-pull found a station', GRILL, 1],
+    ['fetches nothing when the station stayed', 0, 0],
+  ])('opens a new board that %s', async (_label, found, shown) => {
+    const b = await open({
+      before: async (platform, server) => {
+        await platform.settings.remove(Settings.kdsDeviceId.key);
+        server.createOrder({ lines: [{ kdsDeviceId: GRILL }] });
+      },
+    });
+    const fetches = () => b.server.requests.filter((r) => r.endpoint === 'orders').length;
+    const before = fetches();
+    if (found !== 0) await writeSetting(b.platform.settings, Settings.kdsDeviceId, found);
+    await b.controller.startAfterFactoryReset();
+    await b.controller.whenIdle();
+    expect(fetches() - before).toBe(shown);
+    expect(b.controller.openOrderList.value).toHaveLength(shown);
   });
 
   it('routes by the station stored now after a re-pull finds another one', async () => {

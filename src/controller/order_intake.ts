@@ -24,6 +24,7 @@ import {
   isReopenedStatus,
   setKitchenReady,
 } from './order_status';
+import { endSequence, frontSequence } from './board_sequences';
 import { OfflineBoard } from './offline_board';
 import { PendingCompletions } from './pending_completions';
 
@@ -39,6 +40,8 @@ const LIST_BATCH = 1000;
 export interface FetchOptions {
   isFRomPullToRefresh?: boolean;
   isFromAPi?: boolean;
+  /** The board's own retry: no indicator, so it never holds the kitchen's touches. */
+  inBackground?: boolean;
 }
 
 export interface LineStoreOptions {
@@ -63,6 +66,8 @@ interface RunningFetch {
   ticket: number;
   epoch: number;
   newer: Set<string>;
+  /** The sequences its orders took so far. */
+  held: Set<number>;
 }
 
 /** One fetched order on its way to the board. */
@@ -147,6 +152,8 @@ export class OrderIntake {
   deviceId(): number {
     const id = readSetting(this.ctx.settings, Settings.kdsDeviceId);
     this.ctx.remoteKdsDeviceId.value = id;
+    const station = readSetting(this.ctx.settings, Settings.kdsStationName);
+    this.ctx.notices.noStation.value = id <= 0 || station === '';
     return id;
   }
 
@@ -184,14 +191,25 @@ export class OrderIntake {
   }
 
   private beginFetch(): RunningFetch {
-    const run = { ticket: this.arrive().ticket, epoch: this.epoch, newer: new Set<string>() };
+    const run: RunningFetch = {
+      ticket: this.arrive().ticket,
+      epoch: this.epoch,
+      newer: new Set(),
+      held: new Set(),
+    };
     this.fetches.add(run);
     return run;
   }
 
-  async fetchData({ isFRomPullToRefresh = false, isFromAPi = false }: FetchOptions = {}) {
+  async fetchData({
+    isFRomPullToRefresh = false,
+    isFromAPi = false,
+    inBackground = false,
+  }: FetchOptions = {}) {
     const { ctx } = this;
-    this.busy(isFRomPullToRefresh);
+    if (!inBackground) this.busy(isFRomPullToRefresh);
+    // The station as a re-pull may just have stored it, also for a board that gets no order.
+    this.deviceId();
     let run: RunningFetch | null = null;
     try {
       // Cleared before the request, so that nothing taken in meanwhile is wiped with the rest.
@@ -203,11 +221,12 @@ export class OrderIntake {
       if (answer.status === 200) {
         const json = await ctx.api.decode('orders', answer.text);
         const list = jsonArrayOfObjects(json, 'orders').map((m) => OrderModel.fromJson(m));
-        if (this.hasRestaurantId) await this.fetchOnlineOrderList(list, isFRomPullToRefresh, run);
-        else await this.orderListProcess(list, run);
+        if (this.hasRestaurantId) {
+          await this.fetchOnlineOrderList(list, isFRomPullToRefresh, run, inBackground);
+        } else await this.orderListProcess(list, run);
         await this.offline.reached();
       } else if (this.hasRestaurantId) {
-        await this.fetchOnlineOrderList([], true, run);
+        await this.fetchOnlineOrderList([], true, run, inBackground);
       }
     } catch (error) {
       logRequestError(ctx.log, error);
@@ -219,7 +238,7 @@ export class OrderIntake {
       }
     } finally {
       if (run !== null) this.fetches.delete(run);
-      this.idle();
+      if (!inBackground) this.idle();
     }
   }
 
@@ -240,9 +259,10 @@ export class OrderIntake {
     list: OrderModel[],
     isFRomPullToRefresh: boolean,
     run?: RunningFetch,
+    inBackground = false,
   ): Promise<void> {
     const { ctx } = this;
-    this.busy(isFRomPullToRefresh);
+    if (!inBackground) this.busy(isFRomPullToRefresh);
     let platformRead = false;
     try {
       const resId = readSetting(ctx.settings, Settings.resId) ?? '';
@@ -271,7 +291,7 @@ export class OrderIntake {
     } catch (error) {
       logRequestError(ctx.log, error);
     } finally {
-      this.idle();
+      if (!inBackground) this.idle();
     }
   }
 
@@ -369,6 +389,13 @@ export class OrderIntake {
       writes = [];
       ready = [];
     };
+    // A new order's list position may be the sequence a stored order of the list kept.
+    const held = run.held;
+    for (const { order } of kept) {
+      const known = stored.get(order.uniqueId);
+      if (known !== undefined) held.add(known.sequence ?? -1);
+    }
+    const counterBefore = this.ctx.counters.lastIndex;
     for (const { order, pending, position, lines } of kept) {
       try {
         if (order.sequence === -1) order.sequence = position;
@@ -376,6 +403,9 @@ export class OrderIntake {
         if (writes.some((w) => w.insertOrder && w.order.uniqueId === order.uniqueId)) await flush();
         const known = stored.get(order.uniqueId);
         if (known === undefined) {
+          // Held already: it joins the end, as a new live order does, so no two share a place.
+          if (held.has(order.sequence ?? -1)) order.sequence = this.belowAll(held);
+          held.add(order.sequence ?? -1);
           const items = prepareLines(order, null, deviceId, lines);
           writes.push({ order, insertOrder: true, items });
         } else {
@@ -392,7 +422,19 @@ export class OrderIntake {
       }
     }
     await flush();
+    const counter = this.ctx.counters.lastIndex;
+    if (counter !== counterBefore)
+      await writeSetting(this.ctx.settings, Settings.lastIndex, counter);
     if (failure) throw failure.error;
+  }
+
+  /** The end counter's next sequence, below every one of `held` and of the open list. */
+  private belowAll(held: Set<number>): number {
+    let lowest = Infinity;
+    for (const sequence of held) if (sequence < lowest) lowest = sequence;
+    const sequence = Math.min(endSequence(this.ctx), lowest - 1);
+    this.ctx.counters.lastIndex = sequence;
+    return sequence;
   }
 
   /** Takes in one back-end order from the live channel or a fetch by id. */
@@ -473,8 +515,7 @@ export class OrderIntake {
       ctx.completedOrderList.value = [...completed, order];
       ctx.openOrderList.value = open;
     } else {
-      ctx.counters.lastIndex -= 1;
-      order.sequence = ctx.counters.lastIndex;
+      order.sequence = endSequence(ctx);
       ctx.completedOrderList.value = completed;
       insertBySequence(open, order);
       ctx.openOrderList.value = open;
@@ -608,9 +649,11 @@ export class OrderIntake {
     counters.lastFirstIndex =
       counters.lastFirstIndex === -1 ? boardCount(ctx) : counters.lastFirstIndex + 1;
     let k: number;
+    let front: number | undefined;
     if (isLocalOrderKitchenCompleted) {
       k = indexOfUnique(ctx.completedOrderList.value, order.uniqueId);
-      stored.sequence = counters.lastFirstIndex;
+      front = frontSequence(ctx, counters.lastFirstIndex);
+      stored.sequence = front;
       stored.orderStatusId = order.orderStatusId;
       stored.orderStatus = order.orderStatus;
       await ctx.db.updateInDatabase(stored);
@@ -624,6 +667,7 @@ export class OrderIntake {
       true,
       { index: k, isLocalOrderKitchenCompleted, pendingCount },
       quiet,
+      front,
     );
   }
 
@@ -643,6 +687,7 @@ export class OrderIntake {
     refresh: boolean,
     { index = -1, isLocalOrderKitchenCompleted = false, pendingCount }: LineStoreOptions,
     quiet: boolean,
+    front?: number,
   ): Promise<OrderModel> {
     if (order.orderItems === null) return order;
     order.localOrderId = localOrderId;
@@ -650,25 +695,28 @@ export class OrderIntake {
     // One batch: a reader never sees the order between its old and its new lines.
     await this.ctx.db.storeOrders([{ order, insertOrder: false, items }]);
     if (!refresh) return order;
-    this.placeOnBoard(order, index, isLocalOrderKitchenCompleted);
+    this.placeOnBoard(order, index, isLocalOrderKitchenCompleted, front);
     if (!this.ctx.isMuted.value && !quiet && pendingCount !== 0) await this.playAlert();
     return order;
   }
 
-  private placeOnBoard(order: OrderModel, index: number, isLocal: boolean): void {
+  /** `front`: the sequence already given to an order that comes back to "Open". */
+  private placeOnBoard(order: OrderModel, index: number, isLocal: boolean, front?: number): void {
     const { ctx } = this;
     let open = [...ctx.openOrderList.value];
     let completed = ctx.completedOrderList.value;
     if (index === -1) {
       const c = indexOfUnique(completed, order.uniqueId);
       if (c >= 0) {
+        // A new list, or "Completed" would not draw the entry's new lines until shown again.
+        completed = [...completed];
         completed[c].orderItemList = order.orderItemList;
         // "Items remain" counts the lines the card now shows.
         completed[c].remainingItemCount = order.remainingItemCount;
       }
     } else if (isLocal) {
       const first = ctx.counters.lastFirstIndex;
-      order.sequence = first === -1 ? boardCount(ctx) : first;
+      order.sequence = front ?? frontSequence(ctx, first === -1 ? boardCount(ctx) : first);
       open.push(order);
       // By id, not by the index found before the writes: the list may have changed meanwhile.
       completed = withoutUnique(completed, order.uniqueId);

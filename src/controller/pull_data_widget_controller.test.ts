@@ -5,6 +5,13 @@ import { ScriptedBackEnd, testApp, type ScriptedAnswer } from './test/scripted_b
 
 const PULL = '/V2/public/epos/database/pull/';
 const SITE = '/V2/public/epos/site-settings/';
+const KDS = '/V2/public/epos/kds/';
+const STATUSES = '/V2/public/epos/kds-statuses/';
+const BUSINESS_QUERY = [
+  ['nopaginate', '1'],
+  ['request_for', 'admin'],
+  ['business_id', '7'],
+];
 
 const reference = {
   print_blocks: [{ id: 1, name: 'Grill', sequence: 1 }],
@@ -24,10 +31,16 @@ describe('PullDataWidgetController', () => {
   });
   afterEach(() => backEnd.close());
 
-  async function run(pull: ScriptedAnswer, site: ScriptedAnswer) {
-    backEnd.answer(PULL, pull).answer(SITE, site);
+  async function run(
+    pull: ScriptedAnswer,
+    site: ScriptedAnswer,
+    kds: ScriptedAnswer = { json: [{ id: 101, name: 'Grill Station', device_id: '12' }] },
+    statuses: ScriptedAnswer = { json: [{ time: '0:05:00', status_color: '#b' }] },
+  ) {
+    backEnd.answer(PULL, pull).answer(SITE, site).answer(KDS, kds).answer(STATUSES, statuses);
     const app = testApp(backEnd.url, 'pull_data');
     await app.platform.settings.setInt('business_id', 7);
+    await app.platform.settings.setInt('DEVICE_ID_REMOTE', 12);
     const controller = new PullDataWidgetController(app);
     await controller.pullDataApi();
     return { app, controller, settings: app.platform.settings };
@@ -67,11 +80,52 @@ describe('PullDataWidgetController', () => {
           ['request_for', 'admin'],
         ],
       ],
+      ['GET', KDS, BUSINESS_QUERY],
+      ['GET', STATUSES, BUSINESS_QUERY],
     ]);
   });
 
-  it.each<[string, ScriptedAnswer, ScriptedAnswer, string[], boolean, boolean | null]>([
-    // pull, site settings → stack, still loading, is_pull_done
+  it("ends as the re-pull does: the online restaurant, the tablet's station and the timers", async () => {
+    const { settings } = await run(
+      { json: reference },
+      {
+        json: [
+          { key: 'business_name', value: 'Harbour Kitchen' },
+          { key: 'res_id', value: '311' },
+        ],
+      },
+    );
+    expect(settings.getString('res_id')).toBe('311');
+    expect(settings.getString('business_name')).toBe('Harbour Kitchen');
+    expect(settings.getInt('KDS_DEVICE_ID')).toBe(101);
+    expect(settings.getString('kds_station_name')).toBe('Grill Station');
+    expect(JSON.parse(settings.getString('kds_order_status')!)).toEqual([{ min: 5, color: '#b' }]);
+  });
+
+  it('keeps that the back end names no kitchen station for this tablet, and still opens the board', async () => {
+    const { app, settings } = await run(
+      { json: reference },
+      { json: [] },
+      { json: [{ id: 101, name: 'Grill Station', device_id: '9' }] },
+    );
+    expect(settings.getString('kds_station_name')).toBe('');
+    expect(settings.containsKey('KDS_DEVICE_ID')).toBe(false);
+    expect(app.screens()).toEqual(['orders']);
+  });
+
+  it.each<
+    [
+      string,
+      ScriptedAnswer,
+      ScriptedAnswer,
+      string[],
+      boolean,
+      boolean | null,
+      ScriptedAnswer?,
+      ScriptedAnswer?,
+    ]
+  >([
+    // pull, site settings → stack, still loading, is_pull_done; kitchen device, kitchen statuses
     [
       'a refused pull stops with the progress up',
       { status: 500, plain: '' },
@@ -97,8 +151,27 @@ describe('PullDataWidgetController', () => {
       false,
       true,
     ],
-  ])('%s', async (_name, pull, site, stack, loading, pulled) => {
-    const { app, controller, settings } = await run(pull, site);
+    [
+      'a refused kitchen-device step stops on "Pull Data"',
+      { json: reference },
+      { json: [] },
+      ['pull_data'],
+      false,
+      null,
+      { status: 500, plain: '{"message":"down for maintenance"}' },
+    ],
+    [
+      'a failed kitchen-status step still opens the board',
+      { json: reference },
+      { json: [] },
+      ['orders'],
+      false,
+      true,
+      undefined,
+      { plain: 'garbage' },
+    ],
+  ])('%s', async (_name, pull, site, stack, loading, pulled, kds, statuses) => {
+    const { app, controller, settings } = await run(pull, site, kds, statuses);
     expect(app.screens()).toEqual(stack);
     expect(controller.isLoading.value).toBe(loading);
     expect(settings.getBool('is_pull_done')).toBe(pulled);

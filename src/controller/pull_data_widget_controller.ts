@@ -1,17 +1,22 @@
-import { ApiClient, logRequestError, type ApiAnswer } from '../api/api_client';
-import { Settings, writeSetting } from '../services/settings_keys';
+import { ApiClient, type ApiAnswer } from '../api/api_client';
+import { readSetting, Settings, writeSetting } from '../services/settings_keys';
 import type { AppServices } from '../state/app_services';
 import type { Controller } from '../state/controller_registry';
 import { Observable } from '../state/observable';
-import { isSignInRefused, refusalText, returnToLogin } from './onboarding_refusal';
 import {
-  findSiteSetting,
-  ORDER_CONFIRMATION_SETTING,
-  pullReferenceData,
-  readSiteSettings,
-} from './reference_data_pull';
+  pullKitchenDevice,
+  pullKitchenStatuses,
+  pullSiteSettings,
+  type StepResult,
+} from './kitchen_setup_pull';
+import { isSignInRefused, refusalText, returnToLogin } from './onboarding_refusal';
+import { pullReferenceData } from './reference_data_pull';
 
-/** The first data pull of an approved tablet, then the board. */
+/**
+ * The first data pull of an approved tablet, then the board. It ends as the settings' re-pull
+ * does, with the tablet's kitchen station and the kitchen's timers, so that the first board
+ * already shows the station's orders.
+ */
 export class PullDataWidgetController implements Controller {
   readonly isLoading = new Observable(false);
   /** What the server refused, in one line; null while nothing was refused. */
@@ -40,29 +45,32 @@ export class PullDataWidgetController implements Controller {
 
   async getSiteSetting(): Promise<void> {
     this.isLoading.value = true;
-    const { settings, log } = this.app.platform;
     try {
-      const answer = await this.api.send('siteSettingsPull');
-      if (answer.status === 200) {
-        const list = await readSiteSettings(this.api, 'siteSettingsPull', answer.text);
-        const confirmation = findSiteSetting(list, ORDER_CONFIRMATION_SETTING);
-        if (confirmation) {
-          await writeSetting(settings, Settings.orderConfirmation, confirmation.value ?? '');
-        }
-        log.debug(
-          'Site settings',
-          list.map((s) => s.toJson()),
-        );
-        await this.navigateToNextScreen();
-      } else {
-        await this.refused(answer, 'send the site settings');
-      }
-    } catch (error) {
-      logRequestError(log, error);
-      await this.navigateToNextScreen();
+      const result = await pullSiteSettings(this.app.platform, this.api, 'siteSettingsPull');
+      if (await this.goesOn(result, 'send the site settings')) await this.fetchKdsDevice();
     } finally {
       this.isLoading.value = false;
     }
+  }
+
+  async fetchKdsDevice(): Promise<void> {
+    const platform = this.app.platform;
+    const remote = readSetting(platform.settings, Settings.deviceIdRemote);
+    const result = await pullKitchenDevice(platform, this.api, remote);
+    if (await this.goesOn(result, "name this tablet's kitchen station"))
+      await this.fetchKdsStatus();
+  }
+
+  async fetchKdsStatus(): Promise<void> {
+    const result = await pullKitchenStatuses(this.app.platform, this.api);
+    if (await this.goesOn(result, "send the kitchen's timers")) await this.navigateToNextScreen();
+  }
+
+  /** A step that stored its result or failed goes on; a refused one stops with its notice. */
+  private async goesOn(result: StepResult, what: string): Promise<boolean> {
+    if (result.refusal === undefined) return true;
+    await this.refused(result.refusal, what);
+    return false;
   }
 
   /** Shows a refusal; a refused sign-in instead goes back to the login. */

@@ -1,6 +1,4 @@
 import { ApiClient, logRequestError } from '../api/api_client';
-import { DeviceModel } from '../models/device_model';
-import { OrderStatusModel } from '../models/order_status_model';
 import type { TextSize } from '../platform/ports';
 import { readSetting, Settings, writeSetting } from '../services/settings_keys';
 import { BoardChoices } from '../services/board_choices';
@@ -9,18 +7,8 @@ import type { AppServices } from '../state/app_services';
 import type { Controller } from '../state/controller_registry';
 import { Observable } from '../state/observable';
 import { ServerClock } from '../state/server_clock';
-import { jsonArrayOfObjects } from './json_answers';
-import { kdsTimersFromStatuses } from './kds_timers';
-import { findKitchenDevice } from './kitchen_device_match';
-import {
-  businessIdText,
-  findSiteSetting,
-  ORDER_CONFIRMATION_SETTING,
-  pullReferenceData,
-  readSiteSettings,
-  RESTAURANT_ID_SETTING,
-  type StepOutcome,
-} from './reference_data_pull';
+import { pullKitchenDevice, pullKitchenStatuses, pullSiteSettings } from './kitchen_setup_pull';
+import { businessIdText, pullReferenceData } from './reference_data_pull';
 
 export const SettingTexts = {
   fetchingData: 'Fetching Data',
@@ -36,6 +24,10 @@ export class SettingWidgetController implements Controller {
   readonly deviceId = new Observable('');
   readonly appVersion = new Observable('');
   readonly remoteDeviceId = new Observable(0);
+  /** What this tablet is set to, by name; null for what it does not know yet. */
+  readonly businessName = new Observable<string | null>(null);
+  readonly stationName = new Observable<string | null>(null);
+  readonly deviceName = new Observable<string | null>(null);
   /** Back end's clock minus the tablet's, in milliseconds. */
   readonly serverClockOffset: Observable<number>;
   readonly textSize: Observable<TextSize>;
@@ -64,6 +56,9 @@ export class SettingWidgetController implements Controller {
     this.appVersion.value = `${packageInfo.versionName}:${packageInfo.buildNumber}`;
     this.deviceId.value = settings.getString(Settings.deviceId.key) ?? '';
     this.remoteDeviceId.value = readSetting(settings, Settings.deviceIdRemote);
+    this.businessName.value = readSetting(settings, Settings.businessName);
+    this.stationName.value = readSetting(settings, Settings.kdsStationName);
+    this.deviceName.value = readSetting(settings, Settings.deviceName);
   }
 
   /** First of the four re-pull steps, each started by the one before. */
@@ -75,63 +70,20 @@ export class SettingWidgetController implements Controller {
 
   async getSiteSetting(): Promise<void> {
     this.startStep(SettingTexts.fetchingSiteSetting);
-    const outcome = await this.step(async () => {
-      const answer = await this.api.send('siteSettings', { query: this.businessQuery() });
-      if (answer.status !== 200) return 'rejected';
-      const settings = this.app.platform.settings;
-      const list = await readSiteSettings(this.api, 'siteSettings', answer.text);
-      const confirmation = findSiteSetting(list, ORDER_CONFIRMATION_SETTING);
-      const restaurant = findSiteSetting(list, RESTAURANT_ID_SETTING);
-      await writeSetting(settings, Settings.resId, restaurant?.value ?? '');
-      if (confirmation) {
-        await writeSetting(settings, Settings.orderConfirmation, confirmation.value ?? '');
-      }
-      this.app.platform.log.debug(
-        'Site settings',
-        list.map((s) => s.toJson()),
-      );
-      return 'stored';
-    });
+    const { outcome } = await pullSiteSettings(this.app.platform, this.api, 'siteSettings');
     if (outcome !== 'rejected') await this.fetchKdsDevice();
   }
 
   async fetchKdsDevice(): Promise<void> {
     this.startStep(SettingTexts.fetchingKdsDevice);
-    const outcome = await this.step(async () => {
-      const answer = await this.api.send('kdsDevices', { query: this.businessQuery() });
-      if (answer.status !== 200) return 'rejected';
-      const json = await this.api.decode('kdsDevices', answer.text);
-      const records = jsonArrayOfObjects(json, 'kdsDevices').map((m) => DeviceModel.fromJson(m));
-      const match = findKitchenDevice(records, this.remoteDeviceId.value);
-      if (match) {
-        await writeSetting(this.app.platform.settings, Settings.kdsDeviceId, match.id ?? -1);
-      }
-      return 'stored';
-    });
+    const platform = this.app.platform;
+    const { outcome } = await pullKitchenDevice(platform, this.api, this.remoteDeviceId.value);
     if (outcome !== 'rejected') await this.fetchKdsStatus();
   }
 
   async fetchKdsStatus(): Promise<void> {
     this.startStep(SettingTexts.fetchingKdsStatuses);
-    const outcome = await this.step(async () => {
-      const answer = await this.api.send('kdsStatuses', { query: this.businessQuery() });
-      if (answer.status !== 200) return 'rejected';
-      const json = await this.api.decode('kdsStatuses', answer.text);
-      const statuses = jsonArrayOfObjects(json, 'kdsStatuses').map((m) =>
-        OrderStatusModel.fromJson(m),
-      );
-      this.app.platform.log.debug(
-        'Kds statuses',
-        statuses.map((s) => s.toJson()),
-      );
-      const timers = kdsTimersFromStatuses(statuses).map((t) => t.toJson());
-      void writeSetting(
-        this.app.platform.settings,
-        Settings.kdsOrderStatus,
-        JSON.stringify(timers),
-      );
-      return 'stored';
-    });
+    const { outcome } = await pullKitchenStatuses(this.app.platform, this.api);
     this.isLoading.value = false;
     if (outcome !== 'rejected') await this.navigateToNextScreen();
   }
@@ -176,19 +128,5 @@ export class SettingWidgetController implements Controller {
   private startStep(text: string): void {
     this.loadingText.value = text;
     this.isLoading.value = true;
-  }
-
-  private businessQuery(): { business_id: string } {
-    return { business_id: businessIdText(this.app.platform) };
-  }
-
-  /** A failed step is logged and counts as done, so the chain goes on. */
-  private async step(run: () => Promise<StepOutcome>): Promise<StepOutcome> {
-    try {
-      return await run();
-    } catch (error) {
-      logRequestError(this.app.platform.log, error);
-      return 'failed';
-    }
   }
 }

@@ -33,6 +33,11 @@ export interface SqliteHarness {
   }>;
   writeMarker(text: string): Promise<void>;
   readMarkers(): Promise<string[]>;
+  /**
+   * Opens the durability database while one other file of the store is still held, as by a page
+   * letting go, which lets go right after the first open was refused. Gives the markers read.
+   */
+  openWhileHeldInPart(): Promise<string[]>;
   /** Stores `orders` orders of `lines` lines as the board does; gives the milliseconds. */
   benchHelper(orders: number, lines: number): Promise<number>;
   /** The local database as DatabaseHelper left it: its version, orders and lines. */
@@ -164,6 +169,30 @@ window.kdsSqlite = {
   async readMarkers() {
     const rows = await (await openDurable()).select('SELECT text FROM marker');
     return rows.map((r) => String(r.text));
+  },
+
+  async openWhileHeldInPart() {
+    const holder = new Worker(new URL('./pool_file_holder.ts', import.meta.url), {
+      type: 'module',
+    });
+    const held = await new Promise<unknown>((resolve) => {
+      holder.onmessage = (event: MessageEvent<unknown>) => resolve(event.data);
+      holder.postMessage({ holdOtherThan: '/durable.db' });
+    });
+    try {
+      if (held !== 'held') throw new Error(`No file of the store held: ${String(held)}`);
+      const next = new SqliteWasmDriver({
+        createWorker: () =>
+          new Worker(new URL('./letting_go_sqlite_worker.ts', import.meta.url), {
+            type: 'module',
+          }),
+      });
+      const db = await next.open('durable.db');
+      const rows = await db.select('SELECT text FROM marker');
+      return rows.map((r) => String(r.text));
+    } finally {
+      holder.terminate();
+    }
   },
 
   async benchHelper(orders, lines) {

@@ -3,6 +3,7 @@ import { OrderItems } from '../models/order_items';
 import { OrderModel } from '../models/order_model';
 import { OrderWithItems } from '../models/order_with_items';
 import { PrintBlockModel } from '../models/print_block_model';
+import { TableModel } from '../models/table_model';
 import type {
   DebugLog,
   Platform,
@@ -110,7 +111,7 @@ export class DatabaseHelper {
   }
 
   async addOrderInDatabase(order: OrderModel): Promise<number> {
-    const json = order.toJson();
+    const json = orderColumns(order);
     this.log.debug('addOrderInDatabase', json);
     const id = (await this.runStatement(insertOrReplace('orders', json))).lastInsertRowId;
     this.noteRow(order.uniqueId, true);
@@ -154,7 +155,7 @@ export class DatabaseHelper {
 
   async fetchOrderByUniqueId(uniqueId: string): Promise<OrderModel | null> {
     const rows = await this.selectLogged('SELECT * FROM orders WHERE unique_id = ?', [uniqueId]);
-    return rows.length > 0 ? OrderModel.fromJson(rows[0]) : null;
+    return rows.length > 0 ? storedOrder(rows[0]) : null;
   }
 
   /** For each id that has a row, the order of its first row, as `fetchOrderByUniqueId` gives. */
@@ -170,7 +171,7 @@ export class DatabaseHelper {
     for (const row of rows) {
       const uniqueId = row.unique_id;
       if (typeof uniqueId === 'string' && !found.has(uniqueId)) {
-        found.set(uniqueId, OrderModel.fromJson(row));
+        found.set(uniqueId, storedOrder(row));
       }
     }
     return found;
@@ -186,7 +187,7 @@ export class DatabaseHelper {
     const itemRows = await db.select('SELECT * FROM orderItems ORDER BY local_item_id');
     const byUniqueId = new Map<string, StoredOrder>();
     for (const row of orderRows) {
-      const order = OrderModel.fromJson(row);
+      const order = storedOrder(row);
       if (!byUniqueId.has(order.uniqueId)) byUniqueId.set(order.uniqueId, { order, items: [] });
     }
     for (const row of itemRows) {
@@ -198,7 +199,7 @@ export class DatabaseHelper {
 
   async updateInDatabase(order: OrderModel): Promise<number> {
     // A row keeps its local id: the order's lines are joined to it by that id.
-    const { local_order_id: _kept, ...columns } = order.toJson();
+    const { local_order_id: _kept, ...columns } = orderColumns(order);
     const statement = updateOrReplace('orders', columns, 'unique_id = ? ', [order.uniqueId]);
     return (await this.runStatement(statement)).changes;
   }
@@ -454,7 +455,7 @@ function planWrites(writes: OrderWrite[]): PlannedStatement[] {
     const newOrder = insertOrder && order.localOrderId === null;
     if (insertOrder) {
       planned.push({
-        statement: insertOrReplace('orders', order.toJson()),
+        statement: insertOrReplace('orders', orderColumns(order)),
         insertedOrder: (localOrderId) => {
           order.localOrderId = localOrderId;
           for (const line of inserted) line.localOrderId = localOrderId;
@@ -485,6 +486,30 @@ function planWrites(writes: OrderWrite[]): PlannedStatement[] {
     }
   }
   return planned;
+}
+
+/**
+ * An order's row. The row has no room for the nested table that a table order's card is titled
+ * by, only for its id and number: an order that names its table only in the nested form has them
+ * taken from it.
+ */
+function orderColumns(order: OrderModel): ReturnType<OrderModel['toJson']> {
+  const columns = order.toJson();
+  const table = order.table;
+  if (table !== null) {
+    columns.table_id ??= table.id;
+    columns.table_number ??= table.number;
+  }
+  return columns;
+}
+
+/** A stored order, with its table made again from the row's table columns. */
+function storedOrder(row: SqlRow): OrderModel {
+  const order = OrderModel.fromJson(row);
+  if (order.tableId !== null || order.tableNumber !== null) {
+    order.table = new TableModel({ id: order.tableId, number: order.tableNumber });
+  }
+  return order;
 }
 
 /**

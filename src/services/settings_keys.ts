@@ -35,6 +35,12 @@ export const Settings = {
   orderConfirmation: key('order_confirmation', 'text', null),
   resId: key('res_id', 'text', null),
   kdsDeviceId: key('KDS_DEVICE_ID', 'int', 0),
+  /** The name of this tablet's kitchen station as the back end last named it; "" for none. */
+  kdsStationName: key('kds_station_name', 'text', null),
+  /** The chosen business's name, as the list or the site settings named it. */
+  businessName: key('business_name', 'text', null),
+  /** This tablet's name in the back end's device record. */
+  deviceName: key('device_name', 'text', null),
   kdsOrderStatus: key('kds_order_status', 'text', null),
   lastFirstIndex: key('lastFirstIndex', 'int', -1),
   lastIndex: key('lastIndex', 'int', -1),

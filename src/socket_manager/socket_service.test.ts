@@ -8,8 +8,17 @@ import { createNodePlatform, type NodePlatform } from '../platform/node/node_pla
 import { Settings, writeSetting } from '../services/settings_keys';
 import { SocketService } from './socket_service';
 
+/** A port that nothing listens on, for now. */
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
 /** A bare Socket.IO server on a free port, at a path of its own, keeping what it hears. */
-async function startServer(path = '/live/') {
+async function startServer(path = '/live/', port = 0) {
   const http = createServer();
   const io = new Server(http, { path, transports: ['websocket'] });
   const boards: Socket[] = [];
@@ -18,7 +27,7 @@ async function startServer(path = '/live/') {
     boards.push(socket);
     socket.onAny((event: string, ...args: unknown[]) => heard.push({ event, args }));
   });
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => http.listen(port, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
   return {
     url,
@@ -128,6 +137,23 @@ describe('SocketService', () => {
     // The link breaks under the board, which connects again by itself.
     server.boards[0].conn.close();
     await waitFor(() => server!.boards.length === 2 && service!.isConnected, 'the reconnection');
+    expect(reconnections).toBe(1);
+  });
+
+  it('says so too when the channel is made after a first try that failed', async () => {
+    const port = await freePort();
+    const platform = createNodePlatform({
+      config: { socketUrl: `http://127.0.0.1:${port}`, socketPath: '/live/' },
+    });
+    let reconnections = 0;
+    service = new SocketService(platform);
+    await service.connect(
+      () => {},
+      () => reconnections++,
+    );
+    await waitFor(() => service!.state.value.status === 'down', 'the first try to fail');
+    server = await startServer('/live/', port);
+    await waitFor(() => service!.isConnected, 'the connection', 15_000);
     expect(reconnections).toBe(1);
   });
 

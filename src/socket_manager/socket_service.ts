@@ -39,8 +39,8 @@ export class SocketService {
   }
 
   /**
-   * `onReconnected` runs each time the channel is made again after a loss: what the back end sent
-   * meanwhile never reached this board, and only a fetch brings it.
+   * `onReconnected` runs each time the channel is made after a loss or a failed try: what the
+   * back end sent meanwhile never reached this board, and only a fetch brings it.
    */
   async connect(onNewOrder: NewOrderHandler, onReconnected?: () => void): Promise<void> {
     this.onNewOrder = onNewOrder;
@@ -56,20 +56,24 @@ export class SocketService {
     });
     this.socket = socket;
     this.enter('connecting');
-    let connectedBefore = false;
+    // Whether orders may have been sent that never reached this board: after a loss, and after
+    // a first try that failed (the board's fetch may be older than the channel).
+    let missed = false;
     socket.on('connect', () => {
       log.debug('Connected to ', endpoint);
       this.enter('connected');
-      if (connectedBefore) onReconnected?.();
-      connectedBefore = true;
+      if (missed) onReconnected?.();
+      missed = false;
     });
     // A link that stays open but carries nothing ends here too, once the heartbeat times out.
     socket.on('disconnect', (reason) => {
       log.debug('Disconnected from ', endpoint);
+      if (reason !== 'io client disconnect') missed = true;
       this.enter(reason === 'io client disconnect' ? 'down' : 'reconnecting');
     });
     socket.on('connect_error', (error: Error) => {
       log.debug('Socket Error: ', error.message);
+      missed = true;
       this.enter('down');
     });
     socket.on('createOrder', (payload: unknown) => {

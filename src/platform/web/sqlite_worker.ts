@@ -54,7 +54,13 @@ function installPool(): Promise<Engine> {
   }
   engine ??= sqlite3InitModule().then(async (sqlite3) => ({
     sqlite3,
-    util: await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: POOL_CAPACITY }),
+    // By default a failed install deletes the whole pool. An install refused because the page
+    // being replaced still holds some of its files would then delete the stored orders as soon
+    // as that page let go of the rest; refused, the pool must stay as it is.
+    util: await sqlite3.installOpfsSAHPoolVfs({
+      initialCapacity: POOL_CAPACITY,
+      preserveOnInitFailure: true,
+    }),
   }));
   return engine;
 }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { boardController } from '../../controller/board_controller';
 import { BoardKeyboard, type KeyedRequests } from '../../controller/board_keyboard';
 import { moveOpenOrder, type Move } from '../../controller/board_moves';
+import { shownLiveState } from '../../controller/board_notices';
 import {
   BoardRequests,
   ORDER_COMPLETE_TEXT,
@@ -32,6 +33,7 @@ import {
 import { BoardMenu } from './board_menu';
 import { BoardNoticesBar } from './board_notices_bar';
 import { BoardTabBar } from './board_tab_bar';
+import { NoStationNotice } from './no_station_notice';
 import type { CardActions } from './order_card';
 import { OrderGrid } from './order_grid';
 import { useBoardColumns } from './use_board_columns';
@@ -97,12 +99,14 @@ export function OrderWidget() {
         () => void controller.fetchData({ isFRomPullToRefresh: true }),
       );
     }
+    const stopFollowing = controller.followLiveChannel(socket.state);
     const refreshTimer = setInterval(() => {
       log.debug('Board refresh tick');
       if (controller.openOrderList.value.length > 0) controller.openOrderList.refresh();
     }, REFRESH_PERIOD_MS);
     void controller.startAfterFactoryReset();
     return () => {
+      stopFollowing();
       socket.disconnect();
       clearInterval(refreshTimer);
     };
@@ -245,7 +249,7 @@ export function OrderWidget() {
         <BoardMenu
           expanded={isMenuExpanded}
           muted={isMuted}
-          live={live}
+          live={shownLiveState(live, offline)}
           onToggleMenu={() => (controller.isMenuExpanded.value = !controller.isMenuExpanded.value)}
           onToggleMute={() => (controller.isMuted.value = !controller.isMuted.value)}
           onToggleItemView={() => (controller.isItemView.value = !controller.isItemView.value)}
@@ -282,6 +286,11 @@ export function OrderWidget() {
             remPx={remPx}
             held={held.held}
             changes={changes}
+          />
+          <NoStationNotice
+            notices={controller.notices}
+            open={controller.openOrderList}
+            completed={controller.completedOrderList}
           />
         </section>
         {allDay.panel}

@@ -64,6 +64,9 @@ export function SettingWidget() {
   const deviceId = useObservable(controller.deviceId);
   const remoteDeviceId = useObservable(controller.remoteDeviceId);
   const appVersion = useObservable(controller.appVersion);
+  const businessName = useObservable(controller.businessName);
+  const stationName = useObservable(controller.stationName);
+  const deviceName = useObservable(controller.deviceName);
   const clockLine = clockOffsetLine(useObservable(controller.serverClockOffset));
   const textSize = useObservable(controller.textSize);
   const { cardsPerRow, undoTime } = controller.boardChoices;
@@ -93,6 +96,9 @@ export function SettingWidget() {
         >
           <img src="images/ic_back_with_background.svg" alt="" width={40} height={40} />
         </button>
+        <p className="kds-settings-line">Restaurant: {businessName || 'not known yet'}</p>
+        <p className="kds-settings-line">Kitchen station: {stationName || 'not assigned yet'}</p>
+        <p className="kds-settings-line">Tablet: {deviceName || 'not known yet'}</p>
         <p className="kds-settings-line">Device id {deviceId}</p>
         <p className="kds-settings-line">Remote Device id:- {remoteDeviceId}</p>
         <p className="kds-settings-line">App Version {appVersion}</p>
