@@ -1,7 +1,15 @@
 import { type Page } from '@playwright/test';
 import { COLD_STATION_ID as COLD, GRILL_STATION_ID as GRILL } from '../devserver/seed';
 import type { AppFixture } from './support/app_fixture';
-import { card, cardTitles, cards, headerColour, openBoard, orderFor } from './support/board';
+import {
+  boardChoiceAtStart,
+  card,
+  cardTitles,
+  cards,
+  headerColour,
+  openBoard,
+  orderFor,
+} from './support/board';
 import { expectScreen, holdRequests, storedSetting } from './support/tablet';
 import { expect, test } from './support/kds_test';
 
@@ -135,7 +143,8 @@ test('a line and then the whole order are completed through the dialogs', async 
   await expect(openTab(page, 1)).toBeVisible();
 });
 
-test('"AUTO" completes and reopens without asking', async ({ page }) => {
+test('"AUTO" with no undo time completes and reopens without asking', async ({ page }) => {
+  await boardChoiceAtStart(page, 'undo.time', 'off');
   await board(page, 'AUTO');
   expect(await storedSetting(page, 'order_confirmation')).toBe('AUTO');
   const order = orderFor(fx, station, { customerName: 'Quick Quinn' }, [{}, {}]);
@@ -225,7 +234,8 @@ test('mute, both layouts and both menu widths', async ({ page }) => {
   expect(await items.evaluate((n) => n.scrollHeight > n.clientHeight)).toBe(true);
 
   await page.getByRole('button', { name: 'Menu' }).click();
-  expect((await menu.boundingBox())!.width).toBeCloseTo(1280 * 0.02, 0);
+  // 2 % of the screen, but never narrower than a finger's 48 px target.
+  expect((await menu.boundingBox())!.width).toBeCloseTo(Math.max(1280 * 0.02, 48), 0);
   const collapsedBox = (await lou.boundingBox())!;
   expect(collapsedBox.width).toBeGreaterThan(fixedBox.width);
   expect(collapsedBox.width / collapsedBox.height).toBeCloseTo(ratio, 1);

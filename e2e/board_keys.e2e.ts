@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/kds_test';
 import type { KdsConfig } from '../src/config/kds_config';
 import type { AppFixture } from './support/app_fixture';
-import { card, cardTitles, cards, openBoard, orderFor } from './support/board';
+import { boardChoiceAtStart, card, cardTitles, cards, openBoard, orderFor } from './support/board';
 import { holdRequests } from './support/tablet';
 
 let fx: AppFixture;
@@ -23,6 +23,8 @@ async function boardWith(
   names: string[],
   options: { confirmation?: string; keys?: Record<string, string[]> } = {},
 ) {
+  // The completions go at once, as without an undo time: what the keys send is seen at once.
+  await boardChoiceAtStart(page, 'undo.time', 'off');
   ({ fx, station } = await openBoard(
     page,
     (data) => {

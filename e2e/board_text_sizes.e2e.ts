@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/kds_test';
 import { mkdirSync } from 'node:fs';
 import type { AppFixture } from './support/app_fixture';
-import { cards, openBoard, orderFor } from './support/board';
+import { busyBoard, cards, openBoard } from './support/board';
 import { chooseTextSize } from './support/tablet';
 
 // Screenshots for a person to look at; kept out of git.
@@ -12,32 +12,6 @@ let fx: AppFixture;
 test.afterEach(async () => {
   await fx?.close();
 });
-
-const KINDS = ['table', 'takeaway', 'delivery', 'collection'] as const;
-
-async function fortyOrders(station: number) {
-  for (let i = 0; i < 40; i++) {
-    const kind = KINDS[i % KINDS.length];
-    orderFor(
-      fx,
-      station,
-      {
-        kind,
-        tableNumber: String(10 + i),
-        customerName: i % 7 === 3 ? 'Bartholomew Fitzgerald-Montgomery' : `Guest ${i}`,
-        comment: i % 3 === 0 ? 'Allergy: peanuts. Please keep the sauce apart from the fries' : '',
-        slotInMinutes: kind === 'delivery' ? 25 + i : undefined,
-        createdMinutesAgo: i * 2,
-      },
-      Array.from({ length: 1 + (i % 4) }, (_, l) => ({
-        quantity: 1 + (l % 2),
-        instruction: l === 0 && i % 2 === 0 ? 'No salt' : undefined,
-        addons: l === 1 ? [{ name: 'Cheese' }, { name: 'Bacon', quantity: 2 }] : undefined,
-        ready: l === 3,
-      })),
-    );
-  }
-}
 
 /** Boxes of the cards on screen, and of each header's pieces, for the overlap checks. */
 function layoutOf(page: Page) {
@@ -74,7 +48,7 @@ test('each text size with forty open orders: five a row, nothing overlaps, dialo
 }) => {
   const opened = await openBoard(page);
   fx = opened.fx;
-  await fortyOrders(opened.station);
+  busyBoard(fx, opened.station, 40);
   await expect(cards(page)).toHaveCount(40);
   mkdirSync(OUT, { recursive: true });
 

@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { BackendOrder } from '../devserver/backend_records';
 import { defaultCredentials, DEMO_BUSINESS_ID } from '../devserver/seed';
 import type { AppFixture } from './support/app_fixture';
-import { card, openBoard } from './support/board';
+import { card, kitchenEvents, openBoard } from './support/board';
 import { expect, test } from './support/kds_test';
 import { waitForInstalledCopy } from './support/installed_app';
 import { expectScreen, onboard, pullDataLive, received } from './support/tablet';
@@ -14,25 +14,6 @@ test.afterEach(async () => {
   other = null;
   await fx?.close();
 });
-
-type ChannelEvent = [name: string, payload: unknown];
-const KITCHEN_EVENTS = ['itemReady', 'allItemsDone', 'allItemsNotDone'];
-
-/** The kitchen's events a tablet sends on the live channel, from every board it opens from now on. */
-function channelEvents(page: Page): ChannelEvent[] {
-  const events: ChannelEvent[] = [];
-  page.on('websocket', (socket) =>
-    socket.on('framesent', ({ payload }) => {
-      // An event of the live channel travels as "42" and the JSON list of its name and
-      // argument; the push channel's carry their namespace ("42/push,").
-      const text = String(payload);
-      if (!text.startsWith('42[')) return;
-      const event = JSON.parse(text.slice(2)) as ChannelEvent;
-      if (KITCHEN_EVENTS.includes(event[0])) events.push(event);
-    }),
-  );
-  return events;
-}
 
 /**
  * The grill's tablet on `page` and the same kitchen's second tablet, at the station the back end
@@ -84,7 +65,7 @@ test('a whole-order bump reports only its station’s lines: the other station k
   browser,
   secretWatch,
 }) => {
-  const sent = channelEvents(page);
+  const sent = kitchenEvents(page);
   const { grill, cold } = await twoTablets(page, browser, secretWatch);
   const order = fx.dev.createOrder({
     kind: 'takeaway',
@@ -198,7 +179,7 @@ test('a whole order of a shared ticket completed offline is uploaded as its line
 });
 
 test('an order of one station only is bumped whole with allItemsDone', async ({ page }) => {
-  const sent = channelEvents(page);
+  const sent = kitchenEvents(page);
   let grill: number;
   ({ fx, station: grill } = await openBoard(page));
   const order = fx.dev.createOrder({

@@ -7,6 +7,17 @@ import type { DevServerOptions } from '../../devserver/dev_server';
 import { startAppFixture, type AppFixture } from './app_fixture';
 import { onboard, pullDataLive } from './tablet';
 
+/**
+ * A choice of the tablet's board ("cards.per.row", "undo.time") as if made on its settings screen
+ * before every load of the page: the app reads it at its start.
+ */
+export async function boardChoiceAtStart(page: Page, name: string, value: string): Promise<void> {
+  await page.addInitScript(([key, stored]) => localStorage.setItem(key, stored), [
+    `kds.board.${name}`,
+    value,
+  ] as const);
+}
+
 /** A tablet on the board of a back end that starts without orders, its station known. */
 export async function openBoard(
   page: Page,
@@ -78,3 +89,59 @@ export function headerColour(page: Page, title: string): Promise<string> {
     .getByText(title, { exact: true })
     .evaluate((node) => getComputedStyle(node.closest('header')!).backgroundColor);
 }
+
+const KINDS = ['table', 'takeaway', 'delivery', 'collection'] as const;
+
+/**
+ * `count` orders for a busy board: every kind, long names, comments, add-ons, ready lines, and
+ * slots far, near and past.
+ */
+export function busyBoard(fx: AppFixture, station: number, count: number): void {
+  for (let i = 0; i < count; i++) {
+    const kind = KINDS[i % KINDS.length];
+    orderFor(
+      fx,
+      station,
+      {
+        kind,
+        tableNumber: String(10 + i),
+        customerName:
+          i % 5 === 1 ? 'Bartholomew Fitzgerald-Montgomery of the Harbour Side' : `Guest ${i}`,
+        comment: i % 3 === 0 ? 'Allergy: peanuts. Please keep the sauce apart from the fries' : '',
+        slotInMinutes:
+          kind === 'table' || kind === 'takeaway'
+            ? undefined
+            : [25, 10, 3, -7][Math.floor(i / 2) % 4],
+        createdMinutesAgo: i * 2,
+      },
+      Array.from({ length: 1 + (i % 4) }, (_, l) => ({
+        productId: 202 + ((i + l) % 8),
+        quantity: 1 + (l % 3),
+        instruction: l === 0 && i % 2 === 0 ? 'No salt' : undefined,
+        addons: l === 1 ? [{ name: 'Cheese' }, { name: 'Bacon', quantity: 2 }] : undefined,
+        ready: l === 3,
+      })),
+    );
+  }
+}
+
+/** An event a board sent on the live channel: its name and argument. */
+export type ChannelEvent = [name: string, payload: unknown];
+
+/** The kitchen's events that a tablet's boards send on the live channel, from now on, reloads too. */
+export function kitchenEvents(page: Page): ChannelEvent[] {
+  const events: ChannelEvent[] = [];
+  page.on('websocket', (socket) =>
+    socket.on('framesent', ({ payload }) => {
+      // An event of the live channel travels as "42" and the JSON list of its name and
+      // argument; the push channel's carry their namespace ("42/push,").
+      const text = String(payload);
+      if (!text.startsWith('42[')) return;
+      const event = JSON.parse(text.slice(2)) as ChannelEvent;
+      if (KITCHEN_EVENTS.includes(event[0])) events.push(event);
+    }),
+  );
+  return events;
+}
+
+const KITCHEN_EVENTS = ['itemReady', 'allItemsDone', 'allItemsNotDone'];

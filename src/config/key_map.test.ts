@@ -46,6 +46,13 @@ describe('the "keys" setting', () => {
     expect(lines).toEqual([expect.stringMatching(logged)]);
   });
 
+  it('a file written before the undo key that uses its key keeps its map; undo goes without', () => {
+    const { keys, lines } = keysFrom({ bump: ['U'] });
+    expect(keys).toEqual({ ...defaultKeyMap, bump: ['U'], undo: [] });
+    expect(lines).toEqual([]);
+    expect(keysFrom({ bump: ['u'], undo: ['u'] }).keys).toEqual(defaultKeyMap);
+  });
+
   it('turns an action off with an empty list', () => {
     const { keys, lines } = keysFrom({ mute: [], switchTab: [] });
     expect(keys).toEqual({ ...defaultKeyMap, mute: [], switchTab: [] });

@@ -14,6 +14,7 @@ export const KEY_ACTIONS = [
   'mute',
   'moveToFront',
   'moveToLast',
+  'undo',
 ] as const;
 export type KeyAction = (typeof KEY_ACTIONS)[number];
 
@@ -36,7 +37,14 @@ export const defaultKeyMap: KeyMap = {
   mute: ['m'],
   moveToFront: ['Home'],
   moveToLast: ['End'],
+  undo: ['u'],
 };
+
+/**
+ * Actions added after key files were written: a file that gives one of their default keys to
+ * another action keeps working, and the newer action, unless the file names it, goes without it.
+ */
+const DEFAULTS_GIVE_WAY: readonly KeyAction[] = ['undo'];
 
 /** No key name is longer ("AudioVolumeMute" is 15); longer texts are typing mistakes. */
 const MAX_KEY_NAME = 24;
@@ -98,6 +106,15 @@ export function readKeyMap(raw: unknown, defaults: KeyMap, report: (line: string
       const why = error instanceof Error ? error.message : String(error);
       report(`"keys.${name}" ${why}; keeping its default keys`);
     }
+  }
+  for (const action of DEFAULTS_GIVE_WAY) {
+    if (action in raw) continue;
+    const taken = new Set(
+      KEY_ACTIONS.filter((other) => other !== action).flatMap((other) =>
+        out[other].map(normalKeyName),
+      ),
+    );
+    out[action] = out[action].filter((key) => !taken.has(normalKeyName(key)));
   }
   const shared = sharedKey(out);
   if (shared !== null) {

@@ -37,7 +37,7 @@ function setUp(keys: KeyMap = defaultKeyMap) {
     moveOrderBackward: async (index) => void asked.push(`back ${index}`),
     moveToLast: async (index) => void asked.push(`last ${index}`),
   };
-  const screen = { dialog: false, onScreen: [] as string[] };
+  const screen = { dialog: false, onScreen: [] as string[], columns: 5 };
   const recent = new RecentCompletions();
   const keyboard = new BoardKeyboard(
     keys,
@@ -45,6 +45,7 @@ function setUp(keys: KeyMap = defaultKeyMap) {
     {
       completeOrder: (o) => asked.push(`complete ${o.uniqueId}`),
       reopenOrder: (o) => asked.push(`reopen ${o.uniqueId}`),
+      undoLast: () => asked.push('undo'),
     },
     recent,
     {
@@ -52,6 +53,7 @@ function setUp(keys: KeyMap = defaultKeyMap) {
       confirmDialog: () => asked.push('dialog: continue'),
       cancelDialog: () => asked.push('dialog: cancel'),
       idsOnScreen: () => screen.onScreen,
+      columns: () => screen.columns,
     },
   );
   keyboard.follow();
@@ -72,6 +74,7 @@ describe('BoardKeyboard', () => {
     ['Home', 'o3', ['front 2']],
     ['End', 'o3', ['last 2']],
     ['Escape', 'o3', []],
+    ['u', 'o3', ['undo']],
   ])('with the third card selected, %j selects %s and asks %j', (key, selected, asked) => {
     const t = setUp();
     t.keyboard.handle(press('3'));
@@ -93,6 +96,20 @@ describe('BoardKeyboard', () => {
     t.keyboard.handle(press('Enter'));
     t.keyboard.handle(press('Home'));
     expect(t.asked).toEqual(['reopen c1']);
+  });
+
+  it.each<[number, string, string]>([
+    [3, 'ArrowDown', 'o5'],
+    [3, 'ArrowUp', 'o2'],
+    [4, 'ArrowDown', 'o6'],
+    [8, 'ArrowDown', 'o2'], // all seven in one row: nothing below
+  ])('with %i cards a row, %s from the second card selects %s', (columns, key, selected) => {
+    const t = setUp();
+    t.screen.columns = columns;
+    t.keyboard.handle(press('2'));
+    if (key === 'ArrowUp') t.keyboard.handle(press('ArrowDown'));
+    t.keyboard.handle(press(key));
+    expect(t.keyboard.selectedId.value).toBe(selected);
   });
 
   it('keeps a selection for each tab', () => {

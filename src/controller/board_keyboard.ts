@@ -12,9 +12,6 @@ import { moveOpenOrder } from './board_moves';
 import type { OrderController } from './order_controller';
 import type { RecentCompletions } from './recent_completions';
 
-/** Cards a row on the board. */
-export const BOARD_COLUMNS = 5;
-
 /** A key as the keyboard reported it. */
 export interface KeyPress {
   key: string;
@@ -43,6 +40,8 @@ export type KeyedBoard = Pick<
 export interface KeyedRequests {
   completeOrder(order: OrderModel): void;
   reopenOrder(order: OrderModel): void;
+  /** Takes back the latest completion still waiting to be sent. */
+  undoLast(): void;
 }
 
 /** What the keys need of the screen. */
@@ -55,6 +54,8 @@ export interface KeyedScreen {
   cancelDialog(): void;
   /** The orders whose cards are wholly on screen, in any order. */
   idsOnScreen(): string[];
+  /** Cards a row as the board shows them. */
+  columns(): number;
 }
 
 const MOVES = new Set<KeyAction>(['left', 'right', 'up', 'down']);
@@ -136,7 +137,7 @@ export class BoardKeyboard {
       case 'right':
       case 'up':
       case 'down':
-        this.show(moveSelection(this.current, ids, action, first(), BOARD_COLUMNS));
+        this.show(moveSelection(this.current, ids, action, first(), this.screen.columns()));
         return;
       case 'selectCard':
         this.show(selectOnScreen(this.current, ids, n, first()));
@@ -145,6 +146,9 @@ export class BoardKeyboard {
         this.bump(ids, first);
         return;
       case 'cancel':
+        return;
+      case 'undo':
+        this.requests.undoLast();
         return;
       case 'recall': {
         const order = this.recent.latestIn(this.board.completedOrderList.value);

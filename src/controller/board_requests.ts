@@ -5,6 +5,7 @@ import { Settings, readSetting } from '../services/settings_keys';
 import type { SocketService } from '../socket_manager/socket_service';
 import { hasOtherStationsLines } from './order_lines';
 import type { OrderController } from './order_controller';
+import type { HeldBump, SendOutcome, UndoHold } from './undo_hold';
 
 export const ITEM_COMPLETE_TEXT = 'Would you like to mark this item as kitchen complete ?';
 export const ORDER_COMPLETE_TEXT = 'Would you like to mark this order as kitchen complete ?';
@@ -65,14 +66,22 @@ export function isAutomaticConfirmation(prefs: SettingsStore | null): boolean {
 type Actions = Pick<
   OrderController,
   | 'prefs'
+  | 'isLoading'
   | 'isRefreshing'
   | 'openOrderList'
   | 'completedOrderList'
+  | 'notices'
   | 'buildContext'
   | 'markAsKitchenComplete'
   | 'markAsItemAsKitchenComplete'
   | 'changeOrderStatusToOrderTaken'
 >;
+
+/** Automatic completions wait this long for an undo (0: sent at once) in `hold`. */
+export interface UndoPolicy {
+  hold: UndoHold;
+  ms: () => number;
+}
 
 /**
  * The board's requests to change an order: each is confirmed unless the mode is automatic, the
@@ -87,6 +96,7 @@ export class BoardRequests {
     /** Told of every completion as it starts, the order's whole or one line. */
     private readonly onCompleting: (order: OrderModel, item: OrderItems | null) => void = () =>
       undefined,
+    private readonly undo: UndoPolicy | null = null,
   ) {}
 
   /** A tap on an item line: nothing for an online order or a line that is ready or absent. */
@@ -101,17 +111,54 @@ export class BoardRequests {
     item: OrderItems | null,
     wholeOrder: boolean,
   ): void {
-    const act = () => {
-      if (this.controller.isRefreshing.value || !this.stillShown(order, item)) return;
-      this.onCompleting(order, wholeOrder ? null : item);
-      if (wholeOrder || item === null) {
-        void this.controller.markAsKitchenComplete(order, this.socket());
-      } else {
-        void this.controller.markAsItemAsKitchenComplete(order, item, this.socket());
-      }
-    };
-    if (isAutomaticConfirmation(this.controller.prefs)) act();
-    else this.confirm({ text, order, item: wholeOrder ? null : item, onContinue: act });
+    const line = wholeOrder ? null : item;
+    const act = () => this.complete(order, line);
+    if (!isAutomaticConfirmation(this.controller.prefs)) {
+      this.confirm({ text, order, item: line, onContinue: act });
+      return;
+    }
+    const ms = this.undo?.ms() ?? 0;
+    // Held only when it would start now: a busy board ignores the request, as without a hold.
+    if (ms > 0 && !this.controller.isRefreshing.value) {
+      this.undo?.hold.hold(order.uniqueId, line === null ? null : String(line.itemUniqueId), ms);
+    } else act();
+  }
+
+  /** The completion itself, unless the board is busy or the order or line has left it. */
+  private complete(order: OrderModel, item: OrderItems | null): void {
+    if (this.controller.isRefreshing.value || !this.stillShown(order, item)) return;
+    this.onCompleting(order, item);
+    if (item === null) {
+      void this.controller.markAsKitchenComplete(order, this.socket());
+    } else {
+      void this.controller.markAsItemAsKitchenComplete(order, item, this.socket());
+    }
+  }
+
+  /**
+   * Sends a held completion once the board can: its order shown (after a reload, once fetched),
+   * the board not busy, and the live channel past its first connection. A channel lost after
+   * that is no reason to wait: the completion goes as any would, to the error dialog or, on the
+   * stored board, to the completions kept here, and is never sent late at a reconnection.
+   */
+  sendHeld(bump: HeldBump): SendOutcome {
+    const c = this.controller;
+    if (c.isLoading.value || c.isRefreshing.value) return 'wait';
+    const order = c.openOrderList.value.find((o) => o.uniqueId === bump.uniqueId);
+    if (order === undefined) {
+      return c.completedOrderList.value.some((o) => o.uniqueId === bump.uniqueId) ? 'drop' : 'wait';
+    }
+    let item: OrderItems | null = null;
+    if (bump.itemUniqueId !== null) {
+      item =
+        (order.orderItemList ?? []).find((i) => String(i.itemUniqueId) === bump.itemUniqueId) ??
+        null;
+      if (item === null || item.isKitchenReady !== 0) return 'drop';
+    }
+    const connecting = this.socket()?.state.value.status === 'connecting';
+    if (order.isOnlineOrder !== 1 && connecting && c.notices.offline.value === null) return 'wait';
+    this.complete(order, item);
+    return 'sent';
   }
 
   showAlertBackKitchenDialog(order: OrderModel): void {

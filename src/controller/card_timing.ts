@@ -52,6 +52,13 @@ export function elapsedText(spanMs: number): string {
   return `00:00:${pad(Math.trunc(span / SECOND_MS) % 60)}`;
 }
 
+/** Today's time of the order's delivery or collection slot; null without one that reads. */
+export function slotTime(order: OrderModel, now: number, log: DebugLog): number | null {
+  const slot = order.deliveryCollectionTimeSlot;
+  if (slot === null || slot === '') return null;
+  return readTime(`${dayText(now)} ${slot}`, SLOT_PATTERN, now, log);
+}
+
 /**
  * Works out an order's timing on the Open tab and writes it into the order's working fields:
  * a delivery or collection slot of today gives a countdown (or lateness once it is reached), else
@@ -67,8 +74,7 @@ export function workOutTiming(
 ): void {
   const slot = order.deliveryCollectionTimeSlot;
   if (slot !== null && slot !== '') {
-    const day = dayText(now);
-    const at = readTime(`${day} ${slot}`, SLOT_PATTERN, now, log);
+    const at = slotTime(order, now, log);
     if (at !== null) {
       const span = at - now;
       if (Math.trunc(span / HOUR_MS) < 0 || Math.trunc(span / MINUTE_MS) < 0 || span < SECOND_MS) {

@@ -17,6 +17,7 @@ import { BoardMoves } from './board_moves';
 import { BoardNotices } from './board_notices';
 import type { BoardReporter } from './board_reporter';
 import { KitchenActions } from './kitchen_actions';
+import { delayLevelFor, type DelayLevel } from './delay_marks';
 import { delayStepFor, hexOrDefault, statusColor } from './order_colors';
 import { ALERT_SOUND, OrderIntake, type FetchOptions, type LineStoreOptions } from './order_intake';
 import { ServiceLog } from './service_log';
@@ -407,6 +408,12 @@ export class OrderController implements Controller {
     } catch (error) {
       logRequestError(this.ctx.log, error);
     }
+  }
+
+  /** The delay step reached with `minutes` left, told as a level for the card's mark. */
+  delayLevel(minutes: number): DelayLevel | null {
+    const timers = this.prefs === null ? null : readSetting(this.prefs, Settings.kdsOrderStatus);
+    return delayLevelFor(timers, minutes, this.ctx.log);
   }
 
   statusColorById(id: number): number {

@@ -1,6 +1,7 @@
 import { ApiClient, logRequestError } from '../api/api_client';
 import type { TextSize } from '../platform/ports';
 import { readSetting, Settings, writeSetting } from '../services/settings_keys';
+import { BoardChoices } from '../services/board_choices';
 import { TextSizeSetting } from '../services/text_size_setting';
 import type { AppServices } from '../state/app_services';
 import type { Controller } from '../state/controller_registry';
@@ -30,6 +31,8 @@ export class SettingWidgetController implements Controller {
   /** Back end's clock minus the tablet's, in milliseconds. */
   readonly serverClockOffset: Observable<number>;
   readonly textSize: Observable<TextSize>;
+  /** The board's cards a row and undo time, kept beside the text size. */
+  readonly boardChoices: BoardChoices;
 
   private readonly api: ApiClient;
 
@@ -37,6 +40,7 @@ export class SettingWidgetController implements Controller {
     this.api = new ApiClient(app.platform);
     this.serverClockOffset = ServerClock.of(app.platform).offset;
     this.textSize = TextSizeSetting.of(app.platform).size;
+    this.boardChoices = BoardChoices.of(app.platform);
   }
 
   chooseTextSize(size: TextSize): void {

@@ -50,6 +50,9 @@ const actions: CardActions = {
   move: () => undefined,
   openComment: () => undefined,
   checkDelay: () => undefined,
+  undo: () => undefined,
+  delayLevel: () => null,
+  lateSince: () => null,
 };
 const colours = {
   statusColorById: (id: number) => statusColor(STATUS_COLOURS, id, log),

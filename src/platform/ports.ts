@@ -117,6 +117,17 @@ export interface TextSizeStore {
   write(size: TextSize): void;
 }
 
+/**
+ * Choices made on this tablet for its board, by name; kept apart from the settings store, like
+ * the text size, so that a logout keeps them. What a value means is the reader's to check.
+ */
+export interface TabletChoiceStore {
+  /** The stored value, or null when none was stored or the storage cannot be read. */
+  read(name: string): string | null;
+  /** A storage that refuses the write keeps the choice for this run only. */
+  write(name: string, value: string): void;
+}
+
 export interface PackageInfo {
   versionName: string;
   buildNumber: string;
@@ -141,6 +152,7 @@ export interface Platform {
   screenKeeper: ScreenKeeper;
   deviceInfo: DeviceInfo;
   textSize: TextSizeStore;
+  tabletChoices: TabletChoiceStore;
   packageInfo: PackageInfo;
   connectivity: Connectivity;
   log: DebugLog;

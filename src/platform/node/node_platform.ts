@@ -63,6 +63,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
       : { isConnected: async () => fixed };
   const deviceId = options.deviceId ?? 'node-test-device';
   let textSize: TextSize = 'normal';
+  const choices = new Map<string, string>();
   return {
     config,
     settings: new MemorySettingsStore(),
@@ -80,6 +81,10 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
       write: (size) => {
         textSize = size;
       },
+    },
+    tabletChoices: {
+      read: (name) => choices.get(name) ?? null,
+      write: (name, value) => void choices.set(name, value),
     },
     packageInfo: { versionName: pkg.version, buildNumber: process.env.KDS_BUILD_NUMBER ?? '1' },
     connectivity,

@@ -6,6 +6,7 @@ import { DevserverPushMessaging } from '../common/devserver_push_messaging';
 import { HtmlAudioPlayer } from './html_audio_player';
 import { LocalDeviceInfo } from './local_device_info';
 import { LocalStorageSettingsStore } from './local_storage_settings_store';
+import { LocalTabletChoiceStore } from './local_tablet_choice_store';
 import { LocalTextSizeStore } from './local_text_size_store';
 import { NonePushMessaging } from '../common/none_push_messaging';
 import { ProbeConnectivity } from '../common/probe_connectivity';
@@ -35,6 +36,7 @@ export function createWebPlatform(config: KdsConfig): Platform {
     screenKeeper: new ScreenWakeLock(log),
     deviceInfo: new LocalDeviceInfo(),
     textSize: new LocalTextSizeStore(log),
+    tabletChoices: new LocalTabletChoiceStore(log),
     packageInfo: buildPackageInfo(),
     connectivity: new ProbeConnectivity(fetchFn, config.connectivityProbeUrl, log),
     log,

@@ -12,14 +12,20 @@ import {
 import type { Move } from '../../controller/board_moves';
 import type { CardFaces } from '../../controller/card_faces';
 import type { DelayCheck } from '../../controller/card_timing';
+import { lineKey, type OrderChanges } from '../../controller/change_memory';
+import type { DelayLevel } from '../../controller/delay_marks';
 import type { OrderItems } from '../../models/order_items';
 import type { OrderModel } from '../../models/order_model';
 import { BoardIcons } from './board_icons';
-import { CountdownText } from './countdown_text';
+import { CountdownText, DelayedText, DelayMark } from './countdown_text';
+import { HoldingBar, itemSignature, OrderItemLine, RemovedItemLine } from './order_item_line';
 import { TimerText } from './timer_text';
-import { itemSignature, OrderItemLine } from './order_item_line';
 import { useTapGestures } from './use_tap_gestures';
 import './card_outlines.css';
+import './card_marks.css';
+
+/** Stands for the whole order among the held keys of a card. */
+export const WHOLE_ORDER = '*';
 
 /** What a card asks of the board; the same object for every card and every build. */
 export interface CardActions {
@@ -28,6 +34,12 @@ export interface CardActions {
   move(order: OrderModel, move: Move): void;
   openComment(order: OrderModel): void;
   checkDelay: DelayCheck;
+  /** Takes back a completion held for an undo: the line's, or the whole order's (null). */
+  undo(order: OrderModel, itemUniqueId: string | null): void;
+  /** The delay step reached with `minutes` left, for the mark beside the timer. */
+  delayLevel(minutes: number): DelayLevel | null;
+  /** When a late order's slot was, for the minutes beside "Delayed"; null when unknown. */
+  lateSince(order: OrderModel): number | null;
 }
 
 export interface OrderCardProps {
@@ -42,12 +54,16 @@ export interface OrderCardProps {
   selected: boolean;
   /** Holds the product picked in the all-day counts. */
   marked: boolean;
+  /** The completions of this order held for an undo: line ids and `WHOLE_ORDER`, one a line. */
+  held: string;
+  /** What the latest copies of the order changed, while that is shown. */
+  changes: OrderChanges | null;
   actions: CardActions;
 }
 
 /** One order's card. It draws again only when its props or its order's face change. */
 export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
-  const { order, faces, isFirst, isLast, showOpen, isItemView, actions } = props;
+  const { order, faces, isFirst, isLast, showOpen, isItemView, actions, changes } = props;
   const subscribe = useCallback(
     (onChange: () => void) => faces.subscribeCard(order.uniqueId, onChange),
     [faces, order.uniqueId],
@@ -66,6 +82,12 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
   const hasLineToTap = canComplete && (items ?? []).some((item) => !isReady(item));
   // The same function while the order is, so the lines that did not change skip their build.
   const itemTap = useCallback((item: OrderItems) => actions.itemTap(order, item), [actions, order]);
+  const undoLine = useCallback(
+    (item: OrderItems) => actions.undo(order, String(item.itemUniqueId)),
+    [actions, order],
+  );
+  const heldKeys = props.held === '' ? [] : props.held.split('\n');
+  const orderHeld = heldKeys.includes(WHOLE_ORDER);
   const moveButton = (move: Move, label: string, icon: string, disabled: boolean) => (
     <MoveButton
       label={label}
@@ -89,20 +111,20 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
       >
         <div className="kds-card-row">
           <span className="kds-card-title">{title}</span>
+          {showOpen && order.countdownEndTime !== null && (
+            <DelayMark endMs={order.countdownEndTime} delayLevel={actions.delayLevel} />
+          )}
           {badge !== null && <span className="kds-card-badge">{badge}</span>}
+        </div>
+        <div className="kds-card-row kds-card-number-row">
+          <span className="kds-card-number" aria-label={`Order number ${order.uniqueId}`}>
+            {order.uniqueId}
+          </span>
+          {changes !== null && <span className="kds-mark kds-card-changed">Changed</span>}
         </div>
         <div className="kds-card-row kds-card-counts">
           <span className="kds-card-remaining">{`Items remain: ${remainingItems(order)}`}</span>
-          {showOpen &&
-            (order.countdownEndTime === null ? (
-              <TimerText text={timerLabel(order)} />
-            ) : (
-              <CountdownText
-                order={order}
-                endMs={order.countdownEndTime}
-                checkDelay={actions.checkDelay}
-              />
-            ))}
+          {showOpen && <CardTimer order={order} actions={actions} />}
         </div>
         {showOpen ? (
           <div className="kds-card-moves">
@@ -120,6 +142,8 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
             )}
             {moveButton('back', 'Move back', BoardIcons.moveBack, isLast)}
             {moveButton('last', 'Move to last', BoardIcons.moveToLast, false)}
+            {/* Over the moves, where the header's double tap asked for it. */}
+            {orderHeld && <HoldingBar onUndo={() => actions.undo(order, null)} whole />}
           </div>
         ) : (
           <div className="kds-card-status">{order.orderStatus}</div>
@@ -131,13 +155,23 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
         // A list that scrolls in its cell and holds no line to tap is reached by the keys itself.
         tabIndex={!isItemView && !hasLineToTap ? 0 : undefined}
       >
-        {(items ?? []).map((item, i) => (
-          <OrderItemLine
-            key={`${item.itemUniqueId ?? ''}#${i}`}
-            item={item}
-            onTap={canComplete && !isReady(item) ? itemTap : null}
-            signature={itemSignature(item)}
-          />
+        {(items ?? []).map((item, i) => {
+          const key = lineKey(item, i);
+          const held = heldKeys.includes(String(item.itemUniqueId));
+          return (
+            <OrderItemLine
+              key={`${item.itemUniqueId ?? ''}#${i}`}
+              item={item}
+              onTap={canComplete && !isReady(item) && !held && !orderHeld ? itemTap : null}
+              signature={itemSignature(item)}
+              isNew={changes?.added.has(key) ?? false}
+              oldQuantity={changes?.oldQuantity.get(key) ?? null}
+              onUndo={held ? undoLine : null}
+            />
+          );
+        })}
+        {[...(changes?.removed ?? [])].map(([key, item]) => (
+          <RemovedItemLine key={`removed:${key}`} item={item} />
         ))}
       </ul>
       {hasComment(order) && (
@@ -155,6 +189,17 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
     </article>
   );
 });
+
+/** The right of the header's second line on the Open tab: the timer and its urgency marks. */
+function CardTimer({ order, actions }: { order: OrderModel; actions: CardActions }) {
+  if (order.countdownEndTime !== null) {
+    return (
+      <CountdownText order={order} endMs={order.countdownEndTime} checkDelay={actions.checkDelay} />
+    );
+  }
+  if (order.isLate) return <DelayedText since={actions.lateSince(order)} />;
+  return <TimerText text={timerLabel(order)} />;
+}
 
 /** Takes the order and the move rather than a handler, so a card's build leaves it as it is. */
 const MoveButton = memo(function MoveButton(props: {

@@ -1,31 +1,46 @@
-import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { BOARD_COLUMNS } from '../../controller/board_keyboard';
+import { memo, useMemo, useRef, useSyncExternalStore } from 'react';
+import { DEFAULT_COLUMNS, fitColumns } from '../../controller/board_columns';
 import type { ColourRules } from '../../controller/card_face';
 import { CardFaces } from '../../controller/card_faces';
+import type { ChangeMemory } from '../../controller/change_memory';
+import type { HeldBump } from '../../controller/undo_hold';
 import type { OrderModel } from '../../models/order_model';
 import type { DebugLog } from '../../platform/ports';
-import type { Observable } from '../../state/observable';
-import { OrderCard, type CardActions } from './order_card';
+import { Observable } from '../../state/observable';
+import { useObservable } from '../common/use_observable';
+import { OrderCard, WHOLE_ORDER, type CardActions } from './order_card';
+import { useScreenSize, useWidth } from './use_board_columns';
 import { usePullToRefresh } from './use_pull_to_refresh';
 
 /** The tab bar's height and the status bar's, in logical pixels, as the cell ratio counts them. */
 const TAB_BAR_PX = 56;
 const STATUS_BAR_PX = 24;
 
-/** Width to height of a fixed cell: the same in both menu widths, from the screen alone. */
-export function cellAspectRatio(screenWidth: number, screenHeight: number): number {
-  return (0.455 * screenWidth) / ((screenHeight - TAB_BAR_PX - STATUS_BAR_PX) / 0.7);
+/**
+ * Width to height of a fixed cell: the same in both menu widths, from the screen alone. With
+ * more or fewer cards a row a cell keeps the height it has at five.
+ */
+export function cellAspectRatio(
+  screenWidth: number,
+  screenHeight: number,
+  columns = DEFAULT_COLUMNS,
+): number {
+  const atFive = (0.455 * screenWidth) / ((screenHeight - TAB_BAR_PX - STATUS_BAR_PX) / 0.7);
+  return (atFive * DEFAULT_COLUMNS) / columns;
 }
 
-function useScreenSize(): { width: number; height: number } {
-  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
-  const [size, setSize] = useState(read);
-  useEffect(() => {
-    const onResize = () => setSize(read());
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return size;
+const noHeld = new Observable<readonly HeldBump[]>([]);
+const noChanges = new Observable(0);
+
+/** Per order, what of it is held for an undo: one text, so an unchanged card keeps its props. */
+function heldByOrder(held: readonly HeldBump[]): Map<string, string> {
+  const byOrder = new Map<string, string[]>();
+  for (const bump of held) {
+    const keys = byOrder.get(bump.uniqueId) ?? [];
+    keys.push(bump.itemUniqueId ?? WHOLE_ORDER);
+    byOrder.set(bump.uniqueId, keys);
+  }
+  return new Map([...byOrder].map(([id, keys]) => [id, keys.join('\n')]));
 }
 
 export interface OrderGridProps {
@@ -41,15 +56,31 @@ export interface OrderGridProps {
   marked?: ReadonlySet<string>;
   log: DebugLog;
   onPullRefresh: () => void;
+  /** Cards a row as chosen; fewer where the cards would be too narrow for a finger's targets. */
+  columns?: number;
+  /** The root font size in CSS pixels. */
+  remPx?: number;
+  /** The completions waiting for an undo. */
+  held?: Observable<readonly HeldBump[]>;
+  /** What new copies of the shown orders changed. */
+  changes?: ChangeMemory;
 }
 
 /**
- * The shown list as cards, five a row: fixed cells, or five masonry columns. The grid draws again
- * only when the orders or their sequence change; a card draws again when its own face changes.
+ * The shown list as cards, `columns` a row: fixed cells, or as many masonry columns. The grid
+ * draws again only when the orders or their sequence change, a completion is held or let go, or a
+ * change mark comes or goes; a card draws again when its own face or marks change.
  */
 export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
   const { list, showOpen, isItemView, colours, actions, log, selectedId, marked } = props;
+  const { changes } = props;
   const { width, height } = useScreenSize();
+  const scroller = useRef<HTMLDivElement>(null);
+  const gridWidth = useWidth(scroller, () => window.innerWidth * 0.91);
+  const columns = fitColumns(props.columns ?? DEFAULT_COLUMNS, gridWidth, props.remPx ?? 16);
+  const heldList = useObservable(props.held ?? noHeld);
+  const held = useMemo(() => heldByOrder(heldList), [heldList]);
+  useObservable(changes?.version ?? noChanges);
   const pull = usePullToRefresh(props.onPullRefresh);
   const checkDelay = actions.checkDelay;
   const faces = useMemo(
@@ -68,14 +99,18 @@ export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
       isItemView={isItemView}
       selected={order.uniqueId === selectedId}
       marked={showOpen && (marked?.has(order.uniqueId) ?? false)}
+      held={showOpen ? (held.get(order.uniqueId) ?? '') : ''}
+      changes={showOpen ? (changes?.of(order.uniqueId) ?? null) : null}
       actions={actions}
     />
   );
   return (
     <div
+      ref={scroller}
       className="kds-grid-scroll"
       style={{ touchAction: pull.touchAction }}
       data-testid="order-grid"
+      data-columns={columns}
       // The cards of the Completed tab may hold nothing to focus: the grid itself scrolls by keys.
       tabIndex={0}
       {...pull.handlers}
@@ -86,11 +121,11 @@ export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
         </div>
       )}
       {isItemView ? (
-        <div className="kds-masonry">
-          {Array.from({ length: BOARD_COLUMNS }, (_, column) => (
+        <div className="kds-masonry" style={{ ['--kds-columns' as string]: String(columns) }}>
+          {Array.from({ length: columns }, (_, column) => (
             <div key={column} className="kds-masonry-column">
               {orders.map((order, index) =>
-                index % BOARD_COLUMNS === column ? card(order, index) : null,
+                index % columns === column ? card(order, index) : null,
               )}
             </div>
           ))}
@@ -98,13 +133,16 @@ export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
       ) : (
         <div
           className="kds-grid"
-          style={{ ['--kds-cell-ratio' as string]: String(cellAspectRatio(width, height)) }}
+          style={{
+            ['--kds-cell-ratio' as string]: String(cellAspectRatio(width, height, columns)),
+            ['--kds-columns' as string]: String(columns),
+          }}
         >
-          {Array.from({ length: Math.ceil(orders.length / BOARD_COLUMNS) }, (_, row) => (
+          {Array.from({ length: Math.ceil(orders.length / columns) }, (_, row) => (
             <div key={row} className="kds-grid-row">
               {orders
-                .slice(row * BOARD_COLUMNS, (row + 1) * BOARD_COLUMNS)
-                .map((order, i) => card(order, row * BOARD_COLUMNS + i))}
+                .slice(row * columns, (row + 1) * columns)
+                .map((order, i) => card(order, row * columns + i))}
             </div>
           ))}
         </div>

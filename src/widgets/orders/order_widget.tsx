@@ -8,9 +8,13 @@ import {
   ORDER_COMPLETE_TEXT,
   ORDER_GONE_TEXT,
 } from '../../controller/board_requests';
+import { slotTime } from '../../controller/card_timing';
+import { ChangeMemory } from '../../controller/change_memory';
 import { RecentCompletions } from '../../controller/recent_completions';
+import { UndoHold } from '../../controller/undo_hold';
 import type { OrderModel } from '../../models/order_model';
 import type { AudioPlayer } from '../../platform/ports';
+import { BoardChoices, undoMs } from '../../services/board_choices';
 import { SocketService } from '../../socket_manager/socket_service';
 import { ServerClock } from '../../state/server_clock';
 import { boardClock } from '../../state/ticking_clock';
@@ -32,6 +36,7 @@ import { BoardTabBar } from './board_tab_bar';
 import { NoStationNotice } from './no_station_notice';
 import type { CardActions } from './order_card';
 import { OrderGrid } from './order_grid';
+import { useBoardColumns } from './use_board_columns';
 import { useBoardKeys } from './use_board_keys';
 import './order_widget.css';
 
@@ -118,23 +123,55 @@ export function OrderWidget() {
   }, [app]);
 
   const [recent] = useState(() => new RecentCompletions());
-  const requests = useMemo(
+  // Made once per board: a board that follows (after a reload too) sends what this one held.
+  const requestsNow = useRef<BoardRequests | null>(null);
+  const [held] = useState(
     () =>
-      new BoardRequests(
-        controller,
-        () => socket,
-        (request) => setDialog({ kind: 'confirm', ...request }),
-        (order, item) => recent.note(order, item),
-      ),
-    [controller, socket, recent],
+      new UndoHold({
+        store: app.platform.tabletChoices,
+        log,
+        now: () => Date.now(),
+        send: (bump) => requestsNow.current?.sendHeld(bump) ?? 'wait',
+      }),
   );
+  const requests = useMemo(() => {
+    const undoTime = BoardChoices.of(app.platform).undoTime.value;
+    return new BoardRequests(
+      controller,
+      () => socket,
+      (request) => setDialog({ kind: 'confirm', ...request }),
+      (order, item) => recent.note(order, item),
+      { hold: held, ms: () => undoMs(undoTime.value) },
+    );
+  }, [app, controller, socket, recent, held]);
+  requestsNow.current = requests;
+  // A held completion waits for the board to be able to send it: fetched, not busy, connected.
+  useEffect(() => {
+    const again = () => held.retry();
+    const stops = [
+      socket.state.subscribe(again),
+      controller.openOrderList.subscribe(again),
+      controller.isRefreshing.subscribe(again),
+      controller.isLoading.subscribe(again),
+      controller.notices.offline.subscribe(again),
+    ];
+    again();
+    return () => {
+      for (const stop of stops) stop();
+      held.stop();
+    };
+  }, [held, socket, controller]);
+  const [changes] = useState(() => new ChangeMemory(controller.openOrderList, boardClock));
+  useEffect(() => changes.follow(), [changes]);
+  const { columns, remPx } = useBoardColumns(app.platform);
   // The header's double tap and the bump keys ask the same.
   const confirmed = useMemo<KeyedRequests>(
     () => ({
       completeOrder: (order) => requests.showAlertDialog(ORDER_COMPLETE_TEXT, order, null, true),
       reopenOrder: (order) => requests.showAlertBackKitchenDialog(order),
+      undoLast: () => held.undoLast(),
     }),
-    [requests],
+    [requests, held],
   );
   const boardRef = useRef<HTMLDivElement>(null);
   const selectedId = useBoardKeys(
@@ -156,8 +193,11 @@ export function OrderWidget() {
       move,
       openComment: (order) => setDialog({ kind: 'comment', comment: order.comment ?? '', order }),
       checkDelay: (minutes, order) => void controller.checkDealyStatusTimer(minutes, order),
+      undo: (order, itemUniqueId) => held.undo(order.uniqueId, itemUniqueId),
+      delayLevel: (minutes) => controller.delayLevel(minutes),
+      lateSince: (order) => slotTime(order, boardClock.now(), log),
     }),
-    [controller, requests, confirmed, move],
+    [controller, requests, confirmed, move, held, log],
   );
 
   const refresh = useCallback(
@@ -245,6 +285,10 @@ export function OrderWidget() {
             marked={allDay.marked}
             log={log}
             onPullRefresh={refresh}
+            columns={columns}
+            remPx={remPx}
+            held={held.held}
+            changes={changes}
           />
           <NoStationNotice
             notices={controller.notices}

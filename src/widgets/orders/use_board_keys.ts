@@ -1,4 +1,5 @@
 import { useEffect, useState, type RefObject } from 'react';
+import { DEFAULT_COLUMNS } from '../../controller/board_columns';
 import type { BoardKeyboard, KeyedScreen } from '../../controller/board_keyboard';
 import { useObservable } from '../common/use_observable';
 
@@ -19,6 +20,8 @@ function dialogButtons(board: HTMLElement | null): HTMLButtonElement[] {
   return [...(openDialog(board)?.querySelectorAll('button') ?? [])];
 }
 
+const grid = (board: HTMLElement | null) => board?.querySelector('[data-testid="order-grid"]');
+
 /** What the keys read of the board as it is drawn. */
 function screenOf(board: RefObject<HTMLElement | null>): KeyedScreen {
   return {
@@ -29,16 +32,18 @@ function screenOf(board: RefObject<HTMLElement | null>): KeyedScreen {
         .find((button) => button.textContent === 'Cancel')
         ?.click(),
     idsOnScreen: () => {
-      const grid = board.current?.querySelector('[data-testid="order-grid"]');
-      if (!grid) return [];
-      const view = grid.getBoundingClientRect();
-      return [...grid.querySelectorAll(`[${ORDER_ID_ATTRIBUTE}]`)]
+      const shown = grid(board.current);
+      if (!shown) return [];
+      const view = shown.getBoundingClientRect();
+      return [...shown.querySelectorAll(`[${ORDER_ID_ATTRIBUTE}]`)]
         .filter((card) => {
           const { top, bottom } = card.getBoundingClientRect();
           return top >= view.top - 1 && bottom <= view.bottom + 1;
         })
         .map((card) => card.getAttribute(ORDER_ID_ATTRIBUTE) ?? '');
     },
+    // As drawn: the grid may show fewer than chosen where the cards would be too narrow.
+    columns: () => Number(grid(board.current)?.getAttribute('data-columns') ?? DEFAULT_COLUMNS),
   };
 }
 

@@ -2,6 +2,12 @@ import { useState } from 'react';
 import { clockOffsetLine } from '../../controller/clock_offset_line';
 import { SettingWidgetController } from '../../controller/setting_widget_controller';
 import { TEXT_SIZES, type TextSize } from '../../platform/ports';
+import {
+  CARDS_PER_ROW,
+  UNDO_TIMES,
+  type CardsPerRow,
+  type UndoTime,
+} from '../../services/board_choices';
 import { AlertDialog } from '../common/alert_dialog';
 import { useApp } from '../common/app_context';
 import { DarkPage } from '../common/dark_page';
@@ -15,6 +21,35 @@ const TEXT_SIZE_LABELS: Record<TextSize, string> = {
   large: 'Large',
   extraLarge: 'Extra large',
 };
+
+const cardsPerRowLabel = (choice: CardsPerRow) => (choice === 'auto' ? 'Auto' : choice);
+const undoTimeLabel = (time: UndoTime) => (time === 'off' ? 'Off' : `${time} s`);
+
+/** A row of buttons of which one, the chosen one, is pressed. */
+function ChoiceRow<T extends string>(props: {
+  id: string;
+  label: string;
+  values: readonly T[];
+  chosen: T;
+  text: (value: T) => string;
+  onChoose: (value: T) => void;
+}) {
+  return (
+    <div className="kds-settings-choice" role="group" aria-labelledby={props.id}>
+      <span id={props.id}>{props.label}</span>
+      {props.values.map((value) => (
+        <button
+          key={value}
+          type="button"
+          aria-pressed={value === props.chosen}
+          onClick={() => props.onChoose(value)}
+        >
+          {props.text(value)}
+        </button>
+      ))}
+    </div>
+  );
+}
 
 export function SettingWidget() {
   const app = useApp();
@@ -34,6 +69,9 @@ export function SettingWidget() {
   const deviceName = useObservable(controller.deviceName);
   const clockLine = clockOffsetLine(useObservable(controller.serverClockOffset));
   const textSize = useObservable(controller.textSize);
+  const { cardsPerRow, undoTime } = controller.boardChoices;
+  const cardsChosen = useObservable(cardsPerRow.value);
+  const undoChosen = useObservable(undoTime.value);
   const [confirmingReset, setConfirmingReset] = useState(false);
 
   if (isLoading) {
@@ -65,19 +103,30 @@ export function SettingWidget() {
         <p className="kds-settings-line">Remote Device id:- {remoteDeviceId}</p>
         <p className="kds-settings-line">App Version {appVersion}</p>
         {clockLine && <p className="kds-settings-line">{clockLine}</p>}
-        <div className="kds-settings-text-size" role="group" aria-labelledby="kds-text-size-label">
-          <span id="kds-text-size-label">Text size</span>
-          {TEXT_SIZES.map((size) => (
-            <button
-              key={size}
-              type="button"
-              aria-pressed={size === textSize}
-              onClick={() => controller.chooseTextSize(size)}
-            >
-              {TEXT_SIZE_LABELS[size]}
-            </button>
-          ))}
-        </div>
+        <ChoiceRow
+          id="kds-text-size-label"
+          label="Text size"
+          values={TEXT_SIZES}
+          chosen={textSize}
+          text={(size) => TEXT_SIZE_LABELS[size]}
+          onChoose={(size) => controller.chooseTextSize(size)}
+        />
+        <ChoiceRow
+          id="kds-cards-per-row-label"
+          label="Cards per row"
+          values={CARDS_PER_ROW}
+          chosen={cardsChosen}
+          text={cardsPerRowLabel}
+          onChoose={(choice) => cardsPerRow.choose(choice)}
+        />
+        <ChoiceRow
+          id="kds-undo-time-label"
+          label="Undo time"
+          values={UNDO_TIMES}
+          chosen={undoChosen}
+          text={undoTimeLabel}
+          onChoose={(time) => undoTime.choose(time)}
+        />
         <button
           type="button"
           className="kds-settings-box"
