@@ -199,7 +199,8 @@ async function completedHere(page: Page) {
   const partly = fx.dev.createOrder({
     kind: 'takeaway',
     customerName: 'Partly Pat',
-    lines: [{ kdsDeviceId: GRILL }, { kdsDeviceId: GRILL }, { kdsDeviceId: GRILL }],
+    // Three products of their own, so that each line is found by its name.
+    lines: [201, 203, 204].map((productId) => ({ productId, kdsDeviceId: GRILL })),
   });
   await page.reload();
   await expect(page.getByText('(2) Open')).toBeVisible();
