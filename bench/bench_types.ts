@@ -6,6 +6,8 @@ export interface BenchFigure {
   referenceMs: number;
   /** The largest ratio to the reference that meets the goal. */
   goalRatio: number;
+  /** What `ms` and `referenceMs` count when it is not milliseconds (a heap in MB, rows). */
+  unit?: string;
 }
 
 /** What a `*.bench.ts` file exports as its default: runs its measurements and gives the figures. */

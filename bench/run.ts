@@ -13,9 +13,10 @@ const files = readdirSync(folder)
 function line(figure: BenchFigure): string {
   const ratio = figure.ms / figure.referenceMs;
   const verdict = ratio <= figure.goalRatio ? 'meets' : 'MISSES';
+  const unit = figure.unit ?? 'ms';
   return (
-    `  ${figure.name}: ${figure.ms.toFixed(1)} ms; ${figure.reference}: ` +
-    `${figure.referenceMs.toFixed(1)} ms; ratio ${ratio.toFixed(2)}x ` +
+    `  ${figure.name}: ${figure.ms.toFixed(1)} ${unit}; ${figure.reference}: ` +
+    `${figure.referenceMs.toFixed(1)} ${unit}; ratio ${ratio.toFixed(2)}x ` +
     `(${verdict} the goal of at most ${figure.goalRatio}x)`
   );
 }

@@ -181,23 +181,56 @@ test('Factory Data Reset asks first, then deletes every order of the business an
   expect(await storedSetting(page, 'is_from_factory_reset')).toBe(false);
 });
 
-test('Push Data sends every stored completion, one order after the other, then opens a new board', async ({
-  page,
-}) => {
+/**
+ * Two orders on the board, completed here while the back end is away (the stored board takes
+ * the kitchen's completions): one whole, two lines of the other. A third the back end completed
+ * itself: it has that one already.
+ */
+async function completedHere(page: Page) {
   await openSettings(page);
   await settingsButton(page, 'Pull Data').click();
   await expectScreen(page, 'orders');
-  const done = fx.dev.createOrder({ statusId: 14, lines: [{ kdsDeviceId: GRILL }] });
+  const theirs = fx.dev.createOrder({ statusId: 14, lines: [{ kdsDeviceId: GRILL }] });
+  const done = fx.dev.createOrder({
+    kind: 'takeaway',
+    customerName: 'Whole Wyn',
+    lines: [{ kdsDeviceId: GRILL }],
+  });
   const partly = fx.dev.createOrder({
-    statusId: 1,
-    lines: [
-      { kdsDeviceId: GRILL, ready: true },
-      { kdsDeviceId: GRILL },
-      { kdsDeviceId: GRILL, ready: true },
-    ],
+    kind: 'takeaway',
+    customerName: 'Partly Pat',
+    // Three products of their own, so that each line is found by its name.
+    lines: [201, 203, 204].map((productId) => ({ productId, kdsDeviceId: GRILL })),
   });
   await page.reload();
-  await expect(page.getByText('(1) Open')).toBeVisible();
+  await expect(page.getByText('(2) Open')).toBeVisible();
+
+  await fx.dev.setSocketUp(false);
+  await fx.dev.setRestUp(false);
+  await page.reload();
+  await expect(page.getByText(/^Offline: showing the orders kept on this tablet/)).toBeVisible();
+  const whole = page.getByRole('article', { name: 'Order Whole Wyn' });
+  await whole.getByText('Whole Wyn', { exact: true }).dblclick();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(whole).toHaveCount(0);
+  const pat = page.getByRole('article', { name: 'Order Partly Pat' });
+  for (const line of [partly.order_items[0], partly.order_items[2]]) {
+    await pat
+      .getByRole('button', { name: new RegExp(line.product_name) })
+      .first()
+      .click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  }
+  await expect(pat.getByRole('img', { name: 'Ready' })).toHaveCount(2);
+  await fx.dev.setRestUp(true);
+  return { theirs, done, partly, readyIds: [partly.order_items[0].id, partly.order_items[2].id] };
+}
+
+test('Push Data sends every completion made here, one order after the other, then opens a new board; none the back end has', async ({
+  page,
+}) => {
+  const { theirs, done, partly, readyIds } = await completedHere(page);
 
   const orderUpload = await holdRequests(page, /\/kitchen-progress\/\?/);
   const itemUpload = await holdRequests(page, /\/order-items\/kitchen-ready\//);
@@ -222,7 +255,6 @@ test('Push Data sends every stored completion, one order after the other, then o
   expect(orderRequest.query).toEqual([['order_status_id', '14']]);
   expect(orderRequest.form).toBeNull();
   const [itemRequest] = received(fx, 'orderItemsKitchenReady');
-  const readyIds = partly.order_items.filter((i) => i.is_kitchen_ready).map((i) => i.id);
   expect(itemRequest.form).toEqual([
     ['is_kitchen_ready', '1'],
     ['order_id', partly.unique_id],
@@ -233,22 +265,15 @@ test('Push Data sends every stored completion, one order after the other, then o
   expect(appHeaders(orderRequest)).toEqual({ ...tokens, 'content-type': 'application/json' });
   // The item upload carries no JSON type, only its form body's.
   expect(appHeaders(itemRequest)).toEqual({ ...tokens, 'content-type': FORM_TYPE });
-  expect(received(fx, 'orderKitchenProgress')).toHaveLength(1);
+  expect(received(fx, 'orderKitchenProgress').map((r) => r.path)).not.toContain(
+    `/V2/public/epos/orders/${theirs.unique_id}/kitchen-progress/`,
+  );
 });
 
 test('Push Data says how many completions it could not send and keeps them for the next run', async ({
   page,
 }) => {
-  await openSettings(page);
-  await settingsButton(page, 'Pull Data').click();
-  await expectScreen(page, 'orders');
-  fx.dev.createOrder({ statusId: 14, lines: [{ kdsDeviceId: GRILL }] });
-  fx.dev.createOrder({
-    statusId: 1,
-    lines: [{ kdsDeviceId: GRILL, ready: true }, { kdsDeviceId: GRILL }],
-  });
-  await page.reload();
-  await expect(page.getByText('(1) Open')).toBeVisible();
+  await completedHere(page);
 
   await fx.dev.setRestUp(false);
   await openSettings(page);

@@ -3,6 +3,7 @@ import { buildSeed, defaultCredentials, DEMO_BUSINESS_ID } from '../../devserver
 import type { KdsConfig } from '../../src/config/kds_config';
 import type { NewLine, NewOrder } from '../../devserver/order_factory';
 import type { BackendData, BackendOrder } from '../../devserver/backend_records';
+import type { DevServerOptions } from '../../devserver/dev_server';
 import { startAppFixture, type AppFixture } from './app_fixture';
 import { onboard, pullDataLive } from './tablet';
 
@@ -22,10 +23,12 @@ export async function openBoard(
   page: Page,
   seed: (data: BackendData) => void = () => undefined,
   config: Partial<KdsConfig> = {},
+  dev: Pick<DevServerOptions, 'heartbeat'> = {},
 ): Promise<{ fx: AppFixture; station: number }> {
   const fx = await startAppFixture({
     config,
     dev: {
+      ...dev,
       autoApprove: true,
       seed: (now) => {
         const data = { ...buildSeed(now, defaultCredentials), orders: [], platformOrders: [] };

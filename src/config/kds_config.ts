@@ -38,6 +38,8 @@ export interface KdsConfig {
   debugLog: boolean;
   /** What each key of a keyboard or bump bar does on the board. */
   keys: KeyMap;
+  /** How long a completed order stays on the board and in the store after its completion. */
+  completedRetentionHours: number;
 }
 
 export const defaultConfig: KdsConfig = {
@@ -63,4 +65,5 @@ export const defaultConfig: KdsConfig = {
   connectivityProbeUrl: 'https://epos.example.com/',
   debugLog: true,
   keys: defaultKeyMap,
+  completedRetentionHours: 12,
 };

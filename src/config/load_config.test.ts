@@ -124,6 +124,18 @@ describe('mergeConfig', () => {
       /"push.provider" must be one of devserver, none/,
     ],
     ['a text for a flag', { debugLog: 'false' }, {}, /"debugLog" must be true or false/],
+    [
+      'half an hour of retention',
+      { completedRetentionHours: 0.5 },
+      { completedRetentionHours: 0.5 },
+      null,
+    ],
+    ...[0, -3, '12', null].map((hours): [string, unknown, object, RegExp] => [
+      `a retention of ${JSON.stringify(hours)}`,
+      { completedRetentionHours: hours },
+      {},
+      /"completedRetentionHours" must be a number of hours above 0; keeping the default/,
+    ]),
     ['a misspelt key', { restBaseURL: 'https://h.test' }, {}, /unknown key "restBaseURL" ignored/],
     [
       'a prototype key',

@@ -91,6 +91,12 @@ function readersFor(defaults: KdsConfig, log: DebugLog): Readers<KdsConfig> {
       return v;
     },
     keys: (v) => readKeyMap(v, defaults.keys, (line) => log.debug(`Configuration: ${line}`)),
+    completedRetentionHours: (v) => {
+      if (typeof v !== 'number' || !Number.isFinite(v) || v <= 0) {
+        throw new Error('must be a number of hours above 0');
+      }
+      return v;
+    },
   };
 }
 

@@ -3,6 +3,7 @@ import type { OrderModel } from '../models/order_model';
 import type { AudioPlayer, DebugLog, SettingsStore } from '../platform/ports';
 import type { DatabaseHelper } from '../services/database_helper';
 import type { Observable } from '../state/observable';
+import type { ServerClock } from '../state/server_clock';
 import type { WorkInFlight } from '../state/work_in_flight';
 import type { BoardNotices } from './board_notices';
 import type { BoardReporter } from './board_reporter';
@@ -36,6 +37,10 @@ export interface BoardContext {
   readonly api: ApiClient;
   readonly log: DebugLog;
   readonly work: WorkInFlight;
+  /** The board's "now": the back end's clock where it can be trusted. */
+  readonly clock: ServerClock;
+  /** How long a completed order stays after its completion. */
+  readonly retentionHours: number;
   /** Arrivals and completions here, for the service times. */
   readonly service: ServiceLog;
 }

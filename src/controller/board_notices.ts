@@ -18,6 +18,12 @@ export class BoardNotices {
    * back end's orders is routed here until one is set and pulled.
    */
   readonly noStation = new Observable(false);
+
+  /**
+   * @param storageFull set while this tablet's database refuses writes for want of space: the
+   *   orders are shown but not kept.
+   */
+  constructor(readonly storageFull = new Observable(false)) {}
 }
 
 /**

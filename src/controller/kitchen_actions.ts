@@ -5,6 +5,7 @@ import type { SocketService } from '../socket_manager/socket_service';
 import { noteSignIn, type BoardContext } from './board_context';
 import { indexOfUnique, withoutUnique } from './board_order';
 import { BoardTexts } from './board_texts';
+import { COMPLETION_NOT_KEPT_TEXT, completionNotSentText } from './completion_texts';
 import {
   hasOtherStationsLines,
   isLastPendingLine,
@@ -129,6 +130,9 @@ export class KitchenActions {
     ctx.isRefreshing.value = true;
     ctx.outputs.reporter?.showLoadingDialog(BoardTexts.markingOrder);
     let accepted = false;
+    /** What the kitchen is told when the platform did not take it; in words, never the error. */
+    let notSent: string | null = null;
+    let kept = true;
     try {
       const answer = await ctx.api.send('onlineOrderKitchenProgress', {
         path: { orderId: String(order.id ?? '') },
@@ -137,21 +141,31 @@ export class KitchenActions {
       accepted = answer.status === 200;
       if (!accepted) {
         ctx.log.debug(`Platform completion of ${order.uniqueId} refused: ${answer.status}`);
-        ctx.outputs.reporter?.showErrorSnackBar(refusedCompletionText(answer.status));
+        notSent = refusedCompletionText(answer.status);
       }
     } catch (error) {
-      ctx.outputs.reporter?.showErrorSnackBar(String(error));
+      notSent = completionNotSentText(error);
       logRequestError(ctx.log, error);
     }
     try {
       await this.intake.forOrder(order.uniqueId, async () => {
-        if (!accepted) await this.intake.pending.recordOrder(order.uniqueId);
+        if (!accepted) {
+          try {
+            await this.intake.pending.recordOrder(order.uniqueId);
+          } catch (error) {
+            kept = false;
+            logRequestError(ctx.log, error);
+          }
+        }
         setKitchenReady(order);
         await this.completeHere(order);
       });
     } catch (error) {
       logRequestError(ctx.log, error);
     } finally {
+      if (notSent !== null) {
+        ctx.outputs.reporter?.showErrorSnackBar(kept ? notSent : COMPLETION_NOT_KEPT_TEXT);
+      }
       this.markingKitchenAsFalse();
     }
   }
@@ -160,19 +174,29 @@ export class KitchenActions {
     return this.intake.forOrder(order.uniqueId, () => this.completeHere(order));
   }
 
+  /**
+   * Moves the order to "Completed" and stores it as kitchen-ready. An order without a row (its
+   * write failed on a full disk) moves all the same: its completion is kept with the waiting ones.
+   */
   private async completeHere(order: OrderModel): Promise<void> {
     const { ctx } = this;
     const stored = await ctx.db.fetchOrderByUniqueId(order.uniqueId);
-    if (stored === null) return;
-    setKitchenReady(stored);
-    await ctx.db.updateInDatabase(stored);
+    const done = stored ?? order;
+    setKitchenReady(done);
+    if (stored !== null) {
+      try {
+        await ctx.db.updateInDatabase(stored);
+      } catch (error) {
+        logRequestError(ctx.log, error);
+      }
+    }
     await ctx.service.completed(order);
     this.intake.touched(order.uniqueId);
     ctx.openOrderList.value = withoutUnique(ctx.openOrderList.value, order.uniqueId);
-    stored.orderItemList = order.orderItemList;
-    stored.remainingItemCount = order.remainingItemCount;
+    done.orderItemList = order.orderItemList;
+    done.remainingItemCount = order.remainingItemCount;
     if (indexOfUnique(ctx.completedOrderList.value, order.uniqueId) < 0) {
-      ctx.completedOrderList.value = [...ctx.completedOrderList.value, stored];
+      ctx.completedOrderList.value = [done, ...ctx.completedOrderList.value];
     }
     ctx.openOrderList.refresh();
   }
@@ -185,13 +209,16 @@ export class KitchenActions {
   private async completeLinesHere(order: OrderModel, items: OrderItems[]): Promise<void> {
     const { ctx } = this;
     for (const item of items) {
+      // Kept ready through every copy of the order that comes in until the back end has it;
+      // recorded first, so that a database that refuses the write loses nothing.
+      await this.intake.pending.recordLine(order.uniqueId, item);
       const row = await ctx.db.fetchItemById(item.id ?? 0);
       if (row !== null) {
         row.isKitchenReady = 1;
-        await ctx.db.updateOrderItemInDatabase(row);
+        await ctx.db
+          .updateOrderItemInDatabase(row)
+          .catch((e: unknown) => logRequestError(ctx.log, e));
       }
-      // Kept ready through every copy of the order that comes in until the back end has it.
-      await this.intake.pending.recordLine(order.uniqueId, item);
       item.isKitchenReady = 1;
       markRawLineReady(order, item);
     }

@@ -12,6 +12,8 @@ export type OfflineBoardContext = Pick<
   /** This tablet's kitchen station as it stands now. */
   deviceId: () => number;
   now?: () => number;
+  /** The completed orders in the board's order: the most recent completion first. */
+  recentFirst?: (orders: OrderModel[]) => OrderModel[];
 };
 
 /**
@@ -48,10 +50,8 @@ export class OfflineBoard {
         ...ctx.openOrderList.value,
         ...stored.open.filter(unseen),
       ]);
-      ctx.completedOrderList.value = [
-        ...ctx.completedOrderList.value,
-        ...stored.completed.filter(unseen),
-      ];
+      const completed = [...ctx.completedOrderList.value, ...stored.completed.filter(unseen)];
+      ctx.completedOrderList.value = ctx.recentFirst?.(completed) ?? completed;
       ctx.openOrderList.refresh();
     }
     ctx.notices.offline.value = {

@@ -42,7 +42,7 @@ export class OrderController implements Controller {
   isOnlineOrderPush = false;
   readonly openOrderList = new Observable<OrderModel[]>([]);
   readonly completedOrderList = new Observable<OrderModel[]>([]);
-  readonly notices = new BoardNotices();
+  readonly notices: BoardNotices;
 
   private readonly ctx: BoardContext;
   private readonly intake: OrderIntake;
@@ -57,6 +57,8 @@ export class OrderController implements Controller {
   constructor(private readonly app: AppServices) {
     this.pushNotificationService = new PushNotificationService(app, () => this);
     const log = app.platform.log;
+    const db = DatabaseHelper.of(app.platform);
+    this.notices = new BoardNotices(db.storageFull);
     this.ctx = {
       openOrderList: this.openOrderList,
       completedOrderList: this.completedOrderList,
@@ -68,10 +70,12 @@ export class OrderController implements Controller {
       counters: { lastFirstIndex: -1, lastIndex: -1 },
       outputs: { reporter: null, player: null },
       settings: app.platform.settings,
-      db: DatabaseHelper.of(app.platform),
+      db,
       api: new ApiClient(app.platform),
       log,
       work: new WorkInFlight((error) => logRequestError(log, error)),
+      clock: ServerClock.of(app.platform),
+      retentionHours: app.platform.config.completedRetentionHours,
       service: new ServiceLog({
         store: ServiceRecordStore.of(app.platform),
         now: () => ServerClock.of(app.platform).now(),
@@ -82,6 +86,18 @@ export class OrderController implements Controller {
     this.intake = new OrderIntake(this.ctx, this.pushOrderId);
     this.actions = new KitchenActions(this.ctx, this.intake);
     this.moves = new BoardMoves(this.ctx);
+    this.completedOrderList.subscribe((list) => {
+      this.intake.retention.note(list);
+      void this.ctx.work.track(this.intake.retention.sweep());
+    });
+  }
+
+  /**
+   * Takes out the completed orders whose time is up, the stored ones the board does not show
+   * included; the board calls it on its refresh tick, as time passes without any change.
+   */
+  retireCompleted(): Promise<void> {
+    return this.ctx.work.track(this.intake.retention.sweep(true)).then(() => undefined);
   }
 
   /** Where dialogs and snackbars are shown; the board sets it on every build. */
@@ -240,13 +256,17 @@ export class OrderController implements Controller {
 
   /**
    * Logout clears every setting and returns to the login; the lists and the topic stay, and so
-   * does the record of completions not yet sent, which a new login must not lose.
+   * do the record of completions not yet sent, which a new login must not lose, and the
+   * completion times of the orders that stay.
    */
   async logout(): Promise<void> {
-    const waiting = readSetting(this.ctx.settings, Settings.pendingCompletions);
+    const kept = [Settings.pendingCompletions, Settings.completedAt].map(
+      (setting) => [setting, readSetting(this.ctx.settings, setting)] as const,
+    );
     await this.ctx.settings.clear();
-    if (waiting !== null)
-      await writeSetting(this.ctx.settings, Settings.pendingCompletions, waiting);
+    for (const [setting, value] of kept) {
+      if (value !== null) await writeSetting(this.ctx.settings, setting, value);
+    }
     this.app.navigator.replaceAll('login');
   }
 

@@ -2,7 +2,7 @@ import { logRequestError } from '../api/api_client';
 import { isBackEndUnreachable } from '../api/back_end_unreachable';
 import type { OrderItems } from '../models/order_items';
 import { OrderModel } from '../models/order_model';
-import type { OrderWrite } from '../services/database_helper';
+import { isStorageFull, type OrderWrite } from '../services/database_helper';
 import { Settings, readSetting, writeSetting } from '../services/settings_keys';
 import { KeyedQueue } from '../state/keyed_queue';
 import type { Observable } from '../state/observable';
@@ -15,6 +15,7 @@ import {
   sortBySequence,
   withoutUnique,
 } from './board_order';
+import { creationTime } from './card_timing';
 import { jsonArrayOfObjects, jsonObject } from './json_answers';
 import { countLines, countParsed, parseLines, prepareLines } from './order_lines';
 import {
@@ -24,6 +25,7 @@ import {
   isReopenedStatus,
   setKitchenReady,
 } from './order_status';
+import { CompletedRetention, type RetentionLink } from './completed_retention';
 import { endSequence, frontSequence } from './board_sequences';
 import { OfflineBoard } from './offline_board';
 import { PendingCompletions } from './pending_completions';
@@ -59,6 +61,8 @@ interface Arrival {
   epoch: number;
   /** It follows the kitchen's own progress, so it plays no sound. */
   quiet: boolean;
+  /** It came on the live channel, moments after the back end sent it. */
+  live?: boolean;
 }
 
 /** A fetched list being taken in, and the orders that newer copies or actions changed since. */
@@ -81,8 +85,9 @@ interface Intake {
  * copies of one order are taken in one at a time in the order they arrived, and an older copy
  * never overwrites a newer one; copies of different orders overlap.
  */
-export class OrderIntake {
+export class OrderIntake implements RetentionLink {
   readonly pending: PendingCompletions;
+  readonly retention: CompletedRetention;
   private readonly queue = new KeyedQueue();
   private readonly offline: OfflineBoard;
   private arrivals = 0;
@@ -100,7 +105,12 @@ export class OrderIntake {
     private readonly pushOrderId: Observable<number>,
   ) {
     this.pending = new PendingCompletions(ctx.settings, ctx.log);
-    this.offline = new OfflineBoard({ ...ctx, deviceId: () => this.deviceId() });
+    this.retention = new CompletedRetention(ctx, this);
+    this.offline = new OfflineBoard({
+      ...ctx,
+      deviceId: () => this.deviceId(),
+      recentFirst: (orders) => this.retention.recentFirst(orders),
+    });
   }
 
   /** True while a kitchen-progress push or an item completion still awaits its order's copy. */
@@ -130,6 +140,14 @@ export class OrderIntake {
   /** Runs a kitchen action's writes to one order between that order's intakes. */
   forOrder<T>(uniqueId: string, work: () => Promise<T>): Promise<T> {
     return this.queue.run([uniqueId], work);
+  }
+
+  forOrders<T>(uniqueIds: string[], work: () => Promise<T>): Promise<T> {
+    return this.queue.run(uniqueIds, work);
+  }
+
+  forget(uniqueIds: string[]): void {
+    for (const id of uniqueIds) this.applied.delete(id);
   }
 
   /** The kitchen changed the order here: a fetch still running leaves its card as it is now. */
@@ -318,7 +336,8 @@ export class OrderIntake {
       if (run.epoch !== this.epoch) return;
       const newer = run.newer;
       if (newer.size === 0) {
-        ctx.completedOrderList.value = [...completed];
+        // The back end lists the oldest first: of orders completed at one time, the newest leads.
+        ctx.completedOrderList.value = this.retention.recentFirst([...completed].reverse());
         ctx.openOrderList.value = [...open];
         return;
       }
@@ -327,7 +346,7 @@ export class OrderIntake {
       for (const o of ctx.openOrderList.value) if (!mine(o)) insertBySequence(openNow, o);
       const completedNow = completed.filter(mine);
       for (const o of ctx.completedOrderList.value) if (!mine(o)) completedNow.push(o);
-      ctx.completedOrderList.value = completedNow;
+      ctx.completedOrderList.value = this.retention.recentFirst(completedNow);
       ctx.openOrderList.value = openNow;
     };
     try {
@@ -381,8 +400,10 @@ export class OrderIntake {
     let writes: OrderWrite[] = [];
     let ready: Intake[] = [];
     const flush = async () => {
-      if (writes.length > 0) await db.storeOrders(writes);
-      const inserted = writes.filter((w) => w.insertOrder).map((w) => w.order);
+      const inserted: OrderModel[] = [];
+      if (writes.length > 0 && (await this.stored(writes))) {
+        for (const w of writes) if (w.insertOrder) inserted.push(w.order);
+      }
       for (const order of inserted) stored.set(order.uniqueId, order);
       await this.ctx.service.arrived(inserted);
       if (ready.length > 0) publish(ready);
@@ -402,6 +423,8 @@ export class OrderIntake {
         // A second copy of an order first met in this batch needs the local id its row gets.
         if (writes.some((w) => w.insertOrder && w.order.uniqueId === order.uniqueId)) await flush();
         const known = stored.get(order.uniqueId);
+        const done = !isOpenOnBoard(order, pending);
+        if (known === undefined && done && this.retention.isPast(order)) continue;
         if (known === undefined) {
           // Held already: it joins the end, as a new live order does, so no two share a place.
           if (held.has(order.sequence ?? -1)) order.sequence = this.belowAll(held);
@@ -426,6 +449,33 @@ export class OrderIntake {
     if (counter !== counterBefore)
       await writeSetting(this.ctx.settings, Settings.lastIndex, counter);
     if (failure) throw failure.error;
+  }
+
+  /**
+   * Stores a fetch's orders; on a full disk they are shown all the same (the board's notice says
+   * so) and stored with their next copy. Gives whether they were stored.
+   */
+  private async stored(writes: OrderWrite[]): Promise<boolean> {
+    try {
+      await this.ctx.db.storeOrders(writes);
+      return true;
+    } catch (error) {
+      if (!isStorageFull(error)) throw error;
+      this.ctx.log.debug(
+        `${writes.length} orders could not be stored (${String(error)}); they are shown and stored with their next copy`,
+      );
+      return false;
+    }
+  }
+
+  /** A write of an order's change; on a full disk the board takes the change all the same. */
+  private async kept(write: Promise<unknown>): Promise<void> {
+    try {
+      await write;
+    } catch (error) {
+      if (!isStorageFull(error)) throw error;
+      this.ctx.log.debug(`An order's change could not be stored (${String(error)}); it is shown`);
+    }
   }
 
   /** The end counter's next sequence, below every one of `held` and of the open list. */
@@ -459,6 +509,7 @@ export class OrderIntake {
     }
     const stored = await ctx.db.findStoredOrder(uniqueId);
     if (stored === null) {
+      if (arrival.live && counts.pending > 0) this.checkClock(order);
       await this.addNewOrder(order, counts.pending, quiet);
       return;
     }
@@ -503,6 +554,7 @@ export class OrderIntake {
     const uniqueId = order.uniqueId;
     if (order.isOnlineOrder !== 1 && pending === 0) setKitchenReady(order);
     const done = isCompletedStatus(order.orderStatusId);
+    if (done && this.retention.isPast(order)) return;
     // Already shown only when its write failed before; it is not announced again.
     const wasShown =
       indexOfUnique(ctx.openOrderList.value, uniqueId) >= 0 ||
@@ -512,7 +564,7 @@ export class OrderIntake {
     const completed = withoutUnique(ctx.completedOrderList.value, uniqueId);
     const open = withoutUnique(ctx.openOrderList.value, uniqueId);
     if (done) {
-      ctx.completedOrderList.value = [...completed, order];
+      ctx.completedOrderList.value = [order, ...completed];
       ctx.openOrderList.value = open;
     } else {
       order.sequence = endSequence(ctx);
@@ -533,9 +585,16 @@ export class OrderIntake {
     if (!ctx.isMuted.value && !quiet && !done && !wasShown) await this.playAlert();
   }
 
+  /** A new live order was created moments ago: its time tells whether the clock's offset holds. */
+  private checkClock(order: OrderModel): void {
+    const { clock, log } = this.ctx;
+    const created = creationTime(order, clock.now(), log);
+    if (created !== null) clock.checkFreshOrder(created);
+  }
+
   /** Parses a "createOrder" payload and takes the order in; a payload it cannot read is logged. */
   async receivedNewOrderBySocket(payload: unknown): Promise<void> {
-    const arrival = this.arrive();
+    const arrival = { ...this.arrive(), live: true };
     await this.ctx.work.track(this.takeInPayload(payload, arrival));
   }
 
@@ -642,7 +701,7 @@ export class OrderIntake {
       if (row !== null) {
         row.orderStatusId = order.orderStatusId;
         row.orderStatus = order.orderStatus;
-        await ctx.db.updateInDatabase(row);
+        await this.kept(ctx.db.updateInDatabase(row));
       }
     }
     const counters = ctx.counters;
@@ -656,7 +715,7 @@ export class OrderIntake {
       stored.sequence = front;
       stored.orderStatusId = order.orderStatusId;
       stored.orderStatus = order.orderStatus;
-      await ctx.db.updateInDatabase(stored);
+      await this.kept(ctx.db.updateInDatabase(stored));
     } else {
       k = indexOfUnique(ctx.openOrderList.value, order.uniqueId);
     }
@@ -693,7 +752,7 @@ export class OrderIntake {
     order.localOrderId = localOrderId;
     const items = prepareLines(order, localOrderId, this.deviceId());
     // One batch: a reader never sees the order between its old and its new lines.
-    await this.ctx.db.storeOrders([{ order, insertOrder: false, items }]);
+    await this.stored([{ order, insertOrder: false, items }]);
     if (!refresh) return order;
     this.placeOnBoard(order, index, isLocalOrderKitchenCompleted, front);
     if (!this.ctx.isMuted.value && !quiet && pendingCount !== 0) await this.playAlert();
@@ -728,7 +787,7 @@ export class OrderIntake {
         open[at] = order;
       }
       if (isCompletedStatus(order.orderStatusId)) {
-        if (indexOfUnique(completed, order.uniqueId) < 0) completed = [...completed, order];
+        if (indexOfUnique(completed, order.uniqueId) < 0) completed = [order, ...completed];
         open = withoutUnique(open, order.uniqueId);
       }
     }

@@ -4,9 +4,11 @@ import type { OrderModel } from '../models/order_model';
 export const KITCHEN_READY_STATUS_ID = 14;
 export const KITCHEN_READY_TEXT = 'Kitchen Ready';
 
-/** 10 and 14: the order belongs under "Completed". */
+/** The states of an order that belongs under "Completed". */
+export const COMPLETED_STATUS_IDS: readonly number[] = [10, KITCHEN_READY_STATUS_ID];
+
 export function isCompletedStatus(id: number | null): boolean {
-  return id === 10 || id === KITCHEN_READY_STATUS_ID;
+  return id !== null && COMPLETED_STATUS_IDS.includes(id);
 }
 
 /** 1 and 2: the states an order comes back with when it was sent back to "Open". */

@@ -13,6 +13,20 @@ interface PendingOrder {
 
 type PendingBook = Record<string, PendingOrder>;
 
+/** One order's completions that wait for the back end, as the upload sends them. */
+export interface WaitingCompletion {
+  uniqueId: string;
+  /** The whole order was completed here. */
+  order: boolean;
+  /** The back-end ids of the lines completed here; 0 for a line that has none. */
+  lineIds: number[];
+}
+
+/** A line's key as the upload sends it: its back-end id, or 0 when it has none. */
+function idOfKey(key: string): number {
+  return key.startsWith('#') ? Number(key.slice(1)) : 0;
+}
+
 /** A line by its back-end id, or by its unique id when it has none. */
 function keyOfRaw(map: JsonMap): string | null {
   const id = map['id'];
@@ -89,10 +103,24 @@ export class PendingCompletions {
   async uploaded(uniqueId: string, itemIds: number[] | null): Promise<void> {
     if (itemIds === null) return this.forget(uniqueId);
     if (this.read()[uniqueId] === undefined) return;
-    const sent = new Set(itemIds.map((id) => `#${id}`));
+    const sent = new Set(itemIds);
     await this.change(uniqueId, (entry) => {
-      entry.lines = (entry.lines ?? []).filter((key) => !sent.has(key));
+      entry.lines = (entry.lines ?? []).filter((key) => !sent.has(idOfKey(key)));
     });
+  }
+
+  /** Every order with a completion that waits, in the order they were first recorded. */
+  waiting(): WaitingCompletion[] {
+    return Object.entries(this.read()).map(([uniqueId, entry]) => ({
+      uniqueId,
+      order: entry.order === true,
+      lineIds: (entry.lines ?? []).map(idOfKey),
+    }));
+  }
+
+  /** Whether anything of the order waits for the back end. */
+  holds(uniqueId: string): boolean {
+    return this.read()[uniqueId] !== undefined;
   }
 
   async clear(): Promise<void> {

@@ -35,6 +35,17 @@ async function storeOrder(
   }
 }
 
+/** Completions as the board records them when the back end did not take them. */
+async function recordedHere(
+  app: ControllerTestApp,
+  uniqueId: string,
+  what: { order?: boolean; lines?: OrderItems[] },
+): Promise<void> {
+  const pending = new PendingCompletions(app.platform.settings, app.platform.log);
+  if (what.order) await pending.recordOrder(uniqueId);
+  for (const line of what.lines ?? []) await pending.recordLine(uniqueId, line);
+}
+
 describe('PushDataController', () => {
   let backEnd: ScriptedBackEnd;
   let app: ControllerTestApp;
@@ -52,18 +63,29 @@ describe('PushDataController', () => {
     return controller;
   }
 
-  it('uploads each order once, completed ones by order and the rest by their ready lines, then a new board', async () => {
+  it('uploads each completion made here once, whole orders by order and the rest by their lines, then a new board', async () => {
     await storeOrder(app, 'A-1', 14, [
       { id: 11, ready: false },
       { id: 12, ready: false },
     ]);
     await storeOrder(app, 'B-2', 2, [
+      { id: 20, ready: true },
       { id: 21, ready: true },
       { id: 22, ready: false },
       { id: null, ready: true },
     ]);
     await storeOrder(app, 'C-3', 1, [{ id: 31, ready: false }]);
+    // Completed by the back end itself: it has it already.
+    await storeOrder(app, 'D-4', 14, [{ id: 41, ready: true }]);
+    await recordedHere(app, 'A-1', { order: true });
+    // Line 20 was made ready by the back end; 21 and the line without an id here.
+    await recordedHere(app, 'B-2', {
+      lines: [new OrderItems({ id: 21 }), new OrderItems({ itemUniqueId: 'line-x' })],
+    });
+    // Its row was never written (a full disk): the record alone is sent.
+    await recordedHere(app, 'E-5', { order: true });
     backEnd.answer(progress('A-1'), { plain: '{"message":"ok"}' });
+    backEnd.answer(progress('E-5'), { plain: '{"message":"ok"}' });
     backEnd.answer(ITEMS, { plain: '{"message":"ok"}' });
     await app.platform.settings.setBool('is_from_push_data', true);
     const controller = started();
@@ -77,7 +99,7 @@ describe('PushDataController', () => {
     await waitFor(() => app.screens().length === 1, 'the board replaced the stack');
 
     expect(app.screens()).toEqual(['orders']);
-    expect(counts).toEqual(['1 Of 2', '2 Of 2']);
+    expect(counts).toEqual(['1 Of 3', '2 Of 3', '3 Of 3']);
     expect(backEnd.requests).toEqual([
       { method: 'POST', path: progress('A-1'), query: [['order_status_id', '14']], form: [] },
       {
@@ -90,10 +112,13 @@ describe('PushDataController', () => {
           ['ids', '[21,0]'],
         ],
       },
+      { method: 'POST', path: progress('E-5'), query: [['order_status_id', '14']], form: [] },
     ]);
     const stored = await DatabaseHelper.of(app.platform).fetchOrderByUniqueId('A-1');
     expect([stored?.orderStatusId, stored?.orderStatus]).toEqual([14, 'Kitchen Ready']);
     expect(app.platform.settings.getBool('is_from_push_data')).toBe(false);
+    // Accepted: the next run sends nothing again.
+    expect(new PendingCompletions(app.platform.settings, app.platform.log).waiting()).toEqual([]);
   });
 
   it.each([
@@ -136,6 +161,8 @@ describe('PushDataController', () => {
   it('offline, skips every order without a request and says that none was sent', async () => {
     await storeOrder(app, 'A-1', 14, [{ id: 11, ready: false }]);
     await storeOrder(app, 'B-2', 2, [{ id: 21, ready: true }]);
+    await recordedHere(app, 'A-1', { order: true });
+    await recordedHere(app, 'B-2', { lines: [new OrderItems({ id: 21 })] });
     app.platform.connectivity = { isConnected: async () => false };
     await app.platform.settings.setBool('is_from_push_data', true);
     const controller = started();
@@ -148,9 +175,11 @@ describe('PushDataController', () => {
     expect(app.screens()).toEqual(['orders']);
   });
 
-  it('a failed order upload shows its error, goes on with the next order and counts it', async () => {
+  it('a failed order upload says so in words, goes on with the next order and counts it', async () => {
     await storeOrder(app, 'A-1', 14, [{ id: 11, ready: false }]);
     await storeOrder(app, 'B-2', 2, [{ id: 21, ready: true }]);
+    await recordedHere(app, 'A-1', { order: true });
+    await recordedHere(app, 'B-2', { lines: [new OrderItems({ id: 21 })] });
     backEnd.answer(progress('A-1'), { drop: true });
     backEnd.answer(ITEMS, { plain: '{"message":"ok"}' });
     await app.platform.settings.setBool('is_from_push_data', true);
@@ -158,7 +187,9 @@ describe('PushDataController', () => {
     await controller.initStateAsync();
     await waitFor(() => controller.failedNotice.value !== null, 'the notice');
     expect(controller.failedNotice.value).toBe(uploadFailedText(1));
-    expect(controller.snackBar.value?.text).toMatch(/fetch failed/);
+    expect(controller.snackBar.value?.text).toBe(
+      'No connection: the completion is kept for the next Push Data',
+    );
     expect(backEnd.paths()).toEqual([progress('A-1'), ITEMS]);
     const stored = await DatabaseHelper.of(app.platform).fetchOrderByUniqueId('A-1');
     expect(stored?.orderStatus).toBe('Open');
@@ -167,9 +198,8 @@ describe('PushDataController', () => {
   it('keeps what the back end refused waiting for the next run, and forgets what it accepted', async () => {
     await storeOrder(app, 'A-1', 14, [{ id: 11, ready: false }]);
     await storeOrder(app, 'B-2', 2, [{ id: 21, ready: true }]);
-    const pending = new PendingCompletions(app.platform.settings, app.platform.log);
-    await pending.recordOrder('A-1');
-    await pending.recordLine('B-2', new OrderItems({ id: 21 }));
+    await recordedHere(app, 'A-1', { order: true });
+    await recordedHere(app, 'B-2', { lines: [new OrderItems({ id: 21 })] });
     backEnd.answer(progress('A-1'), { status: 500, plain: '{"code":500}' });
     backEnd.answer(ITEMS, { plain: '{"message":"ok"}' });
     await app.platform.settings.setBool('is_from_push_data', true);
@@ -189,7 +219,7 @@ describe('PushDataController', () => {
     ['opened without the flag does nothing', false, true],
     ['nothing to upload leaves the screen as it is', true, false],
   ])('%s', async (_name, flag, withCompletion) => {
-    if (withCompletion) await storeOrder(app, 'A-1', 14, [{ id: 11, ready: false }]);
+    if (withCompletion) await recordedHere(app, 'A-1', { order: true });
     if (flag) await app.platform.settings.setBool('is_from_push_data', true);
     const controller = started();
     await controller.initStateAsync();

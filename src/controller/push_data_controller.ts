@@ -6,8 +6,10 @@ import type { AppServices } from '../state/app_services';
 import type { Controller } from '../state/controller_registry';
 import { Observable } from '../state/observable';
 import { UtilsClass } from '../utils/utils_class';
+import { uploadNotSentText } from './completion_texts';
 import { hasOtherStationsLines } from './order_lines';
 import { PendingCompletions } from './pending_completions';
+import { unacceptedUploads } from './upload_list';
 
 /** What the screen says after the last order when some could not be sent. */
 export function uploadFailedText(failed: number): string {
@@ -26,8 +28,8 @@ const KITCHEN_READY_ID = 14;
 const KITCHEN_READY_TEXT = 'Kitchen Ready';
 
 /**
- * Sends every stored completion to the back end, one order after the other, then opens a new
- * board. Nothing is removed locally, so the next run sends the same completions again.
+ * Sends every completion recorded here that the back end has not accepted, one order after the
+ * other, then opens a new board. An accepted upload ends its record, so it is not sent again.
  */
 export class PushDataController implements Controller {
   readonly isUploading = new Observable(false);
@@ -71,13 +73,13 @@ export class PushDataController implements Controller {
     this.failed = 0;
     this.failedNotice.value = null;
     const rows = await DatabaseHelper.of(this.app.platform).getUploadedOrders([KITCHEN_READY_ID]);
-    if (rows) {
-      for (const group of UtilsClass.groupBy(rows, (row) => row.uniqueId).values()) {
-        const order = OrderModel.fromJson(group[0].toJson());
-        order.itemIds = group.map((row) => row.itemId ?? 0);
-        this.uploadList.value = [...this.uploadList.value, order];
-      }
+    const found: OrderModel[] = [];
+    for (const group of UtilsClass.groupBy(rows ?? [], (row) => row.uniqueId).values()) {
+      const order = OrderModel.fromJson(group[0].toJson());
+      order.itemIds = group.map((row) => row.itemId ?? 0);
+      found.push(order);
     }
+    this.uploadList.value = unacceptedUploads(found, this.pending.waiting());
     if (this.uploadList.value.length > 0) this.upload(this.uploadList.value[0]);
   }
 
@@ -111,7 +113,7 @@ export class PushDataController implements Controller {
     } catch (error) {
       this.failed++;
       this.positionIncrementAndRefresh();
-      this.showErrorSnackBar(String(error));
+      this.showErrorSnackBar(uploadNotSentText(error));
       logRequestError(this.app.platform.log, error);
     } finally {
       this.isUploading.value = false;

@@ -6,7 +6,7 @@ import { OrderModel } from '../models/order_model';
 import { PrintBlockModel } from '../models/print_block_model';
 import { backEndItem, backEndOrder } from '../models/test/record_fixtures';
 import type { SqliteConnection } from '../platform/ports';
-import { DatabaseHelper, type OrderWrite } from './database_helper';
+import { DatabaseHelper, isStorageFull, type OrderWrite } from './database_helper';
 import { CREATE_STATEMENTS, DATABASE_NAME, DATABASE_VERSION } from './database_schema';
 import { fileDatabasesPerTest } from './test/file_databases';
 
@@ -605,5 +605,58 @@ describe('reference data', () => {
       db.select('SELECT * FROM Category ORDER BY local_category_id');
     expect(await rows(batched.db)).toEqual(await rows(single.db));
     expect(runs[1].map((c) => c.localCategoryId)).toEqual([1, 5, 1, 3, 5, 5, 5]);
+  });
+});
+
+describe('a database without room left', () => {
+  it('raises storageFull once at the first refused write, and drops it when a write gets through', async () => {
+    const { platform, helper, db } = await helperWithDb();
+    const seen: boolean[] = [];
+    helper.storageFull.subscribe((full) => seen.push(full));
+    const [{ page_count: pages }] = await db.select('PRAGMA page_count');
+    await db.run(`PRAGMA max_page_count = ${Number(pages) + 2}`);
+    const comment = 'x'.repeat(3000);
+    const outcomes: string[] = [];
+    for (let i = 0; i < 12; i++) {
+      const write = { order: order({ uniqueId: `O-${i}`, comment }), insertOrder: true, items: [] };
+      await helper.storeOrders([write]).then(
+        () => outcomes.push('kept'),
+        () => outcomes.push('refused'),
+      );
+    }
+    expect(outcomes).toContain('kept');
+    expect(outcomes.slice(-3)).toEqual(['refused', 'refused', 'refused']);
+    expect(seen).toEqual([true]);
+    expect(platform.log.lines.filter((line) => line.includes('is full'))).toHaveLength(1);
+
+    await db.run('PRAGMA max_page_count = 1073741823');
+    await helper.addOrderInDatabase(order({ uniqueId: 'after room was made' }));
+    expect(seen).toEqual([true, false]);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    [
+      'SQLite on a file',
+      Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' }),
+      true,
+    ],
+    [
+      'the browser store at its quota',
+      new Error('SQLITE_IOERR: sqlite3 result code 10: disk I/O error'),
+      true,
+    ],
+    [
+      'a quota error of the file system',
+      Object.assign(new Error('quota'), { name: 'QuotaExceededError' }),
+      true,
+    ],
+    ['a lost worker', new Error('The database worker was closed'), false],
+    [
+      'a constraint',
+      Object.assign(new Error('UNIQUE constraint failed'), { code: 'SQLITE_CONSTRAINT' }),
+      false,
+    ],
+  ])('tells a full store from other failures: %s', (_case, error, full) => {
+    expect(isStorageFull(error)).toBe(full);
   });
 });

@@ -12,6 +12,7 @@ import type {
   SqlValue,
   SqliteConnection,
 } from '../platform/ports';
+import { Observable } from '../state/observable';
 import { openDatabase } from './database_schema';
 import {
   deleteWhere,
@@ -56,6 +57,17 @@ const UPLOAD_QUERY_HEAD =
   'SELECT orderItems.*,orders.*,orderItems.id as item_id FROM orders INNER JOIN orderItems ON orders.local_order_id = orderItems.local_order_id WHERE order_status_id IN (';
 const UPLOAD_QUERY_TAIL = ') OR orderItems.is_kitchen_ready=1';
 
+/**
+ * A write refused for want of space: SQLite's "disk is full", or an I/O error from a browser
+ * store that has reached its quota.
+ */
+export function isStorageFull(error: unknown): boolean {
+  const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
+  const code =
+    typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
+  return /SQLITE_(FULL|IOERR)|disk is full|disk I\/O error|quota/i.test(`${code} ${text}`);
+}
+
 /** The local database: orders, their lines, categories and print blocks. */
 export class DatabaseHelper {
   private static readonly helpers = new WeakMap<Owner, DatabaseHelper>();
@@ -81,6 +93,8 @@ export class DatabaseHelper {
    */
   private storedIds: Promise<Set<string>> | null = null;
   private readonly log: DebugLog;
+  /** Set by a write refused for want of space, cleared by the next write that succeeds. */
+  readonly storageFull = new Observable(false);
 
   private constructor(private readonly platform: Owner) {
     this.log = platform.log;
@@ -216,7 +230,7 @@ export class DatabaseHelper {
    */
   async deleteOrderWithItems(order: OrderModel): Promise<number> {
     const db = await this._getDb();
-    const [, orders] = await db.batch([
+    const [, orders] = await this.batch(db, [
       deleteWhere('orderItems', 'unique_id = ? ', [order.uniqueId]),
       deleteWhere('orders', 'unique_id = ? ', [order.uniqueId]),
     ]);
@@ -224,10 +238,36 @@ export class DatabaseHelper {
     return orders.changes;
   }
 
+  /** Removes these orders' rows and lines at once; gives the number of orders removed. */
+  async deleteOrdersWithItems(uniqueIds: string[]): Promise<number> {
+    if (uniqueIds.length === 0) return 0;
+    const ids = [JSON.stringify(uniqueIds)];
+    const inList = 'unique_id IN (SELECT value FROM json_each(?))';
+    return this.inLineLane(async () => {
+      const db = await this._getDb();
+      const [, orders] = await this.batch(db, [
+        deleteWhere('orderItems', inList, ids),
+        deleteWhere('orders', inList, ids),
+      ]);
+      for (const uniqueId of uniqueIds) this.noteRow(uniqueId, false);
+      return orders.changes;
+    });
+  }
+
+  /** The unique ids of the stored orders whose status is one of `statusIds`, each once. */
+  async uniqueIdsWithStatus(statusIds: number[]): Promise<string[]> {
+    const db = await this._getDb();
+    const rows = await db.select(
+      'SELECT DISTINCT unique_id FROM orders WHERE order_status_id IN (SELECT value FROM json_each(?))',
+      [JSON.stringify(statusIds)],
+    );
+    return rows.flatMap((row) => (typeof row.unique_id === 'string' ? [row.unique_id] : []));
+  }
+
   /** Removes every line and every order at once; gives the number of orders removed. */
   async deleteAllOrder(): Promise<number> {
     const db = await this._getDb();
-    const [, orders] = await db.batch([
+    const [, orders] = await this.batch(db, [
       { sql: 'DELETE FROM orderItems' },
       { sql: 'DELETE FROM orders' },
     ]);
@@ -300,7 +340,10 @@ export class DatabaseHelper {
         return true;
       });
       if (kept.length === 0) return;
-      const results = await db.batch(kept.map((p) => p.statement));
+      const results = await this.batch(
+        db,
+        kept.map((p) => p.statement),
+      );
       kept.forEach((p, index) => p.insertedOrder?.(results[index].lastInsertRowId));
       for (const write of writes) if (write.insertOrder) this.noteRow(write.order.uniqueId, true);
     });
@@ -395,7 +438,7 @@ export class DatabaseHelper {
     let statements: SqlStatement[] = [];
     let inserts: { record: R; index: number }[] = [];
     const flush = async () => {
-      const results = statements.length > 0 ? await db.batch(statements) : [];
+      const results = statements.length > 0 ? await this.batch(db, statements) : [];
       for (const { record, index } of inserts) {
         kind.setLocalId(record, results[index].lastInsertRowId);
         if (record.id !== null) stored.set(record.id, results[index].lastInsertRowId);
@@ -422,7 +465,31 @@ export class DatabaseHelper {
 
   private async runStatement(statement: SqlStatement) {
     const db = await this._getDb();
-    return db.run(statement.sql, statement.args);
+    return this.written(db.run(statement.sql, statement.args));
+  }
+
+  private batch(db: SqliteConnection, statements: SqlStatement[]) {
+    return this.written(db.batch(statements));
+  }
+
+  /** Follows whether writes reach the file, for the board's notice; the outcome passes on. */
+  private async written<T>(write: Promise<T>): Promise<T> {
+    try {
+      const result = await write;
+      if (this.storageFull.value) {
+        this.log.debug('The local database takes writes again');
+        this.storageFull.value = false;
+      }
+      return result;
+    } catch (error) {
+      if (isStorageFull(error) && !this.storageFull.value) {
+        this.log.debug(
+          `The local database is full; orders are shown but not kept (${String(error)})`,
+        );
+        this.storageFull.value = true;
+      }
+      throw error;
+    }
   }
 
   private async changes(statement: SqlStatement): Promise<number> {

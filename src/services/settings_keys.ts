@@ -50,6 +50,8 @@ export const Settings = {
   boardLastUpdated: key('board_last_updated', 'int', null),
   /** JSON: the completions this tablet recorded that the back end has not confirmed yet. */
   pendingCompletions: key('pending_completions', 'text', null),
+  /** JSON: when each completed order was completed (epoch ms, board clock), for its retention. */
+  completedAt: key('completed_at', 'text', null),
 } as const;
 
 /** Reads `setting`, giving its fallback when absent. */

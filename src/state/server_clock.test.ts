@@ -109,6 +109,40 @@ describe('ServerClock', () => {
   });
 });
 
+describe('ServerClock checked against new live orders', () => {
+  const SECONDS = 1000;
+  it.each<[string, number, number, number, number]>([
+    // case, headers' offset, order created (ms from the tablet's now), offset after, log lines
+    ['headers 23 h off, orders fresh by the tablet', 23 * HOUR, -5 * SECONDS, 0, 1],
+    ['headers 2 h behind, orders fresh by the tablet', -2 * HOUR, -5 * SECONDS, 0, 1],
+    ['a tablet 3 h slow, the headers right', 3 * HOUR, 3 * HOUR - 5 * SECONDS, 3 * HOUR, 0],
+    ['a tablet 23 h slow, the headers right', 23 * HOUR, 23 * HOUR, 23 * HOUR, 0],
+    ['an order that neither clock finds fresh', 5 * HOUR, -6 * HOUR, 5 * HOUR, 0],
+    ['headers 30 min off: not hours', 30 * 60 * SECONDS, -5 * SECONDS, 30 * 60 * SECONDS, 0],
+  ])('%s', (_case, headerOffset, created, offset, lines) => {
+    const { clock, log } = standingClock();
+    clock.noteAnswer(header(headerOffset), TABLET_NOW);
+    clock.checkFreshOrder(TABLET_NOW + created);
+    expect(clock.offset.value).toBe(offset);
+    expect(log.lines).toHaveLength(lines);
+  });
+
+  it('says so once, keeps the tablet’s clock through later answers, and follows the headers again once an order bears them out', () => {
+    const { clock, log } = standingClock();
+    clock.noteAnswer(header(23 * HOUR), TABLET_NOW);
+    for (let i = 0; i < 3; i++) clock.checkFreshOrder(TABLET_NOW - i * SECONDS);
+    clock.noteAnswer(header(23 * HOUR), TABLET_NOW);
+    expect(clock.offset.value).toBe(0);
+    expect(clock.now()).toBe(TABLET_NOW);
+    expect(log.lines).toEqual([
+      "The back end's Date header is 23.0 h from this tablet, but its new orders are not; timers keep the tablet's clock",
+    ]);
+    clock.checkFreshOrder(TABLET_NOW + 23 * HOUR - 3 * SECONDS);
+    expect(clock.offset.value).toBe(23 * HOUR);
+    expect(log.lines).toHaveLength(2);
+  });
+});
+
 describe('ServerClock fed by the request client', () => {
   let dev: DevServer;
   beforeAll(async () => {

@@ -2,7 +2,13 @@ import type { DebugLog, Platform } from '../platform/ports';
 import { Observable } from './observable';
 
 const SECOND = 1000;
-const DAY = 24 * 60 * 60 * SECOND;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+/** A new live order is seconds old when it arrives; by a clock this close it is fresh. */
+const FRESH = 10 * MINUTE;
+/** An offset that puts fresh orders this far away is not the back end's clock. */
+const HOURS_AWAY = HOUR;
 /** Answers whose offsets are smoothed: one slow or odd answer does not move the clock. */
 const SAMPLES = 5;
 /**
@@ -53,6 +59,10 @@ export class ServerClock {
   readonly offset = new Observable(0);
   private readonly samples: number[] = [];
   private missingLogged = false;
+  /** The offset the Date headers give, whether or not the orders bear it out. */
+  private headerOffset = 0;
+  /** The orders' own times showed the headers' offset wrong: the tablet's clock holds. */
+  private distrusted = false;
 
   constructor(
     private readonly log: DebugLog,
@@ -90,7 +100,32 @@ export class ServerClock {
     this.samples.push(sample);
     if (this.samples.length > SAMPLES) this.samples.shift();
     const smoothed = median(this.samples);
-    this.offset.value = Math.abs(smoothed) < NOISE ? 0 : smoothed;
+    this.headerOffset = Math.abs(smoothed) < NOISE ? 0 : smoothed;
+    this.offset.value = this.distrusted ? 0 : this.headerOffset;
+  }
+
+  /**
+   * Checks the offset against a new live order, created at `createdAt` (epoch ms, the back end's
+   * clock) moments ago. When the headers' offset puts it hours away while the tablet's clock
+   * finds it fresh, the headers are wrong (a proxy's clock, say) and the tablet's clock is used,
+   * until an order bears the headers out again.
+   */
+  checkFreshOrder(createdAt: number): void {
+    const byTablet = this.tabletNow() - createdAt;
+    const byHeaders = byTablet + this.headerOffset;
+    if (Math.abs(byHeaders) >= HOURS_AWAY && Math.abs(byTablet) < FRESH) {
+      if (this.distrusted) return;
+      this.distrusted = true;
+      const hours = (this.headerOffset / HOUR).toFixed(1);
+      this.log.debug(
+        `The back end's Date header is ${hours} h from this tablet, but its new orders are not; timers keep the tablet's clock`,
+      );
+      this.offset.value = 0;
+    } else if (this.distrusted && Math.abs(byHeaders) < FRESH) {
+      this.distrusted = false;
+      this.log.debug("The back end's new orders bear its Date header out again; timers follow it");
+      this.offset.value = this.headerOffset;
+    }
   }
 }
 

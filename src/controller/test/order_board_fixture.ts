@@ -15,6 +15,7 @@ import { SocketService } from '../../socket_manager/socket_service';
 import { ControllerRegistry } from '../../state/controller_registry';
 import type { AppServices } from '../../state/app_services';
 import { NavigationStack } from '../../state/navigation';
+import { ServerClock } from '../../state/server_clock';
 import type { OrderController } from '../order_controller';
 import { boardController } from '../board_controller';
 import type { BoardReporter } from '../board_reporter';
@@ -132,6 +133,13 @@ async function signIn(platform: NodePlatform): Promise<void> {
   if (answer.status !== 200) throw new Error(`sign-in refused: ${answer.status}`);
   await writeSetting(platform.settings, Settings.xToken, answer.headers['x-token']);
   await writeSetting(platform.settings, Settings.xRefreshToken, answer.headers['x-refresh-token']);
+}
+
+/** Moves the board's clock: five answers of the back end say it is `hours` after the tablet. */
+export function moveClock(b: Board, hours: number): void {
+  const clock = ServerClock.of(b.platform);
+  const later = new Date(Date.now() + hours * 3_600_000).toUTCString();
+  for (let i = 0; i < 5; i++) clock.noteAnswer(later, Date.now());
 }
 
 /** Connects `socket` and waits for the connection. */

@@ -9,15 +9,19 @@ export function offlineText(offline: OfflineBoard): string {
     : `${base}, last updated ${format(new Date(offline.lastUpdated), 'HH:mm')}`;
 }
 
+export const STORAGE_FULL_TEXT =
+  "This tablet's storage is full: orders are shown but not kept. Free space or reset the tablet's data.";
+
 /** What the kitchen must know about the board's health, above the cards, only while it holds. */
 export function BoardNoticesBar(props: {
   soundBlocked: boolean;
   offline: OfflineBoard | null;
   signInRefused: boolean;
+  storageFull: boolean;
   onLogout(): void;
 }) {
-  const { soundBlocked, offline, signInRefused } = props;
-  if (!soundBlocked && offline === null && !signInRefused) return null;
+  const { soundBlocked, offline, signInRefused, storageFull } = props;
+  if (!soundBlocked && offline === null && !signInRefused && !storageFull) return null;
   return (
     <div className="kds-board-notices">
       {signInRefused && (
@@ -26,6 +30,11 @@ export function BoardNoticesBar(props: {
           <button type="button" className="kds-board-notice-action" onClick={props.onLogout}>
             Logout
           </button>
+        </div>
+      )}
+      {storageFull && (
+        <div className="kds-board-notice kds-board-notice-error" role="alert">
+          {STORAGE_FULL_TEXT}
         </div>
       )}
       {offline !== null && (

@@ -73,6 +73,7 @@ export function OrderWidget() {
   const openOrders = useObservable(controller.openOrderList);
   const offline = useObservable(controller.notices.offline);
   const signInRefused = useObservable(controller.notices.signInRefused);
+  const storageFull = useObservable(controller.notices.storageFull);
   const live = useObservable(socket.state);
   const canPlay = useCanPlay(controller.player);
 
@@ -103,6 +104,7 @@ export function OrderWidget() {
     const refreshTimer = setInterval(() => {
       log.debug('Board refresh tick');
       if (controller.openOrderList.value.length > 0) controller.openOrderList.refresh();
+      void controller.retireCompleted();
     }, REFRESH_PERIOD_MS);
     void controller.startAfterFactoryReset();
     return () => {
@@ -270,6 +272,7 @@ export function OrderWidget() {
             soundBlocked={!canPlay}
             offline={offline}
             signInRefused={signInRefused}
+            storageFull={storageFull}
             onLogout={askLogout}
           />
           <OrderGrid
