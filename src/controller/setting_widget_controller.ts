@@ -7,8 +7,12 @@ import type { AppServices } from '../state/app_services';
 import type { Controller } from '../state/controller_registry';
 import { Observable } from '../state/observable';
 import { ServerClock } from '../state/server_clock';
-import { pullKitchenDevice, pullKitchenStatuses, pullSiteSettings } from './kitchen_setup_pull';
-import { businessIdText, pullReferenceData } from './reference_data_pull';
+import {
+  pullKitchenDevice,
+  pullKitchenStatuses,
+  pullSiteSettings,
+} from './onboarding/kitchen_setup_pull';
+import { businessIdText, pullReferenceData } from './onboarding/reference_data_pull';
 
 export const SettingTexts = {
   fetchingData: 'Fetching Data',

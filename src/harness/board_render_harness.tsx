@@ -1,7 +1,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { format } from 'date-fns';
-import { statusColor } from '../controller/order_colors';
+import { statusColor } from '../board/order_colors';
 import { OrderItems } from '../models/order_items';
 import { OrderModel } from '../models/order_model';
 import { TableModel } from '../models/table_model';

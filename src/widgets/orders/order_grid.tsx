@@ -1,9 +1,9 @@
 import { memo, useMemo, useRef, useSyncExternalStore } from 'react';
-import { DEFAULT_COLUMNS, fitColumns } from '../../controller/board_columns';
-import type { ColourRules } from '../../controller/card_face';
-import { CardFaces } from '../../controller/card_faces';
-import type { ChangeMemory } from '../../controller/change_memory';
-import type { HeldBump } from '../../controller/undo_hold';
+import { DEFAULT_COLUMNS, fitColumns } from '../../board/board_columns';
+import type { ColourRules } from '../../board/card_face';
+import { CardFaces } from '../../board/card_faces';
+import type { ChangeMemory } from '../../controller/board/change_memory';
+import type { HeldBump } from '../../controller/board/undo_hold';
 import type { OrderModel } from '../../models/order_model';
 import type { DebugLog } from '../../platform/ports';
 import { Observable } from '../../state/observable';

@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { boardController } from '../../controller/board_controller';
-import { BoardKeyboard, type KeyedRequests } from '../../controller/board_keyboard';
-import { moveOpenOrder, type Move } from '../../controller/board_moves';
-import { shownLiveState } from '../../controller/board_notices';
+import { boardController } from '../../controller/board/board_controller';
+import { BoardKeyboard, type KeyedRequests } from '../../controller/board/board_keyboard';
+import { moveOpenOrder, type Move } from '../../controller/board/board_moves';
+import { shownLiveState } from '../../controller/board/board_notices';
 import {
   BoardRequests,
   ORDER_COMPLETE_TEXT,
   ORDER_GONE_TEXT,
-} from '../../controller/board_requests';
-import { slotTime } from '../../controller/card_timing';
-import { ChangeMemory } from '../../controller/change_memory';
-import { RecentCompletions } from '../../controller/recent_completions';
-import { UndoHold } from '../../controller/undo_hold';
+} from '../../controller/board/board_requests';
+import { slotTime } from '../../board/card_timing';
+import { ChangeMemory } from '../../controller/board/change_memory';
+import { RecentCompletions } from '../../controller/board/recent_completions';
+import { UndoHold } from '../../controller/board/undo_hold';
 import type { OrderModel } from '../../models/order_model';
 import type { AudioPlayer } from '../../platform/ports';
 import { BoardChoices, undoMs } from '../../services/board_choices';

@@ -1,6 +1,6 @@
 import { useEffect, useState, type RefObject } from 'react';
-import { DEFAULT_COLUMNS } from '../../controller/board_columns';
-import type { BoardKeyboard, KeyedScreen } from '../../controller/board_keyboard';
+import { DEFAULT_COLUMNS } from '../../board/board_columns';
+import type { BoardKeyboard, KeyedScreen } from '../../controller/board/board_keyboard';
 import { useObservable } from '../common/use_observable';
 
 /** The board's cards carry their order's id under this attribute. */
