@@ -4,7 +4,7 @@ import { isCompletedStatus } from './order_status';
 const seq = (order: OrderModel) => order.sequence ?? -1;
 
 /** Highest sequence first; orders of one sequence keep their order. */
-export function sortBySequence(orders: OrderModel[]): OrderModel[] {
+export function sortBySequence(orders: readonly OrderModel[]): OrderModel[] {
   return [...orders].sort((a, b) => seq(b) - seq(a));
 }
 
@@ -20,11 +20,11 @@ export function insertBySequence(sorted: OrderModel[], order: OrderModel): void 
   sorted.splice(low, 0, order);
 }
 
-export function indexOfUnique(orders: OrderModel[], uniqueId: string): number {
+export function indexOfUnique(orders: readonly OrderModel[], uniqueId: string): number {
   return orders.findIndex((order) => order.uniqueId === uniqueId);
 }
 
-export function withoutUnique(orders: OrderModel[], uniqueId: string): OrderModel[] {
+export function withoutUnique(orders: readonly OrderModel[], uniqueId: string): OrderModel[] {
   return orders.filter((order) => order.uniqueId !== uniqueId);
 }
 
@@ -40,7 +40,7 @@ export function isOpenOnBoard(order: OrderModel, pending: number): boolean {
  * The highest and lowest sequence of `orders`; -1 and +Infinity for none. A loop, not Math.max
  * over a spread: a board of many orders would overflow the stack.
  */
-export function sequenceRange(orders: OrderModel[]): { highest: number; lowest: number } {
+export function sequenceRange(orders: readonly OrderModel[]): { highest: number; lowest: number } {
   let highest = -1;
   let lowest = Infinity;
   for (const order of orders) {

@@ -1,7 +1,17 @@
-import type { BoardContext } from '../controller/board/board_context';
+import type { OrderModel } from '../models/order_model';
 import { sequenceRange } from './board_order';
 
-type Placing = Pick<BoardContext, 'openOrderList' | 'counters'>;
+/** The board's two sequence counters, as stored under "lastFirstIndex" and "lastIndex". */
+export interface BoardCounters {
+  lastFirstIndex: number;
+  lastIndex: number;
+}
+
+/** The open list as it stands and the counters that a placement moves on. */
+export interface Placing {
+  readonly openOrderList: { readonly value: readonly OrderModel[] };
+  readonly counters: BoardCounters;
+}
 
 /**
  * The sequence of an order placed before every open order: `counted`, the front counter's next,

@@ -5,15 +5,10 @@ import type { DatabaseHelper } from '../../services/database_helper';
 import type { Observable } from '../../state/observable';
 import type { ServerClock } from '../../state/server_clock';
 import type { WorkInFlight } from '../../state/work_in_flight';
+import type { BoardCounters } from '../../board/board_sequences';
 import type { BoardNotices } from './board_notices';
 import type { BoardReporter } from './board_reporter';
 import type { ServiceLog } from './service_log';
-
-/** The board's two sequence counters, as stored under "lastFirstIndex" and "lastIndex". */
-export interface BoardCounters {
-  lastFirstIndex: number;
-  lastIndex: number;
-}
 
 /** What the board shows through: set by the board's screen and at the controller's start. */
 export interface BoardOutputs {
