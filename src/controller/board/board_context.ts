@@ -5,6 +5,7 @@ import type { DatabaseHelper } from '../../services/database_helper';
 import type { Observable } from '../../state/observable';
 import type { ServerClock } from '../../state/server_clock';
 import type { WorkInFlight } from '../../state/work_in_flight';
+import type { BoardLists } from '../../board/board_lists';
 import type { BoardCounters } from '../../board/board_sequences';
 import type { BoardNotices } from './board_notices';
 import type { BoardReporter } from './board_reporter';
@@ -18,8 +19,11 @@ export interface BoardOutputs {
 
 /** The state and services that the board's intake, actions and moves share. */
 export interface BoardContext {
+  /** Read here; set only through `publish`. */
   readonly openOrderList: Observable<OrderModel[]>;
   readonly completedOrderList: Observable<OrderModel[]>;
+  /** Shows both lists: the one way they change. */
+  publish(open: OrderModel[], completed: OrderModel[]): void;
   readonly isLoading: Observable<boolean>;
   readonly isRefreshing: Observable<boolean>;
   readonly isMuted: Observable<boolean>;
@@ -38,6 +42,13 @@ export interface BoardContext {
   readonly retentionHours: number;
   /** Arrivals and completions here, for the service times. */
   readonly service: ServiceLog;
+}
+
+/** The board's lists as they stand. */
+export function boardLists(
+  ctx: Pick<BoardContext, 'openOrderList' | 'completedOrderList'>,
+): BoardLists {
+  return { open: ctx.openOrderList.value, completed: ctx.completedOrderList.value };
 }
 
 export function boardCount(ctx: BoardContext): number {

@@ -62,6 +62,7 @@ export class OrderController implements Controller {
     this.ctx = {
       openOrderList: this.openOrderList,
       completedOrderList: this.completedOrderList,
+      publish: (open, completed) => this.publish(open, completed),
       isLoading: this.isLoading,
       isRefreshing: this.isRefreshing,
       isMuted: this.isMuted,
@@ -132,6 +133,16 @@ export class OrderController implements Controller {
   }
   set kitchenProgress(value: boolean) {
     this.intake.kitchenProgress = value;
+  }
+
+  /**
+   * Shows both lists: the one place they are set. "Open" tells its readers once, changed or not,
+   * so every card works out its timing anew.
+   */
+  private publish(open: OrderModel[], completed: OrderModel[]): void {
+    this.completedOrderList.value = completed;
+    if (open === this.openOrderList.value) this.openOrderList.refresh();
+    else this.openOrderList.value = open;
   }
 
   onInit(): Promise<void> {

@@ -1,5 +1,28 @@
 import { logRequestError } from '../../api/api_client';
 import { isBackEndUnreachable } from '../../api/back_end_unreachable';
+import { jsonArrayOfObjects, jsonObject } from '../../api/json_answers';
+import { withFetched } from '../../board/board_lists';
+import { insertBySequence, isOpenOnBoard } from '../../board/board_order';
+import { endSequence } from '../../board/board_sequences';
+import { creationTime } from '../../board/card_timing';
+import {
+  admitsCopy,
+  copyStep,
+  planCopy,
+  planStoredCopy,
+  type Arrival,
+  type BoardState,
+  type CopyFacts,
+  type CopyPlan,
+} from '../../board/copy_plan';
+import {
+  countLines,
+  countParsed,
+  parseLines,
+  prepareLines,
+  type LineCounts,
+} from '../../board/order_lines';
+import { isCopiedStatus, setKitchenReady } from '../../board/order_status';
 import type { OrderItems } from '../../models/order_items';
 import { OrderModel } from '../../models/order_model';
 import { isStorageFull, type OrderWrite } from '../../services/database_helper';
@@ -7,26 +30,8 @@ import { Settings, readSetting, writeSetting } from '../../services/settings_key
 import { KeyedQueue } from '../../state/keyed_queue';
 import type { Observable } from '../../state/observable';
 import { isJsonMap } from '../../utils/json_reading';
-import { boardCount, noteSignIn, type BoardContext } from './board_context';
-import {
-  indexOfUnique,
-  insertBySequence,
-  isOpenOnBoard,
-  sortBySequence,
-  withoutUnique,
-} from '../../board/board_order';
-import { creationTime } from '../../board/card_timing';
-import { jsonArrayOfObjects, jsonObject } from '../../api/json_answers';
-import { countLines, countParsed, parseLines, prepareLines } from '../../board/order_lines';
-import {
-  KITCHEN_READY_STATUS_ID,
-  isCompletedStatus,
-  isCopiedStatus,
-  isReopenedStatus,
-  setKitchenReady,
-} from '../../board/order_status';
+import { boardLists, noteSignIn, type BoardContext } from './board_context';
 import { CompletedRetention, type RetentionLink } from './completed_retention';
-import { endSequence, frontSequence } from '../../board/board_sequences';
 import { OfflineBoard } from './offline_board';
 import { PendingCompletions } from './pending_completions';
 
@@ -51,18 +56,6 @@ export interface LineStoreOptions {
   isLocalOrderKitchenCompleted?: boolean;
   /** Absent counts as not 0: the sound may play. */
   pendingCount?: number;
-}
-
-/** How one copy of an order came in. */
-interface Arrival {
-  /** Its place among every copy and kitchen action: a higher one is newer. */
-  ticket: number;
-  /** The business's board it came in for; a copy for an earlier one is dropped. */
-  epoch: number;
-  /** It follows the kitchen's own progress, so it plays no sound. */
-  quiet: boolean;
-  /** It came on the live channel, moments after the back end sent it. */
-  live?: boolean;
 }
 
 /** A fetched list being taken in, and the orders that newer copies or actions changed since. */
@@ -161,9 +154,7 @@ export class OrderIntake implements RetentionLink {
     this.applied.clear();
     this.echoes.clear();
     this.quietPushes.clear();
-    this.ctx.openOrderList.value = [];
-    this.ctx.completedOrderList.value = [];
-    this.ctx.openOrderList.refresh();
+    this.ctx.publish([], []);
   }
 
   /** This tablet's kitchen device as stored now: a re-pull or a new login may change it. */
@@ -186,12 +177,12 @@ export class OrderIntake implements RetentionLink {
 
   /** A copy is taken in unless the board has moved on since it arrived. */
   private admits(uniqueId: string, arrival: Arrival): boolean {
-    if (arrival.epoch !== this.epoch) return false;
-    if ((this.applied.get(uniqueId) ?? 0) > arrival.ticket) {
+    const applied = this.applied.get(uniqueId);
+    if (admitsCopy(this.epoch, applied, arrival)) return true;
+    if (arrival.epoch === this.epoch) {
       this.ctx.log.debug('An older copy of order ', uniqueId, ' came in late; left out');
-      return false;
     }
-    return true;
+    return false;
   }
 
   private get hasRestaurantId(): boolean {
@@ -263,8 +254,7 @@ export class OrderIntake implements RetentionLink {
   private clearAll(): Promise<void> {
     return this.queue.exclusive(async () => {
       const { ctx } = this;
-      ctx.openOrderList.value = [];
-      ctx.completedOrderList.value = [];
+      ctx.publish([], []);
       await ctx.db.deleteAllOrder();
       await ctx.service.clear();
       await this.pending.clear();
@@ -334,20 +324,8 @@ export class OrderIntake implements RetentionLink {
         }
       }
       if (run.epoch !== this.epoch) return;
-      const newer = run.newer;
-      if (newer.size === 0) {
-        // The back end lists the oldest first: of orders completed at one time, the newest leads.
-        ctx.completedOrderList.value = this.retention.recentFirst([...completed].reverse());
-        ctx.openOrderList.value = [...open];
-        return;
-      }
-      const mine = (o: OrderModel) => !newer.has(o.uniqueId);
-      const openNow = open.filter(mine);
-      for (const o of ctx.openOrderList.value) if (!mine(o)) insertBySequence(openNow, o);
-      const completedNow = completed.filter(mine);
-      for (const o of ctx.completedOrderList.value) if (!mine(o)) completedNow.push(o);
-      ctx.completedOrderList.value = this.retention.recentFirst(completedNow);
-      ctx.openOrderList.value = openNow;
+      const lists = withFetched({ open, completed }, boardLists(ctx), run.newer);
+      ctx.publish(lists.open, this.retention.recentFirst(lists.completed));
     };
     try {
       for (let first = 0; first < list.length; first += LIST_BATCH) {
@@ -468,16 +446,6 @@ export class OrderIntake implements RetentionLink {
     }
   }
 
-  /** A write of an order's change; on a full disk the board takes the change all the same. */
-  private async kept(write: Promise<unknown>): Promise<void> {
-    try {
-      await write;
-    } catch (error) {
-      if (!isStorageFull(error)) throw error;
-      this.ctx.log.debug(`An order's change could not be stored (${String(error)}); it is shown`);
-    }
-  }
-
   /** The end counter's next sequence, below every one of `held` and of the open list. */
   private belowAll(held: Set<number>): number {
     let lowest = Infinity;
@@ -489,100 +457,88 @@ export class OrderIntake implements RetentionLink {
 
   /** Takes in one back-end order from the live channel or a fetch by id. */
   orderProcess(order: OrderModel, arrival: Arrival = this.arrive()): Promise<void> {
-    return this.queue.run([order.uniqueId], () => this.takeInOne(order, arrival));
+    return this.queue.run([order.uniqueId], () => this.takeInCopy(order, arrival));
   }
 
-  private async takeInOne(order: OrderModel, arrival: Arrival): Promise<void> {
-    const { ctx } = this;
+  /**
+   * One copy of an order, in its order's turn: admitted, looked up, planned, written once and
+   * shown once.
+   */
+  private async takeInCopy(order: OrderModel, arrival: Arrival): Promise<void> {
     const uniqueId = order.uniqueId;
     if (!this.admits(uniqueId, arrival)) return;
     this.apply(uniqueId, arrival);
     const quiet = this.echoes.delete(uniqueId) || arrival.quiet;
-    const waiting = this.pending.view();
-    waiting.overlay(order);
-    await waiting.save();
-    const counts = countLines(order, this.deviceId());
-    order.totalItemCount = counts.total;
-    if (counts.total === 0 || counts.forDevice === 0) {
-      await this.removeOrder(order);
-      return;
+    const facts = await this.lookUp(order);
+    const step = copyStep(facts);
+    if (step.kind === 'add' && arrival.live && step.pending > 0 && facts.counts !== null) {
+      this.checkClock(order);
     }
-    const stored = await ctx.db.findStoredOrder(uniqueId);
-    if (stored === null) {
-      if (arrival.live && counts.pending > 0) this.checkClock(order);
-      await this.addNewOrder(order, counts.pending, quiet);
-      return;
-    }
-    const pending = counts.pending;
-    if (pending > 0 && stored.orderStatusId !== KITCHEN_READY_STATUS_ID) {
-      await this.update(order, stored, {}, quiet);
-    } else if (pending > 0 && isReopenedStatus(order.orderStatusId)) {
-      await this.update(order, stored, { isLocalOrderKitchenCompleted: true }, quiet);
-    } else if (pending > 0) {
-      const open = [...ctx.openOrderList.value];
-      const k = indexOfUnique(open, uniqueId);
-      if (k >= 0 && order.orderItems !== null && order.orderItems.length > 0) {
-        if (isCompletedStatus(order.orderStatusId)) open.splice(k, 1);
-        else open[k] = order;
-      }
-      ctx.openOrderList.value = sortBySequence(open);
-      ctx.openOrderList.refresh();
-    } else {
-      setKitchenReady(order);
-      await this.update(order, stored, { pendingCount: 0 }, quiet);
-    }
+    const isPast = (o: OrderModel) => this.retention.isPast(o);
+    await this.carryOut(planCopy(step, facts, this.boardState(), { quiet, isPast }), order);
   }
 
-  /** The order left this tablet: its row and lines go, and so does its card. */
-  private async removeOrder(order: OrderModel): Promise<void> {
+  /** The copy with what this tablet holds of it: completions kept here, its lines, its row. */
+  private async lookUp(order: OrderModel): Promise<CopyFacts> {
+    const platform = order.isOnlineOrder === 1;
+    const waiting = this.pending.view();
+    if (waiting.overlay(order) && platform) setKitchenReady(order);
+    await waiting.save();
+    let counts: LineCounts | null = null;
+    if (!platform) {
+      counts = countLines(order, this.deviceId());
+      order.totalItemCount = counts.total;
+      if (counts.total === 0 || counts.forDevice === 0) return { order, counts, stored: null };
+    } else if (order.orderItems === null || order.orderItems.length === 0) {
+      return { order, counts, stored: null };
+    }
+    return { order, counts, stored: await this.ctx.db.findStoredOrder(order.uniqueId) };
+  }
+
+  private boardState(): BoardState {
     const { ctx } = this;
-    await ctx.db.deleteOrderWithItems(order);
-    await this.pending.forget(order.uniqueId);
-    ctx.openOrderList.value = withoutUnique(ctx.openOrderList.value, order.uniqueId);
-    ctx.openOrderList.refresh();
+    return {
+      lists: boardLists(ctx),
+      counters: { ...ctx.counters },
+      deviceId: this.deviceId(),
+      muted: ctx.isMuted.value,
+    };
   }
 
   /**
-   * A new order joins the end of the open list with its lines and the sound; one with nothing
-   * left to make here, or already completed, goes under "Completed" without it. The card stands
-   * before the order is stored: the row and lines follow in one write, still within this order's
-   * turn, so its next copy finds them. A failed write leaves the card and is logged; the order is
-   * then still unknown to the database, and its next copy or fetch stores it in place of the card.
+   * The plan's one write. A new order's failed write is logged and its card still stands: the
+   * order is then unknown to the database, and its next copy or fetch stores it.
    */
-  private async addNewOrder(order: OrderModel, pending: number, quiet: boolean): Promise<void> {
+  private async write(plan: CopyPlan, order: OrderModel): Promise<void> {
     const { ctx } = this;
-    const uniqueId = order.uniqueId;
-    if (order.isOnlineOrder !== 1 && pending === 0) setKitchenReady(order);
-    const done = isCompletedStatus(order.orderStatusId);
-    if (done && this.retention.isPast(order)) return;
-    // Already shown only when its write failed before; it is not announced again.
-    const wasShown =
-      indexOfUnique(ctx.openOrderList.value, uniqueId) >= 0 ||
-      indexOfUnique(ctx.completedOrderList.value, uniqueId) >= 0;
-    order.localOrderId = null;
-    const items = prepareLines(order, null, this.deviceId());
-    const completed = withoutUnique(ctx.completedOrderList.value, uniqueId);
-    const open = withoutUnique(ctx.openOrderList.value, uniqueId);
-    if (done) {
-      ctx.completedOrderList.value = [order, ...completed];
-      ctx.openOrderList.value = open;
-    } else {
-      order.sequence = endSequence(ctx);
-      ctx.completedOrderList.value = completed;
-      insertBySequence(open, order);
-      ctx.openOrderList.value = open;
+    if (plan.write === null) return;
+    if (plan.write === 'remove') {
+      await ctx.db.deleteOrderWithItems(order);
+      await this.pending.forget(order.uniqueId);
+      return;
     }
-    ctx.openOrderList.refresh();
+    if (!plan.arrived) {
+      await this.stored([plan.write]);
+      return;
+    }
     try {
-      if (!done) await writeSetting(ctx.settings, Settings.lastIndex, ctx.counters.lastIndex);
-      await ctx.db.storeOrders([{ order, insertOrder: true, items }]);
+      if (plan.storeLastIndex) {
+        await writeSetting(ctx.settings, Settings.lastIndex, ctx.counters.lastIndex);
+      }
+      await ctx.db.storeOrders([plan.write]);
       await ctx.service.arrived([order]);
     } catch (error) {
       ctx.log.debug(
-        `Order ${uniqueId} could not be stored (${String(error)}); it stays on the board and is stored with its next copy`,
+        `Order ${order.uniqueId} could not be stored (${String(error)}); it stays on the board and is stored with its next copy`,
       );
     }
-    if (!ctx.isMuted.value && !quiet && !done && !wasShown) await this.playAlert();
+  }
+
+  /** The plan's one publication, on the lists as they stand now. */
+  private show(plan: CopyPlan): void {
+    if (plan.place === null) return;
+    const lists = plan.place(boardLists(this.ctx));
+    this.ctx.publish(lists.open, lists.completed);
   }
 
   /** A new live order was created moments ago: its time tells whether the clock's offset holds. */
@@ -627,6 +583,10 @@ export class OrderIntake implements RetentionLink {
     }
   }
 
+  /**
+   * A platform order by id. Its kitchen-ready flag says whether the platform holds it completed;
+   * a completion recorded here and not yet accepted by the platform holds too.
+   */
   async fetchOnlineOrderById(id: number): Promise<void> {
     const { ctx } = this;
     try {
@@ -640,7 +600,7 @@ export class OrderIntake implements RetentionLink {
         jsonObject(await ctx.api.decode(name, answer.text), name),
       );
       order.isOnlineOrder = 1;
-      await this.queue.run([order.uniqueId], () => this.takeInPlatformOrder(order, arrival));
+      await this.queue.run([order.uniqueId], () => this.takeInCopy(order, arrival));
     } catch (error) {
       logRequestError(ctx.log, error);
     } finally {
@@ -649,151 +609,61 @@ export class OrderIntake implements RetentionLink {
     }
   }
 
-  /**
-   * A platform order as fetched by id. Its kitchen-ready flag says whether the platform holds it
-   * completed; a completion recorded here and not yet accepted by the platform holds too.
-   */
-  private async takeInPlatformOrder(order: OrderModel, arrival: Arrival): Promise<void> {
-    const { ctx } = this;
-    if (!this.admits(order.uniqueId, arrival)) return;
-    this.apply(order.uniqueId, arrival);
-    const waiting = this.pending.view();
-    if (waiting.overlay(order)) setKitchenReady(order);
-    await waiting.save();
-    if (order.orderItems === null || order.orderItems.length === 0) {
-      await this.removeOrder(order);
-      return;
-    }
-    const done = order.orderStatusId === KITCHEN_READY_STATUS_ID;
-    const stored = await ctx.db.findStoredOrder(order.uniqueId);
-    if (stored === null) await this.addNewOrder(order, done ? 0 : 1, arrival.quiet);
-    else if (done) await this.update(order, stored, { pendingCount: 0 }, arrival.quiet);
-    else if (stored.orderStatusId === KITCHEN_READY_STATUS_ID) {
-      await this.update(order, stored, { isLocalOrderKitchenCompleted: true }, arrival.quiet);
-    } else await this.update(order, stored, {}, arrival.quiet);
-  }
-
   /** Stores the order's copy again (a delay step), between the order's intakes. */
   rewrite(order: OrderModel): Promise<void> {
     return this.queue.run([order.uniqueId], async () => {
       const stored = await this.ctx.db.fetchOrderByUniqueId(order.uniqueId);
-      if (stored !== null) await this.update(order, stored, {}, false);
+      if (stored !== null) await this.updateOrderInDatabase(order, stored);
     });
   }
 
-  updateOrderInDatabase(
+  async updateOrderInDatabase(
     order: OrderModel,
     stored: OrderModel,
-    options: LineStoreOptions = {},
+    { isLocalOrderKitchenCompleted = false, pendingCount }: LineStoreOptions = {},
   ): Promise<void> {
-    return this.update(order, stored, options, false);
-  }
-
-  private async update(
-    order: OrderModel,
-    stored: OrderModel,
-    { isLocalOrderKitchenCompleted = false, pendingCount }: LineStoreOptions,
-    quiet: boolean,
-  ): Promise<void> {
-    const { ctx } = this;
-    if (isCopiedStatus(order.orderStatusId)) {
-      const row = await ctx.db.fetchOrderByUniqueId(order.uniqueId);
-      if (row !== null) {
-        row.orderStatusId = order.orderStatusId;
-        row.orderStatus = order.orderStatus;
-        await this.kept(ctx.db.updateInDatabase(row));
-      }
-    }
-    const counters = ctx.counters;
-    counters.lastFirstIndex =
-      counters.lastFirstIndex === -1 ? boardCount(ctx) : counters.lastFirstIndex + 1;
-    let k: number;
-    let front: number | undefined;
-    if (isLocalOrderKitchenCompleted) {
-      k = indexOfUnique(ctx.completedOrderList.value, order.uniqueId);
-      front = frontSequence(ctx, counters.lastFirstIndex);
-      stored.sequence = front;
-      stored.orderStatusId = order.orderStatusId;
-      stored.orderStatus = order.orderStatus;
-      await this.kept(ctx.db.updateInDatabase(stored));
-    } else {
-      k = indexOfUnique(ctx.openOrderList.value, order.uniqueId);
-    }
-    // Awaited: the next copy of this order waits until this one stands on the board.
-    await this.storeLines(
-      stored.localOrderId,
-      order,
-      true,
-      { index: k, isLocalOrderKitchenCompleted, pendingCount },
-      quiet,
-      front,
-    );
+    const board = this.boardState();
+    const plan = planStoredCopy(order, stored.localOrderId, board, board.counters, false, {
+      reopened: isLocalOrderKitchenCompleted,
+      pendingCount,
+      change: isCopiedStatus(order.orderStatusId)
+        ? { orderStatusId: order.orderStatusId, orderStatus: order.orderStatus }
+        : undefined,
+      moveFront: true,
+    });
+    await this.carryOut(plan, order);
   }
 
   /** Replaces the order's stored lines with its lines for this device, then places it. */
-  insertItemsInDatabase(
+  async insertItemsInDatabase(
     localOrderId: number | null,
     order: OrderModel,
     refresh: boolean,
-    options: LineStoreOptions = {},
-  ): Promise<OrderModel> {
-    return this.storeLines(localOrderId, order, refresh, options, false);
-  }
-
-  private async storeLines(
-    localOrderId: number | null,
-    order: OrderModel,
-    refresh: boolean,
-    { index = -1, isLocalOrderKitchenCompleted = false, pendingCount }: LineStoreOptions,
-    quiet: boolean,
-    front?: number,
+    { index = -1, isLocalOrderKitchenCompleted = false, pendingCount }: LineStoreOptions = {},
   ): Promise<OrderModel> {
     if (order.orderItems === null) return order;
-    order.localOrderId = localOrderId;
-    const items = prepareLines(order, localOrderId, this.deviceId());
-    // One batch: a reader never sees the order between its old and its new lines.
-    await this.stored([{ order, insertOrder: false, items }]);
-    if (!refresh) return order;
-    this.placeOnBoard(order, index, isLocalOrderKitchenCompleted, front);
-    if (!this.ctx.isMuted.value && !quiet && pendingCount !== 0) await this.playAlert();
+    const board = this.boardState();
+    const plan = planStoredCopy(order, localOrderId, board, board.counters, false, {
+      reopened: isLocalOrderKitchenCompleted,
+      pendingCount,
+      moveFront: false,
+      listed: index !== -1,
+    });
+    await this.carryOut(refresh ? plan : { ...plan, place: null, sounds: false }, order);
     return order;
   }
 
-  /** `front`: the sequence already given to an order that comes back to "Open". */
-  private placeOnBoard(order: OrderModel, index: number, isLocal: boolean, front?: number): void {
-    const { ctx } = this;
-    let open = [...ctx.openOrderList.value];
-    let completed = ctx.completedOrderList.value;
-    if (index === -1) {
-      const c = indexOfUnique(completed, order.uniqueId);
-      if (c >= 0) {
-        // A new list, or "Completed" would not draw the entry's new lines until shown again.
-        completed = [...completed];
-        completed[c].orderItemList = order.orderItemList;
-        // "Items remain" counts the lines the card now shows.
-        completed[c].remainingItemCount = order.remainingItemCount;
-      }
-    } else if (isLocal) {
-      const first = ctx.counters.lastFirstIndex;
-      order.sequence = front ?? frontSequence(ctx, first === -1 ? boardCount(ctx) : first);
-      open.push(order);
-      // By id, not by the index found before the writes: the list may have changed meanwhile.
-      completed = withoutUnique(completed, order.uniqueId);
-    } else {
-      // The open list too may have changed while the lines were written.
-      const at = indexOfUnique(open, order.uniqueId);
-      if (at >= 0) {
-        order.sequence = open[at].sequence;
-        open[at] = order;
-      }
-      if (isCompletedStatus(order.orderStatusId)) {
-        if (indexOfUnique(completed, order.uniqueId) < 0) completed = [order, ...completed];
-        open = withoutUnique(open, order.uniqueId);
-      }
-    }
-    ctx.completedOrderList.value = completed;
-    ctx.openOrderList.value = sortBySequence(open);
-    ctx.openOrderList.refresh();
+  /**
+   * The plan's counters at once, then its one write and its one publication (a new order's card
+   * first), then its sound.
+   */
+  private async carryOut(plan: CopyPlan, order: OrderModel): Promise<void> {
+    this.ctx.counters.lastFirstIndex = plan.counters.lastFirstIndex;
+    this.ctx.counters.lastIndex = plan.counters.lastIndex;
+    if (plan.cardFirst) this.show(plan);
+    await this.write(plan, order);
+    if (!plan.cardFirst) this.show(plan);
+    if (plan.place !== null && plan.sounds) await this.playAlert();
   }
 
   private async playAlert(): Promise<void> {
