@@ -73,9 +73,8 @@ export class BoardMoves {
   }
 
   private resort(): void {
-    const list = this.ctx.openOrderList;
-    list.value = sortBySequence(list.value);
-    list.refresh();
+    const { ctx } = this;
+    ctx.publish(sortBySequence(ctx.openOrderList.value), ctx.completedOrderList.value);
   }
 
   private isIndex(index: number): boolean {

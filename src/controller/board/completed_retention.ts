@@ -18,7 +18,14 @@ export interface RetentionLink {
 
 export type RetentionContext = Pick<
   BoardContext,
-  'settings' | 'db' | 'log' | 'openOrderList' | 'completedOrderList' | 'clock' | 'retentionHours'
+  | 'settings'
+  | 'db'
+  | 'log'
+  | 'openOrderList'
+  | 'completedOrderList'
+  | 'publish'
+  | 'clock'
+  | 'retentionHours'
 >;
 
 /**
@@ -172,7 +179,10 @@ export class CompletedRetention {
     await ctx.db.deleteOrdersWithItems([...gone]);
     const completed = ctx.completedOrderList.value;
     if (completed.some((o) => gone.has(o.uniqueId))) {
-      ctx.completedOrderList.value = completed.filter((o) => !gone.has(o.uniqueId));
+      ctx.publish(
+        ctx.openOrderList.value,
+        completed.filter((o) => !gone.has(o.uniqueId)),
+      );
     }
     const times = this.read();
     for (const id of gone) times.delete(id);

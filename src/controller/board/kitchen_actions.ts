@@ -2,8 +2,8 @@ import { logRequestError } from '../../api/api_client';
 import type { OrderItems } from '../../models/order_items';
 import type { OrderModel } from '../../models/order_model';
 import type { SocketService } from '../../socket_manager/socket_service';
-import { noteSignIn, type BoardContext } from './board_context';
-import { indexOfUnique, withoutUnique } from '../../board/board_order';
+import { completeOnBoard } from '../../board/board_lists';
+import { boardLists, noteSignIn, type BoardContext } from './board_context';
 import { BoardTexts } from '../../board/board_texts';
 import { COMPLETION_NOT_KEPT_TEXT, completionNotSentText } from './completion_texts';
 import {
@@ -192,13 +192,10 @@ export class KitchenActions {
     }
     await ctx.service.completed(order);
     this.intake.touched(order.uniqueId);
-    ctx.openOrderList.value = withoutUnique(ctx.openOrderList.value, order.uniqueId);
     done.orderItemList = order.orderItemList;
     done.remainingItemCount = order.remainingItemCount;
-    if (indexOfUnique(ctx.completedOrderList.value, order.uniqueId) < 0) {
-      ctx.completedOrderList.value = [done, ...ctx.completedOrderList.value];
-    }
-    ctx.openOrderList.refresh();
+    const lists = completeOnBoard(boardLists(ctx), order.uniqueId, done);
+    ctx.publish(lists.open, lists.completed);
   }
 
   offlineUpdateOrderItem(order: OrderModel, item: OrderItems): Promise<void> {

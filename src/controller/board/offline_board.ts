@@ -1,13 +1,13 @@
 import type { OrderModel } from '../../models/order_model';
 import { Settings, readSetting, writeSetting } from '../../services/settings_keys';
-import type { BoardContext } from './board_context';
-import { sortBySequence } from '../../board/board_order';
+import { withStored } from '../../board/board_lists';
+import { boardLists, type BoardContext } from './board_context';
 import { loadStoredBoard } from './stored_board';
 
 /** What the offline board changes and reads. */
 export type OfflineBoardContext = Pick<
   BoardContext,
-  'settings' | 'db' | 'notices' | 'log' | 'openOrderList' | 'completedOrderList'
+  'settings' | 'db' | 'notices' | 'log' | 'openOrderList' | 'completedOrderList' | 'publish'
 > & {
   /** This tablet's kitchen station as it stands now. */
   deviceId: () => number;
@@ -43,16 +43,8 @@ export class OfflineBoard {
         `Back end not reached: showing ${stored.open.length} open and ${stored.completed.length} completed stored orders`,
       );
       // What the board already shows is as new as the stored copy or newer: it stays.
-      const shown = [...ctx.openOrderList.value, ...ctx.completedOrderList.value];
-      const shownIds = new Set(shown.map((o) => o.uniqueId));
-      const unseen = (o: OrderModel) => !shownIds.has(o.uniqueId);
-      ctx.openOrderList.value = sortBySequence([
-        ...ctx.openOrderList.value,
-        ...stored.open.filter(unseen),
-      ]);
-      const completed = [...ctx.completedOrderList.value, ...stored.completed.filter(unseen)];
-      ctx.completedOrderList.value = ctx.recentFirst?.(completed) ?? completed;
-      ctx.openOrderList.refresh();
+      const lists = withStored(boardLists(ctx), stored);
+      ctx.publish(lists.open, ctx.recentFirst?.(lists.completed) ?? lists.completed);
     }
     ctx.notices.offline.value = {
       lastUpdated: readSetting(ctx.settings, Settings.boardLastUpdated),
