@@ -58,7 +58,7 @@ export class SettingWidgetController implements Controller {
   async getBuildVersion(): Promise<void> {
     const { packageInfo, settings } = this.app.platform;
     this.appVersion.value = `${packageInfo.versionName}:${packageInfo.buildNumber}`;
-    this.deviceId.value = settings.getString(Settings.deviceId.key) ?? '';
+    this.deviceId.value = readSetting(settings, Settings.deviceId) ?? '';
     this.remoteDeviceId.value = readSetting(settings, Settings.deviceIdRemote);
     this.businessName.value = readSetting(settings, Settings.businessName);
     this.stationName.value = readSetting(settings, Settings.kdsStationName);

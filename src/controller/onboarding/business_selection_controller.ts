@@ -72,7 +72,7 @@ export class BusinessSelectionController implements Controller {
     await writeSetting(settings, Settings.businessId, this.selectedBusinessId.value);
     await writeSetting(settings, Settings.businessName, this.selectedBusinessName.value);
     // Exact comparison here; the registration screen itself ignores letter case.
-    if (settings.getString(Settings.deviceStatus.key) !== 'approved') {
+    if (readSetting(settings, Settings.deviceStatus) !== 'approved') {
       this.app.navigator.push('device_registration');
     } else if (readSetting(settings, Settings.isPullDone)) {
       this.app.navigator.replaceAll('orders');

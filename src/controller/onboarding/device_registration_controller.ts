@@ -40,7 +40,7 @@ export class DeviceRegistrationController implements Controller {
   }
 
   async getDeviceId(): Promise<void> {
-    const stored = this.settings.getString(Settings.deviceId.key);
+    const stored = readSetting(this.settings, Settings.deviceId);
     if (stored !== null && stored !== '') {
       this.deviceId.value = stored;
       void this.fetchDevice();
@@ -105,7 +105,7 @@ export class DeviceRegistrationController implements Controller {
     await this.busy(async () => {
       const answer = await this.api.send('saveDevice', {
         body: {
-          business_id: storedText(this.settings.getInt(Settings.businessId.key)),
+          business_id: storedText(readSetting(this.settings, Settings.businessId, null)),
           name: this.deviceName.value,
           device_id: this.deviceId.value,
           device_token: this.pushToken(),
@@ -158,7 +158,7 @@ export class DeviceRegistrationController implements Controller {
   }
 
   private pushToken(): string {
-    return storedText(this.settings.getString(Settings.pushToken.key));
+    return storedText(readSetting(this.settings, Settings.pushToken));
   }
 
   private async readDevice(name: EndpointName, answer: ApiAnswer): Promise<DeviceModel> {

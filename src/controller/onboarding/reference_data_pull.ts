@@ -4,7 +4,7 @@ import { OrderStatusModel } from '../../models/order_status_model';
 import { PrintBlockModel } from '../../models/print_block_model';
 import { SiteSettingModel } from '../../models/site_setting_model';
 import { DatabaseHelper } from '../../services/database_helper';
-import { Settings, writeSetting } from '../../services/settings_keys';
+import { Settings, readSetting, writeSetting } from '../../services/settings_keys';
 import type { Platform } from '../../platform/ports';
 import { readListAsIs } from '../../utils/json_reading';
 import { jsonArrayOfObjects, jsonObject } from '../../api/json_answers';
@@ -14,7 +14,7 @@ export type StepOutcome = 'stored' | 'rejected' | 'failed';
 
 /** The stored business id as request text: "null" when none is stored. */
 export function businessIdText(platform: Pick<Platform, 'settings'>): string {
-  const id = platform.settings.getInt(Settings.businessId.key);
+  const id = readSetting(platform.settings, Settings.businessId, null);
   return id === null ? 'null' : String(id);
 }
 
