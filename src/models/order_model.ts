@@ -16,6 +16,62 @@ const KITCHEN_READY_STATUS_ID = 14;
 /** Status id of an open online order. */
 const OPEN_ONLINE_STATUS_ID = 1;
 
+/** The columns of the local order table, in their order, each with the field it holds. */
+const ORDER_COLUMNS = [
+  ['local_order_id', 'localOrderId'],
+  ['id', 'id'],
+  ['unique_id', 'uniqueId'],
+  ['order_status', 'orderStatus'],
+  ['updater_id', 'updaterId'],
+  ['customer_id', 'customerId'],
+  ['customer_name', 'customerName'],
+  ['device_id', 'deviceId'],
+  ['order_action_id', 'orderActionId'],
+  ['order_type', 'orderType'],
+  ['order_type_id', 'orderTypeId'],
+  ['order_status_id', 'orderStatusId'],
+  ['table_id', 'tableId'],
+  ['table_number', 'tableNumber'],
+  ['sub_total', 'subTotal'],
+  ['gratuity', 'gratuity'],
+  ['service_charge', 'serviceCharge'],
+  ['delivery_charge', 'deliveryCharge'],
+  ['discount', 'discount'],
+  ['tax', 'tax'],
+  ['total', 'total'],
+  ['total_paid', 'totalPaid'],
+  ['due_amount', 'dueAmount'],
+  ['sequence', 'sequence'],
+  ['comment', 'comment'],
+  ['delivery_collection_time_slot', 'deliveryCollectionTimeSlot'],
+  ['totalItemCount', 'totalItemCount'],
+  ['created_at', 'createdAt'],
+  ['isOnlineOrder', 'isOnlineOrder'],
+] as const satisfies readonly (readonly [string, keyof OrderModel])[];
+
+type OrderColumn = (typeof ORDER_COLUMNS)[number];
+type OrderField = OrderColumn[1];
+export type OrderColumns = { -readonly [C in OrderColumn as C[0]]: OrderModel[C[1]] };
+
+/** Where a row that joins an order with one of its lines has the line's columns: after the amounts. */
+const LINE_COLUMNS_BEFORE: OrderColumn[0] = 'sequence';
+
+/**
+ * The order's columns, from any record that holds an order's fields, with `lines` (a line's
+ * columns of a joined row) in their place among them.
+ */
+export function orderColumnsOf<L extends object = object>(
+  record: Pick<OrderModel, OrderField>,
+  lines?: L,
+): OrderColumns & L {
+  const columns: Record<string, unknown> = {};
+  for (const [column, field] of ORDER_COLUMNS) {
+    if (column === LINE_COLUMNS_BEFORE && lines !== undefined) Object.assign(columns, lines);
+    columns[column] = record[field];
+  }
+  return columns as OrderColumns & L;
+}
+
 /** An order, from the back end, the online-ordering platform or the local table. */
 export class OrderModel {
   localOrderId: number | null = null;
@@ -141,38 +197,8 @@ export class OrderModel {
   }
 
   /** The columns of the local order table, in their order. */
-  toJson() {
-    return {
-      local_order_id: this.localOrderId,
-      id: this.id,
-      unique_id: this.uniqueId,
-      order_status: this.orderStatus,
-      updater_id: this.updaterId,
-      customer_id: this.customerId,
-      customer_name: this.customerName,
-      device_id: this.deviceId,
-      order_action_id: this.orderActionId,
-      order_type: this.orderType,
-      order_type_id: this.orderTypeId,
-      order_status_id: this.orderStatusId,
-      table_id: this.tableId,
-      table_number: this.tableNumber,
-      sub_total: this.subTotal,
-      gratuity: this.gratuity,
-      service_charge: this.serviceCharge,
-      delivery_charge: this.deliveryCharge,
-      discount: this.discount,
-      tax: this.tax,
-      total: this.total,
-      total_paid: this.totalPaid,
-      due_amount: this.dueAmount,
-      sequence: this.sequence,
-      comment: this.comment,
-      delivery_collection_time_slot: this.deliveryCollectionTimeSlot,
-      totalItemCount: this.totalItemCount,
-      created_at: this.createdAt,
-      isOnlineOrder: this.isOnlineOrder,
-    };
+  toJson(): OrderColumns {
+    return orderColumnsOf(this);
   }
 }
 
