@@ -64,8 +64,8 @@ describe('the header colour', () => {
     ['the delay step before the status', { delayColor: '00FF00', orderStatusId: 3 }, 0xff00ff00],
     ['the status without a delay step', { delayColor: '', orderStatusId: 3 }, 0xff000003],
     ['status 0 without a status', { orderStatusId: null }, 0xff000000],
-  ])('%s', (_what, fields, colour) => {
-    expect(headerColor(new OrderModel(fields), rules)).toBe(colour);
+  ])('%s', (_what, fields, color) => {
+    expect(headerColor(new OrderModel(fields), rules)).toBe(color);
   });
 
   it.each([
@@ -74,8 +74,8 @@ describe('the header colour', () => {
     [0xffffff00, '#000000'],
     [0xff1481d0, '#000000'],
     [0xff1b3a6b, '#ffffff'],
-  ])('writes on %d in %s, whichever contrasts more', (colour, ink) => {
-    expect(textColorOn(colour)).toBe(ink);
+  ])('writes on %d in %s, whichever contrasts more', (color, ink) => {
+    expect(textColorOn(color)).toBe(ink);
   });
 });
 

@@ -8,12 +8,12 @@ export const LATE_COLOR = 0xffd01414;
 const TABLE_ORDER_TYPE_ID = 1;
 
 /** What a card's header colour is chosen from: the controller's colour rules. */
-export interface ColourRules {
+export interface ColorRules {
   statusColorById(id: number): number;
   getLastStatusColor(order: OrderModel): number;
 }
 
-export function headerColor(order: OrderModel, rules: ColourRules): number {
+export function headerColor(order: OrderModel, rules: ColorRules): number {
   if (order.isLate) return LATE_COLOR;
   if (order.delayColor !== null && order.delayColor !== '') return rules.getLastStatusColor(order);
   return rules.statusColorById(order.orderStatusId ?? 0);

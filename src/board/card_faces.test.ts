@@ -28,12 +28,17 @@ function board(timing = true) {
   boardClock.setSource(() => now);
   const orders = [order('A'), order('B'), order('C')];
   const list = new Observable<OrderModel[]>(orders);
-  const colours = {
+  const colorRules = {
     statusColorById: (id: number) => 0xff000000 + id,
     getLastStatusColor: () => 0xff00ff00,
   };
   const checkDelay = () => undefined;
-  const faces = new CardFaces(list, { timing, colours, checkDelay, log: new CapturedDebugLog() });
+  const faces = new CardFaces(list, {
+    timing,
+    colorRules,
+    checkDelay,
+    log: new CapturedDebugLog(),
+  });
   // Read before listening, as a card's first drawing does.
   for (const o of faces.orderSequence()) faces.faceOf(o);
   const told: string[] = [];

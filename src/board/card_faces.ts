@@ -2,7 +2,7 @@ import type { OrderModel } from '../models/order_model';
 import type { DebugLog } from '../platform/ports';
 import type { Observable } from '../state/observable';
 import { boardClock } from '../state/ticking_clock';
-import { FaceRecord, headerColor, type ColourRules } from './card_face';
+import { FaceRecord, headerColor, type ColorRules } from './card_face';
 import { TimingMark, type DelayCheck } from './card_timing';
 import { sameElements } from '../utils/same_elements';
 
@@ -26,24 +26,24 @@ let lastVersion = 0;
 export interface CardFacesOptions {
   /** Whether each publication moves the orders' timing on (the Open tab). */
   timing: boolean;
-  colours: ColourRules;
+  colorRules: ColorRules;
   checkDelay: DelayCheck;
   log: DebugLog;
 }
 
 /** A status's colour is read once per publication, not once per card: reading it decodes. */
-function coloursOncePerStatus(colours: ColourRules): ColourRules {
+function rulesOncePerStatus(colorRules: ColorRules): ColorRules {
   const byStatus = new Map<number, number>();
   return {
     statusColorById: (id) => {
-      let colour = byStatus.get(id);
-      if (colour === undefined) {
-        colour = colours.statusColorById(id);
-        byStatus.set(id, colour);
+      let color = byStatus.get(id);
+      if (color === undefined) {
+        color = colorRules.statusColorById(id);
+        byStatus.set(id, color);
       }
-      return colour;
+      return color;
     },
-    getLastStatusColor: (order) => colours.getLastStatusColor(order),
+    getLastStatusColor: (order) => colorRules.getLastStatusColor(order),
   };
 }
 
@@ -82,7 +82,7 @@ export class CardFaces {
     if (!this.synced) this.sync();
     const entry = this.entries.get(order.uniqueId);
     if (entry !== undefined && entry.face.order === order) return entry.face;
-    this.update(order, this.options.colours, null);
+    this.update(order, this.options.colorRules, null);
     return this.entries.get(order.uniqueId)!.face;
   }
 
@@ -123,7 +123,7 @@ export class CardFaces {
    * Brings the order's entry up to date: on the Open tab its timing, once per second or when its
    * slot or creation time changes, then its face. Returns whether the face changed.
    */
-  private update(order: OrderModel, rules: ColourRules, now: number | null): boolean {
+  private update(order: OrderModel, rules: ColorRules, now: number | null): boolean {
     let entry = this.entries.get(order.uniqueId);
     if (entry === undefined || entry.face.order !== order) {
       // A new record differs from any order, so the first check below makes the real face.
@@ -135,10 +135,10 @@ export class CardFaces {
       this.entries.set(order.uniqueId, entry);
     }
     if (now !== null) entry.timing.workOut(order, now, this.options.checkDelay, this.options.log);
-    const colour = headerColor(order, rules);
+    const color = headerColor(order, rules);
     // `take` runs first: it records the values even when the colour alone changed.
-    if (!entry.record.take(order) && entry.face.headerColor === colour) return false;
-    entry.face = { order, version: ++lastVersion, headerColor: colour };
+    if (!entry.record.take(order) && entry.face.headerColor === color) return false;
+    entry.face = { order, version: ++lastVersion, headerColor: color };
     return true;
   }
 
@@ -146,7 +146,7 @@ export class CardFaces {
     this.synced = true;
     const orders = this.list.value;
     const now = this.options.timing ? boardClock.now() : null;
-    const rules = coloursOncePerStatus(this.options.colours);
+    const rules = rulesOncePerStatus(this.options.colorRules);
     const changed: string[] = [];
     for (const order of orders) if (this.update(order, rules, now)) changed.push(order.uniqueId);
     const moved = !sameElements(this.orders, orders);

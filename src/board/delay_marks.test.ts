@@ -26,8 +26,8 @@ describe('delayLevelFor', () => {
     const log = new CapturedDebugLog();
     for (const minutes of [0, 5, 6, 11, 15]) {
       const level = delayLevelFor(TIMERS, minutes, log)!;
-      const colours = (JSON.parse(TIMERS) as { color: string }[]).map((t) => t.color);
-      expect(colours[level.of - level.level]).toBe(delayStepFor(TIMERS, minutes, log)!.color);
+      const colors = (JSON.parse(TIMERS) as { color: string }[]).map((t) => t.color);
+      expect(colors[level.of - level.level]).toBe(delayStepFor(TIMERS, minutes, log)!.color);
     }
   });
 

@@ -9,8 +9,8 @@ describe('colour texts', () => {
     ['801481D0', 0x801481d0],
     ['#80#1481d0', 0x801481d0],
     ['#FF0000', 0xffff0000],
-  ])('%s reads as its 32-bit colour', (text, colour) => {
-    expect(colorFromHex(text)).toBe(colour);
+  ])('%s reads as its 32-bit colour', (text, color) => {
+    expect(colorFromHex(text)).toBe(color);
   });
 
   it.each(['', 'orange', '#12345G', '1234567890'])('%j is not a colour', (text) => {
@@ -19,7 +19,7 @@ describe('colour texts', () => {
 });
 
 describe('status colours', () => {
-  const colours = JSON.stringify({
+  const colors = JSON.stringify({
     '1': 'top_color=#1481D0,bottom_color=#0B5A94',
     '2': 'top_color=#F5A623',
     '4': '',
@@ -28,22 +28,22 @@ describe('status colours', () => {
   });
 
   it.each([
-    ['the top colour of a status with both colours', colours, 1, 0xff1481d0],
-    ['the default for a status without a comma', colours, 2, DEFAULT_STATUS_COLOR],
-    ['the default for an empty member', colours, 4, DEFAULT_STATUS_COLOR],
-    ['the default for a status without a member', colours, 3, DEFAULT_STATUS_COLOR],
-    ['the default for a top colour that is not one', colours, 5, DEFAULT_STATUS_COLOR],
-    ['the default for a member that is not text', colours, 6, DEFAULT_STATUS_COLOR],
+    ['the top colour of a status with both colours', colors, 1, 0xff1481d0],
+    ['the default for a status without a comma', colors, 2, DEFAULT_STATUS_COLOR],
+    ['the default for an empty member', colors, 4, DEFAULT_STATUS_COLOR],
+    ['the default for a status without a member', colors, 3, DEFAULT_STATUS_COLOR],
+    ['the default for a top colour that is not one', colors, 5, DEFAULT_STATUS_COLOR],
+    ['the default for a member that is not text', colors, 6, DEFAULT_STATUS_COLOR],
     ['the default when nothing is stored', null, 1, DEFAULT_STATUS_COLOR],
     ['the default when the stored text is not JSON', '{top', 1, DEFAULT_STATUS_COLOR],
-  ])('give %s', (_label, stored, id, colour) => {
-    expect(statusColor(stored, id, new CapturedDebugLog())).toBe(colour);
+  ])('give %s', (_label, stored, id, color) => {
+    expect(statusColor(stored, id, new CapturedDebugLog())).toBe(color);
   });
 
   it('log why a stored value gave the default', () => {
     const log = new CapturedDebugLog();
     statusColor('{top', 1, log);
-    statusColor(colours, 5, log);
+    statusColor(colors, 5, log);
     expect(log.lines).toHaveLength(2);
   });
 });
@@ -61,8 +61,8 @@ describe('delay steps', () => {
     [6, 'FFFF00'],
     [10, 'FFFF00'],
     [11, null],
-  ])('after %i minutes are %s, the first timer not below the minutes', (minutes, colour) => {
-    expect(delayStepFor(timers, minutes, new CapturedDebugLog())?.color ?? null).toBe(colour);
+  ])('after %i minutes are %s, the first timer not below the minutes', (minutes, color) => {
+    expect(delayStepFor(timers, minutes, new CapturedDebugLog())?.color ?? null).toBe(color);
   });
 
   it('count a timer without minutes as 0', () => {

@@ -23,12 +23,12 @@ export function statusColor(
   log: DebugLog,
 ): number {
   if (orderStatusJson === null || orderStatusJson === '') return DEFAULT_STATUS_COLOR;
-  const colours = parseJson(orderStatusJson, log, 'order_status');
-  if (!isJsonMap(colours)) {
-    if (colours !== undefined) log.debug('order_status is not an object; default colour');
+  const colors = parseJson(orderStatusJson, log, 'order_status');
+  if (!isJsonMap(colors)) {
+    if (colors !== undefined) log.debug('order_status is not an object; default colour');
     return DEFAULT_STATUS_COLOR;
   }
-  const member = colours[String(statusId)];
+  const member = colors[String(statusId)];
   if (member === undefined || member === null || member === '') return DEFAULT_STATUS_COLOR;
   if (typeof member !== 'string') {
     log.debug(`order_status of ${statusId} is not text; default colour`);
@@ -41,8 +41,8 @@ export function statusColor(
 
 /** `colorFromHex`, with a log line and the default for a text that is not a colour. */
 export function hexOrDefault(text: string, log: DebugLog): number {
-  const colour = colorFromHex(text);
-  if (colour !== null) return colour;
+  const color = colorFromHex(text);
+  if (color !== null) return color;
   log.debug(`Not a colour: "${text}"; default colour`);
   return DEFAULT_STATUS_COLOR;
 }

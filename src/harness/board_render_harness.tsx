@@ -54,7 +54,7 @@ const actions: CardActions = {
   delayLevel: () => null,
   lateSince: () => null,
 };
-const colours = {
+const colorRules = {
   statusColorById: (id: number) => statusColor(STATUS_COLOURS, id, log),
   getLastStatusColor: () => 0xff2fbf5b,
 };
@@ -69,7 +69,7 @@ function Board() {
       list={list}
       showOpen
       isItemView={false}
-      colours={colours}
+      colorRules={colorRules}
       actions={actions}
       log={log}
       onPullRefresh={pullRefresh}

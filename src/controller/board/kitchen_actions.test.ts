@@ -462,7 +462,7 @@ describe('delay steps', () => {
     [3, '#00FF00', 0xff00ff00],
     [7, 'FFFF00', 0xffffff00],
     [12, null, null],
-  ])('after %i minutes give the colour %s', async (minutes, colour, value) => {
+  ])('after %i minutes give the colour %s', async (minutes, color, value) => {
     const b = await open({
       ...withOrders([{ kdsDeviceId: GRILL }]),
       before: async (platform, server) => {
@@ -473,10 +473,10 @@ describe('delay steps', () => {
     const order = b.controller.openOrderList.value[0];
     await b.controller.checkDealyStatusTimer(minutes, order);
     await b.controller.whenIdle();
-    expect(order.delayColor).toBe(colour);
+    expect(order.delayColor).toBe(color);
     if (value !== null) expect(b.controller.getLastStatusColor(order)).toBe(value);
     // Reaching a step rewrites the order like any update with pending lines, sound included.
-    expect(b.platform.soundsPlayed()).toHaveLength(colour === null ? 0 : 1);
+    expect(b.platform.soundsPlayed()).toHaveLength(color === null ? 0 : 1);
   });
 
   it('change nothing when the same step is reached again', async () => {

@@ -191,9 +191,9 @@ describe('PullDataWidgetController', () => {
       true,
       true,
     ],
-  ])('%s', async (_name, json, colours, category) => {
+  ])('%s', async (_name, json, colors, category) => {
     const { app, settings } = await run({ json }, { json: [] });
-    expect(settings.getString('order_status') !== null).toBe(colours);
+    expect(settings.getString('order_status') !== null).toBe(colors);
     expect((await DatabaseHelper.of(app.platform).fetchCategoryById(30)) !== null).toBe(category);
     // Site settings without the confirmation leave it alone.
     expect(settings.containsKey('order_confirmation')).toBe(false);

@@ -22,13 +22,13 @@ export function businessIdText(platform: Pick<Platform, 'settings'>): string {
  * The status colours as the board reads them: status id (0 when missing) to
  * "top_color=…,bottom_color=…", a missing colour written "null"; a later status of one id wins.
  */
-export function orderStatusColours(statuses: readonly OrderStatusModel[]): string {
-  const colours: Record<string, string> = {};
+export function orderStatusColors(statuses: readonly OrderStatusModel[]): string {
+  const colors: Record<string, string> = {};
   for (const status of statuses) {
-    colours[String(status.id ?? 0)] =
+    colors[String(status.id ?? 0)] =
       `top_color=${String(status.topColor)},bottom_color=${String(status.bottomColor)}`;
   }
-  return JSON.stringify(colours);
+  return JSON.stringify(colors);
 }
 
 /**
@@ -56,7 +56,7 @@ export async function pullReferenceData(
       await db.upsertCategories(categories.map((m) => CategoryModel.fromJson(m)));
       const statuses = readListAsIs(json, 'order_statuses');
       if (statuses) {
-        const text = orderStatusColours(statuses.map((m) => OrderStatusModel.fromJson(m)));
+        const text = orderStatusColors(statuses.map((m) => OrderStatusModel.fromJson(m)));
         void writeSetting(platform.settings, Settings.orderStatus, text);
       }
     }

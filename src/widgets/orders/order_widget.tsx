@@ -183,7 +183,7 @@ export function OrderWidget() {
             list={shown}
             showOpen={showOpen}
             isItemView={isItemView}
-            colours={controller}
+            colorRules={controller}
             actions={actions}
             selectedId={selectedId}
             marked={allDay.marked}
