@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../utils/json_reading';
 import { OrderModel } from '../models/order_model';
 import type { BoardLists } from './board_lists';
-import { admitsCopy, copyStep, planCopy, type BoardState, type CopyFacts } from './copy_plan';
+import {
+  admitsCopy,
+  copyStep,
+  planCopy,
+  planStoredCopy,
+  type BoardState,
+  type CopyFacts,
+} from './copy_plan';
 
 const GRILL = 7;
 const line = (device: number, ready = false): JsonMap => ({
@@ -193,6 +200,21 @@ describe('the plan of a copy', () => {
     });
     expect(plan.sounds).toBe(false);
     expect(ids(plan.place!(b.lists))).toEqual([[], ['X']]);
+  });
+
+  it('stores only the lines when the order is not updated; a reopened card still takes the front', () => {
+    const copy = order({ orderStatusId: 10 });
+    const b = board([], [new OrderModel({ uniqueId: 'X' })]);
+    const plan = planStoredCopy(copy, 4, b, { ...b.counters }, false, {
+      reopened: true,
+      update: false,
+      listed: true,
+    });
+    expect(plan.write).toMatchObject({ insertOrder: false, change: undefined });
+    expect(ids(plan.place!(b.lists))).toEqual([['X'], []]);
+    // The front's next place: the counter was unset, so the count of the board's orders.
+    expect(copy.sequence).toBe(1);
+    expect(plan.counters).toEqual({ lastFirstIndex: 1, lastIndex: -3 });
   });
 
   it('writes only the row of a copy without lines, and shows nothing', () => {

@@ -141,8 +141,7 @@ export function planCopy(
       return planStoredCopy(order, stored.localOrderId, board, counters, terms.quiet, {
         reopened: step.reopened,
         pendingCount: step.pendingCount,
-        change: isCopiedStatus(order.orderStatusId) ? statusOf(order) : undefined,
-        moveFront: true,
+        update: true,
       });
   }
 }
@@ -190,10 +189,12 @@ export interface StoredCopy {
   reopened: boolean;
   /** Absent counts as not 0: the sound may play. */
   pendingCount?: number;
-  /** Columns of its row to change with the lines. */
-  change?: RowChange;
-  /** The front counter moves on, as every update of a stored order does. */
-  moveFront: boolean;
+  /**
+   * An update of the stored order: the front counter moves on, and its row takes the copy's
+   * status when it is one that is copied, and a reopened order's place. Else only its lines are
+   * stored.
+   */
+  update: boolean;
   /** "Open" or "Completed" holds it: where it stands decides its placement; null: look now. */
   listed?: boolean;
 }
@@ -209,11 +210,12 @@ export function planStoredCopy(
 ): CopyPlan {
   const { lists } = board;
   const boardCount = lists.open.length + lists.completed.length;
-  if (copy.moveFront) {
+  if (copy.update) {
     counters.lastFirstIndex =
       counters.lastFirstIndex === -1 ? boardCount : counters.lastFirstIndex + 1;
   }
-  let change = copy.change;
+  const copied = copy.update && isCopiedStatus(order.orderStatusId);
+  let change = copied ? statusOf(order) : undefined;
   let placement: Placement;
   if (copy.reopened) {
     const listed = copy.listed ?? indexOfUnique(lists.completed, order.uniqueId) >= 0;
@@ -222,7 +224,7 @@ export function planStoredCopy(
       { openOrderList: { value: lists.open }, counters },
       first === -1 ? boardCount : first,
     );
-    change = { ...statusOf(order), sequence };
+    if (copy.update) change = { ...statusOf(order), sequence };
     placement = listed ? { kind: 'reopened', sequence } : { kind: 'lines' };
   } else {
     const listed = copy.listed ?? indexOfUnique(lists.open, order.uniqueId) >= 0;

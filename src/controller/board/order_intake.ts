@@ -22,7 +22,7 @@ import {
   prepareLines,
   type LineCounts,
 } from '../../board/order_lines';
-import { isCopiedStatus, setKitchenReady } from '../../board/order_status';
+import { setKitchenReady } from '../../board/order_status';
 import type { OrderItems } from '../../models/order_items';
 import { OrderModel } from '../../models/order_model';
 import { isStorageFull, type OrderWrite } from '../../services/database_helper';
@@ -626,10 +626,7 @@ export class OrderIntake implements RetentionLink {
     const plan = planStoredCopy(order, stored.localOrderId, board, board.counters, false, {
       reopened: isLocalOrderKitchenCompleted,
       pendingCount,
-      change: isCopiedStatus(order.orderStatusId)
-        ? { orderStatusId: order.orderStatusId, orderStatus: order.orderStatus }
-        : undefined,
-      moveFront: true,
+      update: true,
     });
     await this.carryOut(plan, order);
   }
@@ -646,7 +643,7 @@ export class OrderIntake implements RetentionLink {
     const plan = planStoredCopy(order, localOrderId, board, board.counters, false, {
       reopened: isLocalOrderKitchenCompleted,
       pendingCount,
-      moveFront: false,
+      update: false,
       listed: index !== -1,
     });
     await this.carryOut(refresh ? plan : { ...plan, place: null, sounds: false }, order);
