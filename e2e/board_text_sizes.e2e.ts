@@ -105,3 +105,37 @@ test('each text size with forty open orders: five a row, nothing overlaps, dialo
   await expect(cards(page)).toHaveCount(40);
   expect(await page.evaluate(() => document.documentElement.style.fontSize)).toBe('150%');
 });
+
+test('the menu column keeps "Logout" and the live mark whole on every screen and text size', async ({
+  page,
+}) => {
+  const opened = await openBoard(page);
+  fx = opened.fx;
+  for (const [label] of SIZES) {
+    await chooseTextSize(page, label);
+    for (const [width, height] of [
+      [1024, 768],
+      [1280, 800],
+      [1920, 1080],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      const menu = page.locator('.kds-menu');
+      for (const part of [
+        page.getByRole('button', { name: 'Logout' }),
+        page.locator('.kds-live-text'),
+      ]) {
+        const [inside, whole] = await Promise.all([
+          menu.evaluate((m) => m.getBoundingClientRect()),
+          part.evaluate((n) => {
+            const r = n.getBoundingClientRect();
+            return { left: r.left, right: r.right, fits: n.scrollWidth <= n.clientWidth + 0.5 };
+          }),
+        ]);
+        const where = `${label} at ${width} × ${height}`;
+        expect(whole.fits, `${where}: the text fits its box`).toBe(true);
+        expect(whole.left, `${where}: left edge`).toBeGreaterThanOrEqual(inside.left - 0.5);
+        expect(whole.right, `${where}: right edge`).toBeLessThanOrEqual(inside.right + 0.5);
+      }
+    }
+  }
+});
