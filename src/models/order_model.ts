@@ -16,61 +16,79 @@ const KITCHEN_READY_STATUS_ID = 14;
 /** Status id of an open online order. */
 const OPEN_ONLINE_STATUS_ID = 1;
 
-/** The columns of the local order table, in their order, each with the field it holds. */
-const ORDER_COLUMNS = [
-  ['local_order_id', 'localOrderId'],
-  ['id', 'id'],
-  ['unique_id', 'uniqueId'],
-  ['order_status', 'orderStatus'],
-  ['updater_id', 'updaterId'],
-  ['customer_id', 'customerId'],
-  ['customer_name', 'customerName'],
-  ['device_id', 'deviceId'],
-  ['order_action_id', 'orderActionId'],
-  ['order_type', 'orderType'],
-  ['order_type_id', 'orderTypeId'],
-  ['order_status_id', 'orderStatusId'],
-  ['table_id', 'tableId'],
-  ['table_number', 'tableNumber'],
-  ['sub_total', 'subTotal'],
-  ['gratuity', 'gratuity'],
-  ['service_charge', 'serviceCharge'],
-  ['delivery_charge', 'deliveryCharge'],
-  ['discount', 'discount'],
-  ['tax', 'tax'],
-  ['total', 'total'],
-  ['total_paid', 'totalPaid'],
-  ['due_amount', 'dueAmount'],
-  ['sequence', 'sequence'],
-  ['comment', 'comment'],
-  ['delivery_collection_time_slot', 'deliveryCollectionTimeSlot'],
-  ['totalItemCount', 'totalItemCount'],
-  ['created_at', 'createdAt'],
-  ['isOnlineOrder', 'isOnlineOrder'],
-] as const satisfies readonly (readonly [string, keyof OrderModel])[];
-
-type OrderColumn = (typeof ORDER_COLUMNS)[number];
-type OrderField = OrderColumn[1];
-export type OrderColumns = { -readonly [C in OrderColumn as C[0]]: OrderModel[C[1]] };
-
-/** Where a row that joins an order with one of its lines has the line's columns: after the amounts. */
-const LINE_COLUMNS_BEFORE: OrderColumn[0] = 'sequence';
+/** The fields of an order that the local order table holds. */
+type OrderColumnFields = Pick<
+  OrderModel,
+  | 'localOrderId'
+  | 'id'
+  | 'uniqueId'
+  | 'orderStatus'
+  | 'updaterId'
+  | 'customerId'
+  | 'customerName'
+  | 'deviceId'
+  | 'orderActionId'
+  | 'orderType'
+  | 'orderTypeId'
+  | 'orderStatusId'
+  | 'tableId'
+  | 'tableNumber'
+  | 'subTotal'
+  | 'gratuity'
+  | 'serviceCharge'
+  | 'deliveryCharge'
+  | 'discount'
+  | 'tax'
+  | 'total'
+  | 'totalPaid'
+  | 'dueAmount'
+  | 'sequence'
+  | 'comment'
+  | 'deliveryCollectionTimeSlot'
+  | 'totalItemCount'
+  | 'createdAt'
+  | 'isOnlineOrder'
+>;
 
 /**
- * The order's columns, from any record that holds an order's fields, with `lines` (a line's
- * columns of a joined row) in their place among them.
+ * The columns of the local order table, in their order, from any record that holds an order's
+ * fields. Written out as one literal: a loop over a column list made every stored order slower.
  */
-export function orderColumnsOf<L extends object = object>(
-  record: Pick<OrderModel, OrderField>,
-  lines?: L,
-): OrderColumns & L {
-  const columns: Record<string, unknown> = {};
-  for (const [column, field] of ORDER_COLUMNS) {
-    if (column === LINE_COLUMNS_BEFORE && lines !== undefined) Object.assign(columns, lines);
-    columns[column] = record[field];
-  }
-  return columns as OrderColumns & L;
+export function orderColumnsOf(record: OrderColumnFields) {
+  return {
+    local_order_id: record.localOrderId,
+    id: record.id,
+    unique_id: record.uniqueId,
+    order_status: record.orderStatus,
+    updater_id: record.updaterId,
+    customer_id: record.customerId,
+    customer_name: record.customerName,
+    device_id: record.deviceId,
+    order_action_id: record.orderActionId,
+    order_type: record.orderType,
+    order_type_id: record.orderTypeId,
+    order_status_id: record.orderStatusId,
+    table_id: record.tableId,
+    table_number: record.tableNumber,
+    sub_total: record.subTotal,
+    gratuity: record.gratuity,
+    service_charge: record.serviceCharge,
+    delivery_charge: record.deliveryCharge,
+    discount: record.discount,
+    tax: record.tax,
+    total: record.total,
+    total_paid: record.totalPaid,
+    due_amount: record.dueAmount,
+    sequence: record.sequence,
+    comment: record.comment,
+    delivery_collection_time_slot: record.deliveryCollectionTimeSlot,
+    totalItemCount: record.totalItemCount,
+    created_at: record.createdAt,
+    isOnlineOrder: record.isOnlineOrder,
+  };
 }
+
+export type OrderColumns = ReturnType<typeof orderColumnsOf>;
 
 /** An order, from the back end, the online-ordering platform or the local table. */
 export class OrderModel {

@@ -111,9 +111,22 @@ export class OrderWithItems {
     });
   }
 
-  /** The order's columns and the item's stored ones; `item_id` and `quantity` are left out. */
+  /**
+   * The order's columns and the item's stored ones, the item's after the amounts as in the joined
+   * row; `item_id` and `quantity` are left out.
+   */
   toJson() {
-    return orderColumnsOf(this, {
+    const {
+      sequence,
+      comment,
+      delivery_collection_time_slot,
+      totalItemCount,
+      created_at,
+      isOnlineOrder,
+      ...head
+    } = orderColumnsOf(this);
+    return {
+      ...head,
       local_item_id: this.localItemId,
       product_id: this.productId,
       product_name: this.productName,
@@ -126,7 +139,13 @@ export class OrderWithItems {
       itemIngredientsToDisplay: this.itemIngredientsToDisplay,
       addonsToDisplay: this.addonsToDisplay,
       is_kitchen_ready: this.isKitchenReady,
-    });
+      sequence,
+      comment,
+      delivery_collection_time_slot,
+      totalItemCount,
+      created_at,
+      isOnlineOrder,
+    };
   }
 }
 
