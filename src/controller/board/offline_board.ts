@@ -61,15 +61,15 @@ export class OfflineBoard {
   }
 
   /**
-   * The fetch that the stored orders stood in for has ended. Its board replaced them; without
-   * one they stay only as the offline board, and leave when the back end answered otherwise.
+   * The fetch that the stored orders stood in for has ended. Its board took their place; those it
+   * did not list stay only as the offline board, and leave when the back end answered.
    */
   fetchEnded(): void {
     const { ctx } = this;
     const preview = this.preview;
     this.preview = null;
     ctx.notices.updating.value = false;
-    if (preview === null || this.reachedThisRun || ctx.notices.offline.value !== null) return;
+    if (preview === null || ctx.notices.offline.value !== null) return;
     this.shownStored = false;
     const fresh = (o: OrderModel) => !preview.has(o);
     ctx.publish(ctx.openOrderList.value.filter(fresh), ctx.completedOrderList.value.filter(fresh));
