@@ -48,6 +48,9 @@ export class OfflineBoard {
   async showWhileFetching(waiting: () => boolean): Promise<void> {
     const { ctx } = this;
     if (!this.mayPreview) return;
+    // An answer that came in while the database opened is drawn at once: no read for nothing.
+    await ctx.db._getDb();
+    if (!waiting()) return;
     const stored = await loadStoredBoard(ctx.db, ctx.deviceId());
     if (!waiting() || !this.mayPreview || stored.open.length + stored.completed.length === 0) {
       return;

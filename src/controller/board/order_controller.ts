@@ -175,9 +175,11 @@ export class OrderController implements Controller {
     // right after, and one set even earlier is taken too.
     this.pushOrderId.subscribe((id) => this.onPushedId(id));
     this.onPushedId(this.pushOrderId.value);
-    void this.ctx.work.track(this.ctx.service.start());
     await this.subscribeToTopic();
-    await this.ctx.work.track(this.fetchData());
+    const first = this.ctx.work.track(this.fetchData());
+    // After the first board's lookups, which would otherwise wait behind it in the database.
+    void this.ctx.work.track(first.then(() => this.ctx.service.start()));
+    await first;
   }
 
   private readCounters(): void {
