@@ -571,11 +571,11 @@ export class OrderIntake implements RetentionLink {
     }
   }
 
-  /** The plan's one publication, on the lists as they stand now. */
-  private show(plan: CopyPlan): void {
+  /** The plan's one publication, on the lists as they stand now: of this order alone. */
+  private show(plan: CopyPlan, order: OrderModel): void {
     if (plan.place === null) return;
     const lists = plan.place(boardLists(this.ctx));
-    this.ctx.publish(lists.open, lists.completed);
+    this.ctx.publish(lists.open, lists.completed, [order.uniqueId]);
   }
 
   /** A new live order was created moments ago: its time tells whether the clock's offset holds. */
@@ -694,9 +694,9 @@ export class OrderIntake implements RetentionLink {
   private async carryOut(plan: CopyPlan, order: OrderModel): Promise<void> {
     this.ctx.counters.lastFirstIndex = plan.counters.lastFirstIndex;
     this.ctx.counters.lastIndex = plan.counters.lastIndex;
-    if (plan.cardFirst) this.show(plan);
+    if (plan.cardFirst) this.show(plan, order);
     await this.write(plan, order);
-    if (!plan.cardFirst) this.show(plan);
+    if (!plan.cardFirst) this.show(plan, order);
     if (plan.place !== null && plan.sounds) await this.playAlert();
   }
 

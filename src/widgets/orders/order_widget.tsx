@@ -196,6 +196,7 @@ export function OrderWidget() {
             remPx={remPx}
             held={held.held}
             changes={changes}
+            publishedChange={controller.publishedChange}
           />
           <NoStationNotice
             notices={controller.notices}
