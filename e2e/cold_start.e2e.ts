@@ -55,7 +55,9 @@ test('an approved tablet asks for its orders while its database is still opening
 
   await expectScreen(page, 'orders');
   await expect(card(page, 'Cold Start')).toBeVisible();
-  expect(received(fx, 'orders')).toHaveLength(1);
+  // The back end sees the start it always saw: one request for the orders, nothing else.
+  const endpoints = fx.dev.requests.map((r) => r.endpoint).filter((e) => e !== null);
+  expect(endpoints).toEqual(['orders']);
 });
 
 test('the stored orders show while the first fetch runs, marked until it ends, and no card moves', async ({
