@@ -178,13 +178,16 @@ export function measuredFrameMs(page: Page): Promise<number> {
     () =>
       new Promise<number>((resolve) => {
         const stamps: number[] = [];
-        const step = (at: number) => {
+        // Assigned, not declared: the runner's compiler wraps named functions in a helper that
+        // the page lacks.
+        const loop: { step?: FrameRequestCallback } = {};
+        loop.step = (at) => {
           stamps.push(at);
-          if (stamps.length <= 60) return requestAnimationFrame(step);
+          if (stamps.length <= 60) return requestAnimationFrame(loop.step!);
           const gaps = stamps.slice(1).map((s, i) => s - stamps[i]);
           resolve(gaps.sort((a, b) => a - b)[Math.floor(gaps.length / 2)]);
         };
-        requestAnimationFrame(step);
+        requestAnimationFrame(loop.step);
       }),
   );
 }
@@ -215,7 +218,8 @@ export function scrollDrops(page: Page, ms: number, pxPerSecond: number): Promis
         let dropped = 0;
         let start = 0;
         let last = 0;
-        const step = (at: number) => {
+        const loop: { step?: FrameRequestCallback } = {};
+        loop.step = (at) => {
           if (start === 0) start = last = at;
           const gap = at - last;
           if (gap > 1.5 * frame) dropped += Math.round(gap / frame) - 1;
@@ -227,10 +231,10 @@ export function scrollDrops(page: Page, ms: number, pxPerSecond: number): Promis
           }
           box.scrollTop = next;
           last = at;
-          if (at - start < duration) requestAnimationFrame(step);
+          if (at - start < duration) requestAnimationFrame(loop.step!);
           else resolve(dropped);
         };
-        requestAnimationFrame(step);
+        requestAnimationFrame(loop.step);
       });
     },
     [ms, pxPerSecond, FRAME_MS] as const,
