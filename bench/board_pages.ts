@@ -1,4 +1,8 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { DEMO_BUSINESS_ID } from '../devserver/seed';
+import type { AppFixture } from '../e2e/support/app_fixture';
+import { busyBoard } from '../e2e/support/board';
+import { openLiveBoard } from '../e2e/support/tablet';
 
 /**
  * What the benchmarks hold the board against: the same DOM in a page that no script draws, and
@@ -247,5 +251,25 @@ export async function scrollToEnd(page: Page): Promise<void> {
     let node: Element | null = document.querySelector('article[aria-label^="Order "]');
     while (node && !/auto|scroll/.test(getComputedStyle(node).overflowY)) node = node.parentElement;
     if (node) node.scrollTop = node.scrollHeight;
+  });
+}
+
+/**
+ * `more` open orders added while the live channel is down, and the board reloaded: all of them
+ * come in its first fetch. Resolves once the Open tab counts them and the board is live again.
+ */
+export async function reloadWithOpen(
+  page: Page,
+  fx: AppFixture,
+  station: number,
+  more: number,
+): Promise<void> {
+  const before = Number(/\((\d+)\)/.exec((await openTab(page).textContent()) ?? '')?.[1] ?? 0);
+  await fx.dev.setSocketUp(false);
+  busyBoard(fx, station, more);
+  await fx.dev.setSocketUp(true);
+  await openLiveBoard(fx.dev, DEMO_BUSINESS_ID, () => page.reload());
+  await expect(page.getByRole('tab', { name: `(${before + more}) Open` })).toBeVisible({
+    timeout: 120_000,
   });
 }

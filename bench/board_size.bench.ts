@@ -1,8 +1,6 @@
 import { expect, type Browser, type Page } from '@playwright/test';
-import { DEMO_BUSINESS_ID } from '../devserver/seed';
 import type { AppFixture } from '../e2e/support/app_fixture';
-import { busyBoard, openBoard, orderFor } from '../e2e/support/board';
-import { openLiveBoard } from '../e2e/support/tablet';
+import { openBoard, orderFor } from '../e2e/support/board';
 import { builtAppBrowser } from './bench_browser';
 import { medianOf, type Bench, type BenchFigure } from './bench_types';
 import {
@@ -12,6 +10,7 @@ import {
   lookOf,
   measuredFrameMs,
   openTab,
+  reloadWithOpen,
   scrollDrops,
   staticPage,
   swapTabsByHand,
@@ -45,17 +44,6 @@ async function switchesToOpen(page: Page, times: number): Promise<number[]> {
     if (i > 0) ms.push(tap);
   }
   return ms;
-}
-
-/** The board reloaded with `count` open orders, all fetched at its start. */
-async function boardOf(page: Page, fx: AppFixture, station: number, count: number, from: number) {
-  await fx.dev.setSocketUp(false);
-  busyBoard(fx, station, count - from);
-  await fx.dev.setSocketUp(true);
-  await openLiveBoard(fx.dev, DEMO_BUSINESS_ID, () => page.reload());
-  await expect(page.getByRole('tab', { name: `(${count}) Open` })).toBeVisible({
-    timeout: 120_000,
-  });
 }
 
 interface SizeFigures {
@@ -144,7 +132,7 @@ const boardSizeBench: Bench = async () => {
     const figures: BenchFigure[] = [];
     let shown = 0;
     for (const count of SIZES) {
-      await boardOf(page, fx, station, count, shown);
+      await reloadWithOpen(page, fx, station, count - shown);
       shown = count;
       figures.push(...sizeFigures(count, await measureSize(browser, page, fx, count)));
     }
