@@ -43,7 +43,8 @@ async function coldStart(context: BrowserContext, url: string, slow: boolean): P
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
   }
-  await page.goto(url);
+  // The mark is what counts: a load event held back by anything else is not waited for.
+  await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
   const handle = await page.waitForFunction(
     () => (window as unknown as { kdsFirstCard?: number }).kdsFirstCard,
     undefined,
