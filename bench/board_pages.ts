@@ -229,7 +229,7 @@ export function scrollDrops(page: Page, ms: number, pxPerSecond: number): Promis
           if (gap > 1.5 * frame) dropped += Math.round(gap / frame) - 1;
           const end = box.scrollHeight - box.clientHeight;
           let next = box.scrollTop + direction * speed * (gap / 1000);
-          if (next >= end || next <= 0) {
+          if (direction > 0 ? next >= end : next <= 0) {
             direction = -direction;
             next = Math.min(end, Math.max(0, next));
           }
@@ -255,21 +255,22 @@ export async function scrollToEnd(page: Page): Promise<void> {
 }
 
 /**
- * `more` open orders added while the live channel is down, and the board reloaded: all of them
- * come in its first fetch. Resolves once the Open tab counts them and the board is live again.
+ * Open orders added, from `shown` up to `count`, while the live channel is down, and the board
+ * reloaded: all of them come in its first fetch. Resolves once the Open tab counts them and the
+ * board is live again.
  */
 export async function reloadWithOpen(
   page: Page,
   fx: AppFixture,
   station: number,
-  more: number,
+  shown: number,
+  count: number,
 ): Promise<void> {
-  const before = Number(/\((\d+)\)/.exec((await openTab(page).textContent()) ?? '')?.[1] ?? 0);
   await fx.dev.setSocketUp(false);
-  busyBoard(fx, station, more);
+  busyBoard(fx, station, count - shown);
   await fx.dev.setSocketUp(true);
   await openLiveBoard(fx.dev, DEMO_BUSINESS_ID, () => page.reload());
-  await expect(page.getByRole('tab', { name: `(${before + more}) Open` })).toBeVisible({
+  await expect(page.getByRole('tab', { name: `(${count}) Open` })).toBeVisible({
     timeout: 120_000,
   });
 }

@@ -132,7 +132,7 @@ const boardSizeBench: Bench = async () => {
     const figures: BenchFigure[] = [];
     let shown = 0;
     for (const count of SIZES) {
-      await reloadWithOpen(page, fx, station, count - shown);
+      await reloadWithOpen(page, fx, station, shown, count);
       shown = count;
       figures.push(...sizeFigures(count, await measureSize(browser, page, fx, count)));
     }

@@ -131,7 +131,7 @@ const liveOrderBench: Bench = async () => {
     const figures: BenchFigure[] = [];
     let shown = 0;
     for (const size of SIZES) {
-      if (size > shown) await reloadWithOpen(page, fx, station, size - shown);
+      if (size > shown) await reloadWithOpen(page, fx, station, shown, size);
       shown = size;
       figures.push(...(await atSize(browser, page, fx, station, size)));
     }
