@@ -1,8 +1,19 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Browser, type Page } from '@playwright/test';
 import type { AppFixture } from '../e2e/support/app_fixture';
 import { openBoard, orderFor } from '../e2e/support/board';
 import { builtAppBrowser } from './bench_browser';
 import { medianOf, type Bench, type BenchFigure } from './bench_types';
+import {
+  centre,
+  completedTab,
+  lookOf,
+  measuredFrameMs,
+  openTab,
+  staticPage,
+  swapTabsByHand,
+  takeTaps,
+  watchTaps,
+} from './board_pages';
 
 const OPEN_ORDERS = 2_000;
 const BURST = 200;
@@ -10,36 +21,6 @@ const BURST_MS = 10_000;
 const IDLE_TAPS = 20;
 const WARM_UP = 4;
 const TAP_EVERY_MS = 250;
-
-/**
- * Times every tap in the page, from its input event to the frame painted after the board has
- * handled it. Taps are given at fixed points, so nothing waits on the page between them.
- */
-async function watchTaps(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { kdsTaps: number[] };
-    w.kdsTaps = [];
-    let downAt = 0;
-    addEventListener('pointerdown', (event) => (downAt = event.timeStamp), { capture: true });
-    // Bubbling to the window comes after the board's own handler of the click.
-    addEventListener('click', () => {
-      const from = downAt;
-      requestAnimationFrame(() => setTimeout(() => w.kdsTaps.push(performance.now() - from)));
-    });
-  });
-}
-
-async function takeTaps(page: Page): Promise<number[]> {
-  return page.evaluate(() => {
-    const w = window as unknown as { kdsTaps: number[] };
-    return w.kdsTaps.splice(0);
-  });
-}
-
-async function centre(target: Locator): Promise<{ x: number; y: number }> {
-  const box = (await target.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
 
 const muteControl = (page: Page) => page.getByRole('button', { name: /^(Mute|Unmute)$/ });
 
@@ -81,6 +62,32 @@ async function idle(page: Page, points: { x: number; y: number }[]): Promise<num
   return takeTaps(page);
 }
 
+/**
+ * The same taps on the tabs, at the same pace, on a page that only swaps the DOM the board showed
+ * on either tab with innerHTML.
+ */
+async function staticSwapTaps(
+  browser: Browser,
+  page: Page,
+  appUrl: string,
+  points: { x: number; y: number }[],
+): Promise<number[]> {
+  const open = await lookOf(page);
+  await completedTab(page).click();
+  await expect(completedTab(page)).toHaveAttribute('aria-selected', 'true');
+  const completed = await lookOf(page);
+  await openTab(page).click();
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  try {
+    const swap = await staticPage(context, appUrl, open);
+    await swapTabsByHand(swap, open.root, completed.root);
+    await watchTaps(swap);
+    return await idle(swap, points);
+  } finally {
+    await context.close();
+  }
+}
+
 /** From a tap to the next paint on a board of 2,000 open orders, idle and under a burst. */
 const boardLoadBench: Bench = async () => {
   const browser = await builtAppBrowser();
@@ -99,34 +106,49 @@ const boardLoadBench: Bench = async () => {
 
     await watchTaps(page);
     const mute = [await centre(muteControl(page))];
-    const tabs = [
-      await centre(page.getByRole('tab', { name: 'Completed' })),
-      await centre(page.getByRole('tab', { name: /Open$/ })),
-    ];
+    const tabs = [await centre(completedTab(page)), await centre(openTab(page))];
+    const frame = await measuredFrameMs(page);
     const calmMute = await idle(page, mute);
-    const calmTabs = await idle(page, tabs);
     const busyMute = await underBurst(page, fx, station, 'Burst', mute);
     await expect(page.getByRole('tab', { name: `(${OPEN_ORDERS + BURST}) Open` })).toBeVisible({
       timeout: 60_000,
     });
     // The tabs under a second burst, on the board the first one left.
     const busyTabs = await underBurst(page, fx, station, 'Second', tabs);
-    await expect(page.getByRole('tab', { name: /Open$/ })).toHaveAttribute('aria-selected', 'true');
+    await expect(openTab(page)).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('tab', { name: `(${OPEN_ORDERS + 2 * BURST}) Open` })).toBeVisible({
       timeout: 60_000,
     });
+    const swapTabs = await staticSwapTaps(browser, page, fx.appUrl, tabs);
 
-    const figure = (name: string, open: number, load: number[], calm: number[]): BenchFigure => ({
-      name: `${name}, ${open} open and ${BURST} live orders in ${BURST_MS / 1000} s (median of ${load.length})`,
-      ms: medianOf(load),
-      reference: `the same tap on the idle board of ${OPEN_ORDERS} open (median of ${calm.length})`,
-      referenceMs: medianOf(calm),
-      goalRatio: 2,
-    });
-    return [
-      figure('a tap on Mute to the next paint', OPEN_ORDERS, busyMute, calmMute),
-      figure('a tap on a tab to the next paint', OPEN_ORDERS + BURST, busyTabs, calmTabs),
+    const load = (name: string, open: number, taps: number[]) =>
+      `${name}, ${open} open and ${BURST} live orders in ${BURST_MS / 1000} s (median of ${taps.length})`;
+    const tabTaps = load('a tap on a tab to the next paint', OPEN_ORDERS + BURST, busyTabs);
+    const frameName = "the frame (the board's rAF interval, measured)";
+    const figures: BenchFigure[] = [
+      {
+        name: load('a tap on Mute to the next paint', OPEN_ORDERS, busyMute),
+        ms: medianOf(busyMute),
+        reference: `the same tap on the idle board of ${OPEN_ORDERS} open (median of ${calmMute.length})`,
+        referenceMs: medianOf(calmMute),
+        goalRatio: 2,
+      },
+      {
+        name: tabTaps,
+        ms: medianOf(busyTabs),
+        reference: `the same taps on a static page swapping the two tabs' DOM with innerHTML (median of ${swapTabs.length})`,
+        referenceMs: medianOf(swapTabs),
+        goalRatio: 2,
+      },
+      {
+        name: tabTaps,
+        ms: medianOf(busyTabs),
+        reference: frameName,
+        referenceMs: frame,
+        goalRatio: 3,
+      },
     ];
+    return figures;
   } finally {
     await fx.close();
     await browser.close();

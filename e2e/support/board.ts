@@ -18,14 +18,19 @@ export async function boardChoiceAtStart(page: Page, name: string, value: string
   ] as const);
 }
 
-/** A tablet on the board of a back end that starts without orders, its station known. */
+/**
+ * A tablet on the board of a back end that starts without orders, its station known; the app
+ * served from `dist`, or from the browser tests' build.
+ */
 export async function openBoard(
   page: Page,
   seed: (data: BackendData) => void = () => undefined,
   config: Partial<KdsConfig> = {},
   dev: Pick<DevServerOptions, 'heartbeat'> = {},
+  dist?: string,
 ): Promise<{ fx: AppFixture; station: number }> {
   const fx = await startAppFixture({
+    dist,
     config,
     dev: {
       ...dev,

@@ -1,16 +1,23 @@
 import { io } from 'socket.io-client';
-import '../widgets/common/theme.css';
-import '../widgets/orders/order_widget.css';
 
 /**
- * The least a page can do with a new order: hear "createOrder" over Socket.IO and paint a card's
- * HTML. The benchmark holds the board's own path against it.
+ * The least a page can do with a new order: hear "createOrder" over Socket.IO and add a card's
+ * HTML to the last row of a board's DOM. The benchmark holds the board's own path against it.
  */
 export interface BareSocketHarness {
-  /** Fills the page with `html` and connects; each event then adds `card` with its title. */
-  start(socketUrl: string, businessId: number, html: string, card: string): Promise<void>;
-  /** When the card of `title` stood painted (epoch ms), once it has. */
-  paintedAt(title: string): number | null;
+  /**
+   * Puts the stylesheets `head` and the board's DOM `root` in the page and connects for
+   * `businessId`; each event then adds `card`, its title put in, after the last card.
+   */
+  start(
+    socketUrl: string,
+    businessId: number,
+    head: string,
+    root: string,
+    card: string,
+  ): Promise<void>;
+  /** Takes the card titled `title` away again, so that the page keeps its size. */
+  remove(title: string): void;
 }
 
 declare global {
@@ -19,26 +26,40 @@ declare global {
   }
 }
 
-const painted = new Map<string, number>();
-const afterPaint = (done: () => void) => requestAnimationFrame(() => setTimeout(done, 0));
+const CARD = 'article[aria-label^="Order "]';
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+/** The last row of cards; on an empty board, the grid. */
+function lastRow(root: HTMLElement): Element {
+  const cards = root.querySelectorAll(CARD);
+  const last = cards.length > 0 ? cards[cards.length - 1] : null;
+  const grid = root.querySelector('[data-testid="order-grid"]');
+  return last?.parentElement ?? grid?.lastElementChild ?? grid ?? root;
+}
+
+function loaded(link: Element): Promise<void> {
+  return new Promise((resolve) => {
+    link.addEventListener('load', () => resolve());
+    link.addEventListener('error', () => resolve());
+  });
+}
+
 window.kdsBare = {
-  start: (socketUrl, businessId, html, card) => {
+  start: async (socketUrl, businessId, head, html, card) => {
+    document.head.insertAdjacentHTML('beforeend', head);
+    await Promise.all([...document.head.querySelectorAll('link[rel="stylesheet"]')].map(loaded));
     const root = document.getElementById('root')!;
     root.innerHTML = html;
-    const grid = root.querySelector('[data-testid="order-grid"] > div') ?? root;
     const socket = io(socketUrl, {
       path: '/',
       transports: ['websocket'],
       query: { businessId: String(businessId) },
     });
     socket.on('createOrder', (payload: { customer_name?: string }) => {
-      const title = payload.customer_name ?? '';
-      grid.insertAdjacentHTML('beforeend', card.replaceAll('{{title}}', escapeHtml(title)));
-      afterPaint(() => painted.set(title, performance.timeOrigin + performance.now()));
+      const title = escapeHtml(payload.customer_name ?? '');
+      lastRow(root).insertAdjacentHTML('beforeend', card.replaceAll('{{title}}', title));
     });
-    return new Promise((resolve) => socket.on('connect', () => resolve()));
+    await new Promise<void>((resolve) => socket.on('connect', () => resolve()));
   },
-  paintedAt: (title) => painted.get(title) ?? null,
+  remove: (title) => document.querySelector(`article[aria-label="Order ${title}"]`)?.remove(),
 };

@@ -15,21 +15,24 @@ import '../widgets/common/theme.css';
 // The board's own stylesheet, so the cards are laid out as on the board.
 import '../widgets/orders/order_widget.css';
 
-/** What the benchmark drives on this page: the board's grid over orders made here. */
+/**
+ * What the benchmark drives on this page: the board's grid over orders made here, each change
+ * beside the same change made by hand on a copy of the cards as they stood, which no script
+ * draws: what the browser alone takes for it.
+ */
 export interface BoardRenderHarness {
   /** Shows `count` open orders; resolves once they are laid out. */
   mount(count: number): number;
-  /** The 30-second refresh once a minute has passed: every card's elapsed time moves on. */
-  fullRebuild(): number;
-  /** One order gets a line ready, then the list is refreshed. */
-  oneChange(): number;
-  /** The grid's HTML as it stands, put into a fresh container once. */
-  staticHtml(): number;
   /**
-   * The change of `oneChange` made by hand on a card of the first row, in a copy of the grid that
-   * no script draws: what the browser alone takes for it. Leaves the copy in place of the board.
+   * The 30-second refresh once a minute has passed (every card's elapsed time moves on), then
+   * the texts it changed set by hand on the copy: the ms of each.
    */
-  handChange(): number;
+  rebuildAndByHand(): [board: number, byHand: number];
+  /**
+   * One order of the first row gets a line ready, or every line back, and the list is
+   * refreshed; the same change is made by hand on its card in the copy, first when `handFirst`.
+   */
+  changeAndByHand(handFirst: boolean): [board: number, byHand: number];
 }
 
 declare global {
@@ -118,11 +121,24 @@ function timed(work: () => void): number {
 
 const rootBox = document.getElementById('root')!;
 const root = createRoot(rootBox);
-const staticBox = document.getElementById('static')!;
+const copyBox = document.getElementById('static')!;
 let changed = 0;
-let handChanged = 0;
 
-/** As `oneChange` does to a card: the next line ready and the count down, or every line back. */
+/** Every text node under `box`, in document order. */
+function texts(box: Element): Text[] {
+  const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+  const out: Text[] = [];
+  while (walker.nextNode()) out.push(walker.currentNode as Text);
+  return out;
+}
+
+/** The board's DOM as it stands, copied node by node beside it and laid out. */
+function copyOfBoard(): void {
+  copyBox.replaceChildren(...[...rootBox.childNodes].map((node) => node.cloneNode(true)));
+  void document.body.offsetHeight;
+}
+
+/** As `changeAndByHand` does to an order: the next line ready and the count down, or every line back. */
 function changeByHand(card: Element): void {
   const lines = [...card.querySelectorAll('li')];
   const line = lines.find((li) => !li.classList.contains('kds-ready'));
@@ -143,43 +159,53 @@ function changeByHand(card: Element): void {
   card.querySelector('.kds-card-remaining')!.textContent = `Items remain: ${remaining}`;
 }
 
+const CARD = 'article[aria-label^="Order "]';
+
+/** The order shown by the card `at` of the first row, by the number the card names. */
+function orderOfCard(at: number): OrderModel {
+  const card = rootBox.querySelectorAll(CARD)[at];
+  const label = card.querySelector('[aria-label^="Order number "]')!.getAttribute('aria-label')!;
+  const uniqueId = label.replace('Order number ', '');
+  return list.value.find((order) => order.uniqueId === uniqueId)!;
+}
+
+function changeOrder(order: OrderModel): void {
+  const item = order.orderItemList!.find((it) => it.isKitchenReady === 0);
+  if (item) item.isKitchenReady = 1;
+  else order.orderItemList!.forEach((it) => (it.isKitchenReady = 0));
+  order.remainingItemCount = order.orderItemList!.filter((it) => it.isKitchenReady === 0).length;
+}
+
 window.kdsBoardRender = {
   mount: (count) =>
     timed(() => {
       list.value = Array.from({ length: count }, (_, i) => makeOrder(i));
       flushSync(() => root.render(<Board />));
     }),
-  fullRebuild: () => {
+  rebuildAndByHand: () => {
+    copyOfBoard();
+    const before = texts(rootBox).map((t) => t.data);
     now += 60_000;
-    return timed(() => flushSync(() => list.refresh()));
-  },
-  oneChange: () => {
-    const order = list.value[changed++ % list.value.length];
-    const item = order.orderItemList!.find((it) => it.isKitchenReady === 0);
-    if (item) item.isKitchenReady = 1;
-    else order.orderItemList!.forEach((it) => (it.isKitchenReady = 0));
-    order.remainingItemCount = order.orderItemList!.filter((it) => it.isKitchenReady === 0).length;
-    return timed(() => flushSync(() => list.refresh()));
-  },
-  staticHtml: () => {
-    const html = document.getElementById('root')!.innerHTML;
-    const time = timed(() => {
-      staticBox.hidden = false;
-      staticBox.innerHTML = html;
+    const board = timed(() => flushSync(() => list.refresh()));
+    const after = texts(rootBox).map((t) => t.data);
+    if (after.length !== before.length) throw new Error('The refresh changed more than texts');
+    const copy = texts(copyBox);
+    const byHand = timed(() => {
+      for (let i = 0; i < after.length; i++) if (after[i] !== before[i]) copy[i].data = after[i];
     });
-    staticBox.hidden = true;
-    staticBox.innerHTML = '';
-    void document.body.offsetHeight;
-    return time;
+    return [board, byHand];
   },
-  handChange: () => {
-    if (!rootBox.hidden) {
-      staticBox.innerHTML = rootBox.innerHTML;
-      rootBox.hidden = true;
-      staticBox.hidden = false;
-      void document.body.offsetHeight;
-    }
-    const card = staticBox.querySelectorAll('article')[handChanged++ % 5];
-    return timed(() => changeByHand(card));
+  changeAndByHand: (handFirst) => {
+    const at = changed++ % 5;
+    const order = orderOfCard(at);
+    copyOfBoard();
+    const byBoard = () => {
+      changeOrder(order);
+      return timed(() => flushSync(() => list.refresh()));
+    };
+    const byHand = () => timed(() => changeByHand(copyBox.querySelectorAll(CARD)[at]));
+    if (!handFirst) return [byBoard(), byHand()];
+    const hand = byHand();
+    return [byBoard(), hand];
   },
 };
