@@ -1,5 +1,26 @@
-import { memo, useMemo, useRef, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type UIEvent,
+} from 'react';
 import { DEFAULT_COLUMNS, fitColumns } from '../../board/board_columns';
+import {
+  columnWindow,
+  estimatedCardRem,
+  fixedRows,
+  mountedSpan,
+  nearestScrollTop,
+  offsetIn,
+  snappedTop,
+  type Span,
+} from '../../board/board_window';
 import type { ColorRules } from '../../board/card_face';
 import { CardFaces } from '../../board/card_faces';
 import type { ChangeMemory } from '../../controller/board/change_memory';
@@ -9,7 +30,8 @@ import type { DebugLog } from '../../platform/ports';
 import { Observable } from '../../state/observable';
 import { useObservable } from '../common/use_observable';
 import { OrderCard, WHOLE_ORDER, type CardActions } from './order_card';
-import { useScreenSize, useWidth } from './use_board_columns';
+import { useCardGestures } from './card_gestures';
+import { useBoxSize, useScreenSize } from './use_board_columns';
 import { usePullToRefresh } from './use_pull_to_refresh';
 
 /** The tab bar's height and the status bar's, in logical pixels, as the cell ratio counts them. */
@@ -50,7 +72,7 @@ export interface OrderGridProps {
   isItemView: boolean;
   colorRules: ColorRules;
   actions: CardActions;
-  /** The card picked out by the keys. */
+  /** The card picked out by the keys: the grid scrolls to keep it in view. */
   selectedId?: string | null;
   /** The cards holding the product picked in the all-day counts. */
   marked?: ReadonlySet<string>;
@@ -64,20 +86,103 @@ export interface OrderGridProps {
   held?: Observable<readonly HeldBump[]>;
   /** What new copies of the shown orders changed. */
   changes?: ChangeMemory;
+  /** False while another tab is shown: the grid keeps what it drew and where it stood, hidden. */
+  shown?: boolean;
+}
+
+/** The grid's side padding and the gap between cards, in root ems, as its stylesheet has them. */
+const GRID_PADDING_REM = 0.8;
+const GAP_REM = 0.4;
+
+/** How the shown orders stand in the grid's content, for the window and for the keys. */
+type Layout =
+  | { kind: 'fixed'; rows: number; rowHeight: number; stride: number }
+  | { kind: 'masonry'; columns: OrderModel[][]; heights: number[][] };
+
+function placeOf(layout: Layout, index: number, columns: number): Span {
+  if (layout.kind === 'fixed') {
+    const top = Math.floor(index / columns) * layout.stride;
+    return { top, bottom: top + layout.rowHeight };
+  }
+  return offsetIn(layout.heights[index % columns], Math.floor(index / columns));
 }
 
 /**
- * The shown list as cards, `columns` a row: fixed cells, or as many masonry columns. The grid
- * draws again only when the orders or their sequence change, a completion is held or let go, or a
- * change mark comes or goes; a card draws again when its own face or marks change.
+ * The heights of the masonry's cards as last measured, by order, for the cards' width: a card not
+ * measured yet is estimated from its lines.
+ */
+function useMeasuredHeights(widthKey: string) {
+  const cache = useRef({ key: widthKey, heights: new Map<string, number>() });
+  if (cache.current.key !== widthKey) cache.current = { key: widthKey, heights: new Map() };
+  const [, setVersion] = useState(0);
+  const observer = useRef<ResizeObserver | null>(null);
+  const observed = useRef(new Set<Element>());
+  useEffect(() => {
+    const watched = observed.current;
+    const resizes = new ResizeObserver((entries) => {
+      // A new map for each change, so what is worked out from the heights follows it.
+      let heights: Map<string, number> | null = null;
+      for (const entry of entries) {
+        const id = entry.target.getAttribute('data-order-id');
+        const height = entry.borderBoxSize[0]?.blockSize ?? 0;
+        if (id === null || height === 0 || cache.current.heights.get(id) === height) continue;
+        heights ??= new Map(cache.current.heights);
+        heights.set(id, height);
+      }
+      if (heights !== null) {
+        cache.current.heights = heights;
+        setVersion((v) => v + 1);
+      }
+    });
+    observer.current = resizes;
+    return () => {
+      resizes.disconnect();
+      watched.clear();
+      observer.current = null;
+    };
+  }, []);
+  /** Watches the cards now mounted in `root`, and lets go of those that left. */
+  const watch = useCallback((root: Element | null) => {
+    const resizes = observer.current;
+    if (resizes === null || root === null) return;
+    const watched = observed.current;
+    for (const card of watched) {
+      if (!card.isConnected) {
+        resizes.unobserve(card);
+        watched.delete(card);
+      }
+    }
+    for (const card of root.querySelectorAll('[data-order-id]')) {
+      if (!watched.has(card)) {
+        resizes.observe(card);
+        watched.add(card);
+      }
+    }
+  }, []);
+  return { heights: cache.current.heights, watch };
+}
+
+/**
+ * The shown list as cards, `columns` a row: fixed cells, or as many masonry columns. Only the
+ * cards in and near the view are mounted; spacers keep the scroll height of the whole list. The
+ * grid draws again only when the orders or their sequence change, a completion is held or let go,
+ * a change mark comes or goes, or the view moves on by half its height; a card draws again when
+ * its own face or marks change. The cards' gestures are the grid's listeners.
  */
 export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
   const { list, showOpen, isItemView, colorRules, actions, log, selectedId, marked } = props;
   const { changes } = props;
+  const shown = props.shown ?? true;
+  const remPx = props.remPx ?? 16;
   const { width, height } = useScreenSize();
   const scroller = useRef<HTMLDivElement>(null);
-  const gridWidth = useWidth(scroller, () => window.innerWidth * 0.91);
-  const columns = fitColumns(props.columns ?? DEFAULT_COLUMNS, gridWidth, props.remPx ?? 16);
+  const box = useBoxSize(scroller, () => ({
+    width: window.innerWidth * 0.91,
+    height: window.innerHeight,
+  }));
+  const gridWidth = box.width;
+  const viewHeight = box.height;
+  const columns = fitColumns(props.columns ?? DEFAULT_COLUMNS, gridWidth, remPx);
   const heldList = useObservable(props.held ?? noHeld);
   const held = useMemo(() => heldByOrder(heldList), [heldList]);
   useObservable(changes?.version ?? noChanges);
@@ -88,6 +193,76 @@ export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
     [list, showOpen, colorRules, checkDelay, log],
   );
   const orders = useSyncExternalStore(faces.subscribeOrders, faces.orderSequence);
+  const orderById = useCallback(
+    (id: string) => list.value.find((order) => order.uniqueId === id),
+    [list],
+  );
+  const gestures = useCardGestures(orderById, actions);
+
+  const [top, setTop] = useState(0);
+  const scrolled = useRef(0);
+  const follow = (scrollTop: number) => {
+    scrolled.current = scrollTop;
+    setTop(snappedTop(scrollTop, viewHeight));
+  };
+  useEffect(() => {
+    if (scroller.current !== null) setTop(snappedTop(scroller.current.scrollTop, viewHeight));
+  }, [viewHeight]);
+  const onScroll = (event: UIEvent<HTMLElement>) => {
+    pull.handlers.onScroll(event);
+    // A hidden grid reads 0: where it stood is kept for when its tab is shown again.
+    if (shown) follow(event.currentTarget.scrollTop);
+  };
+  useLayoutEffect(() => {
+    const node = scroller.current;
+    if (shown && node !== null && node.scrollTop !== scrolled.current) {
+      node.scrollTop = scrolled.current;
+    }
+  }, [shown]);
+  const span = mountedSpan(top, viewHeight);
+
+  const measured = useMeasuredHeights(`${columns}:${gridWidth}`);
+  const ratio = cellAspectRatio(width, height, columns);
+  const layout = useMemo((): Layout => {
+    if (!isItemView) {
+      const inner = gridWidth - GRID_PADDING_REM * remPx;
+      const rowHeight = (inner - (columns - 1) * GAP_REM * remPx) / columns / ratio;
+      const rows = Math.ceil(orders.length / columns);
+      return { kind: 'fixed', rows, rowHeight, stride: rowHeight + GAP_REM * remPx };
+    }
+    const byColumn = Array.from({ length: columns }, (): OrderModel[] => []);
+    orders.forEach((order, index) => byColumn[index % columns].push(order));
+    const heightOf = (order: OrderModel) =>
+      measured.heights.get(order.uniqueId) ?? estimatedCardRem(order) * remPx;
+    return { kind: 'masonry', columns: byColumn, heights: byColumn.map((c) => c.map(heightOf)) };
+  }, [isItemView, gridWidth, remPx, columns, ratio, orders, measured.heights]);
+
+  // The selected card is brought into view, mounted first where it is not.
+  const reveal = useRef<{ id: string; scrolled: boolean } | null>(null);
+  useLayoutEffect(() => {
+    reveal.current = selectedId == null ? null : { id: selectedId, scrolled: false };
+  }, [selectedId]);
+  useLayoutEffect(() => {
+    const node = scroller.current;
+    const wanted = reveal.current;
+    if (isItemView) measured.watch(node);
+    if (!shown || node === null || wanted === null) return;
+    const card = node.querySelector(`[data-order-id="${CSS.escape(wanted.id)}"]`);
+    if (card !== null) {
+      card.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      reveal.current = null;
+      return;
+    }
+    const index = orders.findIndex((order) => order.uniqueId === wanted.id);
+    if (index < 0 || wanted.scrolled) {
+      reveal.current = null;
+      return;
+    }
+    wanted.scrolled = true;
+    node.scrollTop = nearestScrollTop(node.scrollTop, viewHeight, placeOf(layout, index, columns));
+    follow(node.scrollTop);
+  });
+
   const card = (order: OrderModel, index: number) => (
     <OrderCard
       key={order.uniqueId}
@@ -104,49 +279,83 @@ export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
       actions={actions}
     />
   );
+  let content: ReactNode;
+  if (layout.kind === 'masonry') {
+    content = (
+      <div className="kds-masonry" style={{ ['--kds-columns' as string]: String(columns) }}>
+        {layout.columns.map((column, c) => {
+          const { first, end, before, after } = columnWindow(layout.heights[c], span);
+          return (
+            <div key={c} className="kds-masonry-column">
+              <div className="kds-spacer" style={{ height: before }} />
+              {column.slice(first, end).map((order, i) => card(order, (first + i) * columns + c))}
+              <div className="kds-spacer" style={{ height: after }} />
+            </div>
+          );
+        })}
+      </div>
+    );
+  } else {
+    const { first, end } = fixedRows(layout.rows, layout.stride, span);
+    content = (
+      <div
+        className="kds-grid"
+        style={{
+          ['--kds-cell-ratio' as string]: String(ratio),
+          ['--kds-columns' as string]: String(columns),
+        }}
+      >
+        <div className="kds-grid-spacer" style={{ ['--kds-rows' as string]: String(first) }} />
+        {Array.from({ length: end - first }, (_, i) => {
+          const row = first + i;
+          return (
+            <div key={row} className="kds-grid-row">
+              {orders
+                .slice(row * columns, (row + 1) * columns)
+                .map((order, j) => card(order, row * columns + j))}
+            </div>
+          );
+        })}
+        <div
+          className="kds-grid-spacer"
+          style={{ ['--kds-rows' as string]: String(layout.rows - end) }}
+        />
+      </div>
+    );
+  }
   return (
     <div
       ref={scroller}
       className="kds-grid-scroll"
       style={{ touchAction: pull.touchAction }}
-      data-testid="order-grid"
+      hidden={!shown}
+      data-testid={shown ? 'order-grid' : undefined}
       data-columns={columns}
       // The cards of the Completed tab may hold nothing to focus: the grid itself scrolls by keys.
       tabIndex={0}
-      {...pull.handlers}
+      onPointerDown={(event) => {
+        pull.handlers.onPointerDown(event);
+        gestures.onPointerDown(event);
+      }}
+      onPointerMove={pull.handlers.onPointerMove}
+      onPointerUp={(event) => {
+        pull.handlers.onPointerUp(event);
+        gestures.onPointerUp(event);
+      }}
+      onPointerCancel={(event) => {
+        pull.handlers.onPointerCancel(event);
+        gestures.onPointerCancel();
+      }}
+      onClick={gestures.onClick}
+      onKeyDown={gestures.onKeyDown}
+      onScroll={onScroll}
     >
       {pull.pulled > 0 && (
         <div className="kds-pull" style={{ height: Math.min(pull.pulled, 120) }} role="status">
           {pull.pulled >= 80 ? 'Release to refresh' : 'Pull to refresh'}
         </div>
       )}
-      {isItemView ? (
-        <div className="kds-masonry" style={{ ['--kds-columns' as string]: String(columns) }}>
-          {Array.from({ length: columns }, (_, column) => (
-            <div key={column} className="kds-masonry-column">
-              {orders.map((order, index) =>
-                index % columns === column ? card(order, index) : null,
-              )}
-            </div>
-          ))}
-        </div>
-      ) : (
-        <div
-          className="kds-grid"
-          style={{
-            ['--kds-cell-ratio' as string]: String(cellAspectRatio(width, height, columns)),
-            ['--kds-columns' as string]: String(columns),
-          }}
-        >
-          {Array.from({ length: Math.ceil(orders.length / columns) }, (_, row) => (
-            <div key={row} className="kds-grid-row">
-              {orders
-                .slice(row * columns, (row + 1) * columns)
-                .map((order, i) => card(order, row * columns + i))}
-            </div>
-          ))}
-        </div>
-      )}
+      {content}
     </div>
   );
 });
