@@ -94,7 +94,7 @@ export function nearestScrollTop(scrollTop: number, viewHeight: number, target: 
 }
 
 /** A card's parts as the board draws them, in root ems: for a card not yet measured. */
-const HEADER_REM = 9;
+const HEADER_REM = 10;
 const LINE_REM = 2.6;
 const NOTE_REM = 1.5;
 const COMMENT_REM = 3.2;

@@ -46,6 +46,8 @@ export interface OrderCardProps {
   order: OrderModel;
   /** Where the card reads what it shows of the order, and learns that it changed. */
   faces: CardFaces;
+  /** Its place on the board, from 1: the grid mounts only the cards near the view. */
+  position: number;
   isFirst: boolean;
   isLast: boolean;
   showOpen: boolean;
@@ -88,6 +90,7 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
     <article
       className={`${isItemView ? 'kds-card kds-grow' : 'kds-card'}${outlines}`}
       data-order-id={order.uniqueId}
+      aria-posinset={props.position}
       aria-label={`Order ${title || order.uniqueId}`}
     >
       <header

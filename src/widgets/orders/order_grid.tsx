@@ -108,6 +108,23 @@ function placeOf(layout: Layout, index: number, columns: number): Span {
 }
 
 /**
+ * Scrolls `card` into the view of `grid` by the shortest way, as `scrollIntoView` with "nearest"
+ * would, but by whole pixels and with a pixel to spare below: a card at a fractional place is
+ * painted snapped to the pixel, and would lose its last line of pixels at the view's foot.
+ */
+function scrollWholeIntoView(grid: HTMLElement, card: Element): void {
+  const view = grid.getBoundingClientRect();
+  const top = view.top + grid.clientTop;
+  const bottom = top + grid.clientHeight - 1;
+  const box = card.getBoundingClientRect();
+  const above = box.top - top;
+  if (above < 0) grid.scrollTop += Math.floor(above);
+  else if (box.bottom > bottom) {
+    grid.scrollTop += Math.min(Math.floor(above), Math.ceil(box.bottom - bottom));
+  }
+}
+
+/**
  * The heights of the masonry's cards as last measured, by order, for the cards' width: a card not
  * measured yet is estimated from its lines.
  */
@@ -164,7 +181,8 @@ function useMeasuredHeights(widthKey: string) {
 
 /**
  * The shown list as cards, `columns` a row: fixed cells, or as many masonry columns. Only the
- * cards in and near the view are mounted; spacers keep the scroll height of the whole list. The
+ * cards in and near the view are mounted, each row of cells at its own place and the masonry's
+ * columns between spacers, so the scroll height is the whole list's. The
  * grid draws again only when the orders or their sequence change, a completion is held or let go,
  * a change mark comes or goes, or the view moves on by half its height; a card draws again when
  * its own face or marks change. The cards' gestures are the grid's listeners.
@@ -249,7 +267,7 @@ export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
     if (!shown || node === null || wanted === null) return;
     const card = node.querySelector(`[data-order-id="${CSS.escape(wanted.id)}"]`);
     if (card !== null) {
-      card.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      scrollWholeIntoView(node, card);
       reveal.current = null;
       return;
     }
@@ -263,11 +281,20 @@ export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
     follow(node.scrollTop);
   });
 
+  // Set here rather than drawn, so a new order does not draw every mounted card again.
+  useLayoutEffect(() => {
+    const size = String(orders.length);
+    for (const mounted of scroller.current?.querySelectorAll('article') ?? []) {
+      if (mounted.getAttribute('aria-setsize') !== size) mounted.setAttribute('aria-setsize', size);
+    }
+  });
+
   const card = (order: OrderModel, index: number) => (
     <OrderCard
       key={order.uniqueId}
       order={order}
       faces={faces}
+      position={index + 1}
       isFirst={index === 0}
       isLast={index + 1 === orders.length}
       showOpen={showOpen}
@@ -305,21 +332,24 @@ export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
           ['--kds-columns' as string]: String(columns),
         }}
       >
-        <div className="kds-grid-spacer" style={{ ['--kds-rows' as string]: String(first) }} />
+        <div
+          className="kds-grid-extent"
+          style={{ ['--kds-rows' as string]: String(layout.rows) }}
+        />
         {Array.from({ length: end - first }, (_, i) => {
           const row = first + i;
           return (
-            <div key={row} className="kds-grid-row">
+            <div
+              key={row}
+              className="kds-grid-row"
+              style={{ ['--kds-row' as string]: String(row) }}
+            >
               {orders
                 .slice(row * columns, (row + 1) * columns)
                 .map((order, j) => card(order, row * columns + j))}
             </div>
           );
         })}
-        <div
-          className="kds-grid-spacer"
-          style={{ ['--kds-rows' as string]: String(layout.rows - end) }}
-        />
       </div>
     );
   }
