@@ -14,19 +14,33 @@ const ICED_TEA = 212;
 const grid = (page: Page) => page.getByTestId('order-grid');
 const mountedCards = (page: Page) => page.locator('article').count();
 const selected = (page: Page) => page.locator('article.kds-card-selected');
-const scrollGrid = (page: Page, to: 'middle' | 'bottom') =>
+const scrollGrid = (page: Page, to: 'top' | 'middle' | 'bottom') =>
   grid(page).evaluate((node, where) => {
-    node.scrollTop = where === 'middle' ? node.scrollHeight / 2 : node.scrollHeight;
+    node.scrollTop = { top: 0, middle: node.scrollHeight / 2, bottom: node.scrollHeight }[where];
   }, to);
+
+/** The title of the first card wholly in the grid's view. */
+function firstInView(page: Page): Promise<string> {
+  return grid(page).evaluate((node) => {
+    const view = node.getBoundingClientRect();
+    const shown = [...node.querySelectorAll('article')].find((article) => {
+      const box = article.getBoundingClientRect();
+      return box.top >= view.top && box.bottom <= view.bottom;
+    });
+    return (shown?.getAttribute('aria-label') ?? '').replace(/^Order /, '');
+  });
+}
 
 /** A board of `count` orders fetched at its start, the one at `special` made by `make`. */
 async function bigBoard(
   page: Page,
   count: number,
   special: { at: number; make: (station: number) => void } | null = null,
+  confirmation?: string,
 ) {
   const opened = await openBoard(page, (data) => {
-    for (const business of data.businesses) business.order_confirmation = 'AUTO';
+    if (confirmation === undefined) return;
+    for (const business of data.businesses) business.order_confirmation = confirmation;
   });
   fx = opened.fx;
   await fx.dev.setSocketUp(false);
@@ -50,15 +64,23 @@ test('a card far down a board of 600, not mounted, is outlined by its all-day co
   await boardChoiceAtStart(page, 'undo.time', 'off');
   let far = '';
   let tea = '';
-  await bigBoard(page, 600, {
-    // The newest fetched first: the 591st card, 118 rows of five below the first.
-    at: 9,
-    make: (station) => {
-      const order = orderFor(fx, station, { customerName: 'Far Fiona' }, [{ productId: ICED_TEA }]);
-      far = order.unique_id;
-      tea = order.order_items[0].product_name;
+  await bigBoard(
+    page,
+    600,
+    {
+      // The newest fetched first: the 591st card, 118 rows of five below the first.
+      at: 9,
+      make: (station) => {
+        const order = orderFor(fx, station, { customerName: 'Far Fiona' }, [
+          { productId: ICED_TEA },
+        ]);
+        far = order.unique_id;
+        tea = order.order_items[0].product_name;
+      },
     },
-  });
+    // A bump goes without a question.
+    'AUTO',
+  );
   await expect(card(page, 'Guest 599')).toBeVisible();
   await expect(card(page, 'Far Fiona')).toHaveCount(0);
 
@@ -95,6 +117,21 @@ test('a board of 2,000 mounts a bounded number of cards in both layouts, and a l
   await expect(card(page, 'Guest 1999')).toHaveCount(0);
   await expect(page.getByRole('article').first()).toBeVisible();
   expect(await mountedCards(page)).toBeLessThanOrEqual(100);
+
+  // The gestures of a card scrolled into view: a tap on a line, a double tap on the header, a move.
+  const middle = card(page, await firstInView(page));
+  const dialog = page.getByRole('alertdialog');
+  await middle.getByRole('list', { name: 'Items' }).getByRole('button').first().click();
+  await expect(dialog).toContainText('Would you like to mark this item as kitchen complete ?');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await middle.locator('header').dblclick();
+  await expect(dialog).toContainText('Would you like to mark this order as kitchen complete ?');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  const title = (await middle.getAttribute('aria-label'))!;
+  await middle.getByRole('button', { name: 'Move to front' }).click();
+  await scrollGrid(page, 'top');
+  await expect(page.getByRole('article').first()).toHaveAttribute('aria-label', title);
+  await expect(page.getByRole('article').first()).toHaveAttribute('aria-posinset', '1');
 
   orderFor(fx, station, { customerName: 'Live Lou' });
   await expect(page.getByRole('tab', { name: '(2001) Open' })).toBeVisible();
