@@ -80,6 +80,8 @@ async function liveOnBoard(page: Page, fx: AppFixture, station: number): Promise
   const times: LiveTimes = { card: [], lines: [] };
   for (let i = 0; i < WARM_UP + LIVE_RUNS; i++) {
     const title = `Bench ${i}`;
+    // The board mounts the cards near its view: it looks at its foot, where a new order comes in.
+    await page.getByTestId('order-grid').evaluate((grid) => (grid.scrollTop = grid.scrollHeight));
     await page.evaluate((label) => {
       // No named functions in here: the runner's compiler would wrap them in a helper.
       const w = window as unknown as { benchPainted: Promise<[number, number]> };
@@ -158,6 +160,7 @@ async function live(browser: Browser): Promise<BenchFigure[]> {
       timeout: 120_000,
     });
     const board = await liveOnBoard(page, fx, station);
+    await page.getByTestId('order-grid').evaluate((grid) => (grid.scrollTop = 0));
     const grid = await page.getByTestId('order-grid').evaluate((n) => n.outerHTML);
     const card = await page
       .getByRole('article', { name: 'Order Open 0', exact: true })

@@ -13,13 +13,10 @@ import {
 import { DEFAULT_COLUMNS, fitColumns } from '../../board/board_columns';
 import {
   columnWindow,
-  estimatedCardRem,
   fixedRows,
   mountedSpan,
   nearestScrollTop,
-  offsetIn,
   snappedTop,
-  type Span,
 } from '../../board/board_window';
 import type { ColorRules } from '../../board/card_face';
 import { CardFaces } from '../../board/card_faces';
@@ -31,6 +28,7 @@ import { Observable } from '../../state/observable';
 import { useObservable } from '../common/use_observable';
 import { OrderCard, WHOLE_ORDER, type CardActions } from './order_card';
 import { useCardGestures } from './card_gestures';
+import { gridLayout, placeOf, scrollWholeIntoView, useMeasuredHeights } from './grid_window';
 import { useBoxSize, useScreenSize } from './use_board_columns';
 import { usePullToRefresh } from './use_pull_to_refresh';
 
@@ -90,102 +88,13 @@ export interface OrderGridProps {
   shown?: boolean;
 }
 
-/** The grid's side padding and the gap between cards, in root ems, as its stylesheet has them. */
-const GRID_PADDING_REM = 0.8;
-const GAP_REM = 0.4;
-
-/** How the shown orders stand in the grid's content, for the window and for the keys. */
-type Layout =
-  | { kind: 'fixed'; rows: number; rowHeight: number; stride: number }
-  | { kind: 'masonry'; columns: OrderModel[][]; heights: number[][] };
-
-function placeOf(layout: Layout, index: number, columns: number): Span {
-  if (layout.kind === 'fixed') {
-    const top = Math.floor(index / columns) * layout.stride;
-    return { top, bottom: top + layout.rowHeight };
-  }
-  return offsetIn(layout.heights[index % columns], Math.floor(index / columns));
-}
-
-/**
- * Scrolls `card` into the view of `grid` by the shortest way, as `scrollIntoView` with "nearest"
- * would, but by whole pixels and with a pixel to spare below: a card at a fractional place is
- * painted snapped to the pixel, and would lose its last line of pixels at the view's foot.
- */
-function scrollWholeIntoView(grid: HTMLElement, card: Element): void {
-  const view = grid.getBoundingClientRect();
-  const top = view.top + grid.clientTop;
-  const bottom = top + grid.clientHeight - 1;
-  const box = card.getBoundingClientRect();
-  const above = box.top - top;
-  if (above < 0) grid.scrollTop += Math.floor(above);
-  else if (box.bottom > bottom) {
-    grid.scrollTop += Math.min(Math.floor(above), Math.ceil(box.bottom - bottom));
-  }
-}
-
-/**
- * The heights of the masonry's cards as last measured, by order, for the cards' width: a card not
- * measured yet is estimated from its lines.
- */
-function useMeasuredHeights(widthKey: string) {
-  const cache = useRef({ key: widthKey, heights: new Map<string, number>() });
-  if (cache.current.key !== widthKey) cache.current = { key: widthKey, heights: new Map() };
-  const [, setVersion] = useState(0);
-  const observer = useRef<ResizeObserver | null>(null);
-  const observed = useRef(new Set<Element>());
-  useEffect(() => {
-    const watched = observed.current;
-    const resizes = new ResizeObserver((entries) => {
-      // A new map for each change, so what is worked out from the heights follows it.
-      let heights: Map<string, number> | null = null;
-      for (const entry of entries) {
-        const id = entry.target.getAttribute('data-order-id');
-        const height = entry.borderBoxSize[0]?.blockSize ?? 0;
-        if (id === null || height === 0 || cache.current.heights.get(id) === height) continue;
-        heights ??= new Map(cache.current.heights);
-        heights.set(id, height);
-      }
-      if (heights !== null) {
-        cache.current.heights = heights;
-        setVersion((v) => v + 1);
-      }
-    });
-    observer.current = resizes;
-    return () => {
-      resizes.disconnect();
-      watched.clear();
-      observer.current = null;
-    };
-  }, []);
-  /** Watches the cards now mounted in `root`, and lets go of those that left. */
-  const watch = useCallback((root: Element | null) => {
-    const resizes = observer.current;
-    if (resizes === null || root === null) return;
-    const watched = observed.current;
-    for (const card of watched) {
-      if (!card.isConnected) {
-        resizes.unobserve(card);
-        watched.delete(card);
-      }
-    }
-    for (const card of root.querySelectorAll('[data-order-id]')) {
-      if (!watched.has(card)) {
-        resizes.observe(card);
-        watched.add(card);
-      }
-    }
-  }, []);
-  return { heights: cache.current.heights, watch };
-}
-
 /**
  * The shown list as cards, `columns` a row: fixed cells, or as many masonry columns. Only the
  * cards in and near the view are mounted, each row of cells at its own place and the masonry's
- * columns between spacers, so the scroll height is the whole list's. The
- * grid draws again only when the orders or their sequence change, a completion is held or let go,
- * a change mark comes or goes, or the view moves on by half its height; a card draws again when
- * its own face or marks change. The cards' gestures are the grid's listeners.
+ * columns between spacers, so the scroll height is the whole list's. The grid draws again only
+ * when the orders or their sequence change, a completion is held or let go, a change mark comes or
+ * goes, or the view moves on by half its height; a card draws again when its own face or marks
+ * change. The cards' gestures are the grid's listeners.
  */
 export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
   const { list, showOpen, isItemView, colorRules, actions, log, selectedId, marked } = props;
@@ -241,19 +150,14 @@ export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
 
   const measured = useMeasuredHeights(`${columns}:${gridWidth}`);
   const ratio = cellAspectRatio(width, height, columns);
-  const layout = useMemo((): Layout => {
-    if (!isItemView) {
-      const inner = gridWidth - GRID_PADDING_REM * remPx;
-      const rowHeight = (inner - (columns - 1) * GAP_REM * remPx) / columns / ratio;
-      const rows = Math.ceil(orders.length / columns);
-      return { kind: 'fixed', rows, rowHeight, stride: rowHeight + GAP_REM * remPx };
-    }
-    const byColumn = Array.from({ length: columns }, (): OrderModel[] => []);
-    orders.forEach((order, index) => byColumn[index % columns].push(order));
-    const heightOf = (order: OrderModel) =>
-      measured.heights.get(order.uniqueId) ?? estimatedCardRem(order) * remPx;
-    return { kind: 'masonry', columns: byColumn, heights: byColumn.map((c) => c.map(heightOf)) };
-  }, [isItemView, gridWidth, remPx, columns, ratio, orders, measured.heights]);
+  const layout = useMemo(
+    () => gridLayout(orders, { isItemView, gridWidth, remPx, columns, ratio }, measured.heights),
+    [isItemView, gridWidth, remPx, columns, ratio, orders, measured.heights],
+  );
+
+  useLayoutEffect(() => {
+    if (isItemView) measured.watch(scroller.current);
+  });
 
   // The selected card is brought into view, mounted first where it is not.
   const reveal = useRef<{ id: string; scrolled: boolean } | null>(null);
@@ -263,7 +167,6 @@ export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
   useLayoutEffect(() => {
     const node = scroller.current;
     const wanted = reveal.current;
-    if (isItemView) measured.watch(node);
     if (!shown || node === null || wanted === null) return;
     const card = node.querySelector(`[data-order-id="${CSS.escape(wanted.id)}"]`);
     if (card !== null) {
