@@ -2,7 +2,15 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/kds_test';
 import type { KdsConfig } from '../src/config/kds_config';
 import type { AppFixture } from './support/app_fixture';
-import { boardChoiceAtStart, card, cardTitles, cards, openBoard, orderFor } from './support/board';
+import {
+  boardChoiceAtStart,
+  card,
+  cardsThroughGrid,
+  cardTitles,
+  cards,
+  openBoard,
+  orderFor,
+} from './support/board';
 import { holdRequests } from './support/tablet';
 
 let fx: AppFixture;
@@ -35,7 +43,7 @@ async function boardWith(
     options.keys === undefined ? {} : { keys: options.keys as KdsConfig['keys'] },
   ));
   for (const name of names) orderFor(fx, station, { customerName: name });
-  await expect(cards(page)).toHaveCount(names.length);
+  await expect.poll(async () => (await cardsThroughGrid(page)).length).toBe(names.length);
 }
 
 async function expectSelected(page: Page, title: string) {

@@ -1,4 +1,4 @@
-import { cardTitles, openBoard, orderFor } from './support/board';
+import { cardsThroughGrid, openBoard, orderFor } from './support/board';
 import { expect, test } from './support/kds_test';
 
 test('2,000 open orders and a burst of 200 live ones: every order shows once and taps still work', async ({
@@ -24,7 +24,7 @@ test('2,000 open orders and a burst of 200 live ones: every order shows once and
       }
     }
     await expect(page.getByRole('tab', { name: '(2200) Open' })).toBeVisible({ timeout: 60_000 });
-    const titles = await cardTitles(page);
+    const titles = (await cardsThroughGrid(page)).map((seen) => seen.title);
     expect(titles).toHaveLength(2_200);
     expect(new Set(titles).size).toBe(2_200);
     await page.getByRole('tab', { name: 'Completed' }).click();

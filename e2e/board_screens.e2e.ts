@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { AppFixture } from './support/app_fixture';
-import { cards, openBoard, orderFor } from './support/board';
+import { cards, cardsThroughGrid, openBoard, orderFor } from './support/board';
 import { expectScreen } from './support/tablet';
 import { expect, test } from './support/kds_test';
 
@@ -42,9 +42,11 @@ for (const count of [0, 5, 40]) {
       );
     }
     await expect(page.getByRole('tab', { name: `(${count}) Open` })).toBeVisible();
-    await expect(cards(page)).toHaveCount(count);
+    // Every card and line, mounted as the grid scrolls to them.
+    await expect.poll(async () => (await cardsThroughGrid(page)).length).toBe(count);
     const lines = Array.from({ length: count }, (_, i) => 1 + (i % 4)).reduce((a, b) => a + b, 0);
-    await expect(page.getByRole('listitem')).toHaveCount(lines);
+    const seen = await cardsThroughGrid(page);
+    expect(seen.reduce((sum, card) => sum + card.lines, 0)).toBe(lines);
     mkdirSync(OUT, { recursive: true });
     await page.screenshot({ path: `${OUT}/fixed-${count}.png` });
     await page.getByRole('button', { name: 'Item view' }).click();

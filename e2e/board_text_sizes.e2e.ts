@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/kds_test';
 import { mkdirSync } from 'node:fs';
 import type { AppFixture } from './support/app_fixture';
-import { busyBoard, cards, openBoard } from './support/board';
+import { busyBoard, cards, cardsThroughGrid, openBoard } from './support/board';
 import { chooseTextSize } from './support/tablet';
 
 // Screenshots for a person to look at; kept out of git.
@@ -49,7 +49,7 @@ test('each text size with forty open orders: five a row, nothing overlaps, dialo
   const opened = await openBoard(page);
   fx = opened.fx;
   busyBoard(fx, opened.station, 40);
-  await expect(cards(page)).toHaveCount(40);
+  await expect.poll(async () => (await cardsThroughGrid(page)).length).toBe(40);
   mkdirSync(OUT, { recursive: true });
 
   let normalTitle = 0;
@@ -102,7 +102,7 @@ test('each text size with forty open orders: five a row, nothing overlaps, dialo
 
   // The size is the tablet's: it outlives a reload.
   await page.reload();
-  await expect(cards(page)).toHaveCount(40);
+  await expect.poll(async () => (await cardsThroughGrid(page)).length).toBe(40);
   expect(await page.evaluate(() => document.documentElement.style.fontSize)).toBe('150%');
 });
 

@@ -88,6 +88,46 @@ export async function cardTitles(page: Page): Promise<string[]> {
   return labels.map((l) => l.replace(/^Order /, ''));
 }
 
+/** A card met while scrolling through the whole grid: its title and how many lines it shows. */
+export interface CardSeen {
+  title: string;
+  lines: number;
+}
+
+/**
+ * Every card of the shown tab, mounted or not, in board order: the grid mounts the cards in and
+ * near its view, so this scrolls it from top to bottom, half a view a step, and back to the top,
+ * and takes each card at its place on the board (`aria-posinset`). An order shown twice is there
+ * twice.
+ */
+export async function cardsThroughGrid(page: Page): Promise<CardSeen[]> {
+  const seen = await page.getByTestId('order-grid').evaluate(async (grid) => {
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    const byPlace = new Map<number, { title: string; lines: number }>();
+    const look = () => {
+      for (const card of grid.querySelectorAll('article')) {
+        const place = Number(card.getAttribute('aria-posinset'));
+        const title = (card.getAttribute('aria-label') ?? '').replace(/^Order /, '');
+        byPlace.set(place, { title, lines: card.querySelectorAll('li').length });
+      }
+    };
+    grid.scrollTop = 0;
+    await frame();
+    look();
+    while (grid.scrollTop + grid.clientHeight < grid.scrollHeight - 1) {
+      const before = grid.scrollTop;
+      grid.scrollTop += grid.clientHeight / 2;
+      await frame();
+      look();
+      if (grid.scrollTop === before) break;
+    }
+    grid.scrollTop = 0;
+    await frame();
+    return [...byPlace].sort(([a], [b]) => a - b);
+  });
+  return seen.map(([, card]) => card);
+}
+
 /** The colour behind the card's title. */
 export function headerColor(page: Page, title: string): Promise<string> {
   return card(page, title)

@@ -20,14 +20,14 @@ import { BoardIcons } from './board_icons';
 import { CountdownText, DelayedText, DelayMark } from './countdown_text';
 import { HoldingBar, itemSignature, OrderItemLine, RemovedItemLine } from './order_item_line';
 import { TimerText } from './timer_text';
-import { useTapGestures } from './use_tap_gestures';
 import './card_outlines.css';
 import './card_marks.css';
 
 /** Stands for the whole order among the held keys of a card. */
 export const WHOLE_ORDER = '*';
 
-/** What a card asks of the board; the same object for every card and every build. */
+/** What a card asks of the board; the same object for every card and every build. The grid
+ * acts on the taps and buttons for the card (`card_gestures.ts`). */
 export interface CardActions {
   headerDoubleTap(order: OrderModel): void;
   itemTap(order: OrderModel, item: OrderItems): void;
@@ -46,6 +46,8 @@ export interface OrderCardProps {
   order: OrderModel;
   /** Where the card reads what it shows of the order, and learns that it changed. */
   faces: CardFaces;
+  /** Its place on the board, from 1: the grid mounts only the cards near the view. */
+  position: number;
   isFirst: boolean;
   isLast: boolean;
   showOpen: boolean;
@@ -75,39 +77,26 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
   const outlines = `${props.selected ? ' kds-card-selected' : ''}${props.marked ? ' kds-card-marked' : ''}`;
   const title = cardTitle(order);
   const badge = badgeText(order);
-  const headerGestures = useTapGestures({ onDoubleTap: () => actions.headerDoubleTap(order) });
   const ink = textColorOn(headerColor);
   // Lines that a tap cannot complete (an online order's, a ready one) are not offered as buttons.
   const canComplete = showOpen && order.isOnlineOrder === 0;
   const hasLineToTap = canComplete && (items ?? []).some((item) => !isReady(item));
-  // The same function while the order is, so the lines that did not change skip their build.
-  const itemTap = useCallback((item: OrderItems) => actions.itemTap(order, item), [actions, order]);
-  const undoLine = useCallback(
-    (item: OrderItems) => actions.undo(order, String(item.itemUniqueId)),
-    [actions, order],
-  );
   const heldKeys = props.held === '' ? [] : props.held.split('\n');
   const orderHeld = heldKeys.includes(WHOLE_ORDER);
   const moveButton = (move: Move, label: string, icon: string, disabled: boolean) => (
-    <MoveButton
-      label={label}
-      icon={icon}
-      disabled={disabled}
-      order={order}
-      move={move}
-      actions={actions}
-    />
+    <MoveButton label={label} icon={icon} disabled={disabled} move={move} />
   );
   return (
     <article
       className={`${isItemView ? 'kds-card kds-grow' : 'kds-card'}${outlines}`}
       data-order-id={order.uniqueId}
+      aria-posinset={props.position}
       aria-label={`Order ${title || order.uniqueId}`}
     >
       <header
         className="kds-card-header"
         style={{ background: cssColor(headerColor), color: ink }}
-        {...headerGestures}
+        data-gesture="header"
       >
         <div className="kds-card-row">
           <span className="kds-card-title">{title}</span>
@@ -143,7 +132,7 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
             {moveButton('back', 'Move back', BoardIcons.moveBack, isLast)}
             {moveButton('last', 'Move to last', BoardIcons.moveToLast, false)}
             {/* Over the moves, where the header's double tap asked for it. */}
-            {orderHeld && <HoldingBar onUndo={() => actions.undo(order, null)} whole />}
+            {orderHeld && <HoldingBar />}
           </div>
         ) : (
           <div className="kds-card-status">{order.orderStatus}</div>
@@ -162,11 +151,12 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
             <OrderItemLine
               key={`${item.itemUniqueId ?? ''}#${i}`}
               item={item}
-              onTap={canComplete && !isReady(item) && !held && !orderHeld ? itemTap : null}
+              index={i}
+              tappable={canComplete && !isReady(item) && !held && !orderHeld}
               signature={itemSignature(item)}
               isNew={changes?.added.has(key) ?? false}
               oldQuantity={changes?.oldQuantity.get(key) ?? null}
-              onUndo={held ? undoLine : null}
+              held={held}
             />
           );
         })}
@@ -179,7 +169,7 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
           type="button"
           className="kds-card-comment"
           aria-label={`Order instructions: ${order.comment ?? ''}`}
-          onClick={() => actions.openComment(order)}
+          data-action="comment"
         >
           <img src={BoardIcons.commentEdit} alt="" />
           <span className="kds-card-comment-text">{order.comment}</span>
@@ -201,23 +191,21 @@ function CardTimer({ order, actions }: { order: OrderModel; actions: CardActions
   return <TimerText text={timerLabel(order)} />;
 }
 
-/** Takes the order and the move rather than a handler, so a card's build leaves it as it is. */
+/** Says its move rather than holding a handler, so a card's build leaves it as it is. */
 const MoveButton = memo(function MoveButton(props: {
   label: string;
   icon: string;
   disabled: boolean;
-  order: OrderModel;
   move: Move;
-  actions: CardActions;
 }) {
-  const { order, move, actions } = props;
   return (
     <button
       type="button"
       className="kds-card-move"
       aria-label={props.label}
       aria-disabled={props.disabled || undefined}
-      onClick={props.disabled ? undefined : () => actions.move(order, move)}
+      data-action="move"
+      data-move={props.move}
     >
       <img src={props.icon} alt="" />
     </button>

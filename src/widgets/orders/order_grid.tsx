@@ -1,5 +1,23 @@
-import { memo, useMemo, useRef, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type UIEvent,
+} from 'react';
 import { DEFAULT_COLUMNS, fitColumns } from '../../board/board_columns';
+import {
+  columnWindow,
+  fixedRows,
+  mountedSpan,
+  nearestScrollTop,
+  snappedTop,
+} from '../../board/board_window';
 import type { ColorRules } from '../../board/card_face';
 import { CardFaces } from '../../board/card_faces';
 import type { ChangeMemory } from '../../controller/board/change_memory';
@@ -9,7 +27,9 @@ import type { DebugLog } from '../../platform/ports';
 import { Observable } from '../../state/observable';
 import { useObservable } from '../common/use_observable';
 import { OrderCard, WHOLE_ORDER, type CardActions } from './order_card';
-import { useScreenSize, useWidth } from './use_board_columns';
+import { useCardGestures } from './card_gestures';
+import { gridLayout, placeOf, scrollWholeIntoView, useMeasuredHeights } from './grid_window';
+import { useBoxSize, useScreenSize } from './use_board_columns';
 import { usePullToRefresh } from './use_pull_to_refresh';
 
 /** The tab bar's height and the status bar's, in logical pixels, as the cell ratio counts them. */
@@ -50,7 +70,7 @@ export interface OrderGridProps {
   isItemView: boolean;
   colorRules: ColorRules;
   actions: CardActions;
-  /** The card picked out by the keys. */
+  /** The card picked out by the keys: the grid scrolls to keep it in view. */
   selectedId?: string | null;
   /** The cards holding the product picked in the all-day counts. */
   marked?: ReadonlySet<string>;
@@ -66,20 +86,32 @@ export interface OrderGridProps {
   changes?: ChangeMemory;
   /** During a publication, the only orders it changed, when it names them. */
   publishedChange?: () => ReadonlySet<string> | null;
+  /** False while another tab is shown: the grid keeps what it drew and where it stood, hidden. */
+  shown?: boolean;
 }
 
 /**
- * The shown list as cards, `columns` a row: fixed cells, or as many masonry columns. The grid
- * draws again only when the orders or their sequence change, a completion is held or let go, or a
- * change mark comes or goes; a card draws again when its own face or marks change.
+ * The shown list as cards, `columns` a row: fixed cells, or as many masonry columns. Only the
+ * cards in and near the view are mounted, each row of cells at its own place and the masonry's
+ * columns between spacers, so the scroll height is the whole list's. The grid draws again only
+ * when the orders or their sequence change, a completion is held or let go, a change mark comes or
+ * goes, or the view moves on by half its height; a card draws again when its own face or marks
+ * change. The cards' gestures are the grid's listeners.
  */
 export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
   const { list, showOpen, isItemView, colorRules, actions, log, selectedId, marked } = props;
   const { changes, publishedChange } = props;
+  const shown = props.shown ?? true;
+  const remPx = props.remPx ?? 16;
   const { width, height } = useScreenSize();
   const scroller = useRef<HTMLDivElement>(null);
-  const gridWidth = useWidth(scroller, () => window.innerWidth * 0.91);
-  const columns = fitColumns(props.columns ?? DEFAULT_COLUMNS, gridWidth, props.remPx ?? 16);
+  const box = useBoxSize(scroller, () => ({
+    width: window.innerWidth * 0.91,
+    height: window.innerHeight,
+  }));
+  const gridWidth = box.width;
+  const viewHeight = box.height;
+  const columns = fitColumns(props.columns ?? DEFAULT_COLUMNS, gridWidth, remPx);
   const heldList = useObservable(props.held ?? noHeld);
   const held = useMemo(() => heldByOrder(heldList), [heldList]);
   useObservable(changes?.version ?? noChanges);
@@ -97,11 +129,84 @@ export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
     [list, showOpen, colorRules, checkDelay, log, publishedChange],
   );
   const orders = useSyncExternalStore(faces.subscribeOrders, faces.orderSequence);
+  const orderById = useCallback(
+    (id: string) => list.value.find((order) => order.uniqueId === id),
+    [list],
+  );
+  const gestures = useCardGestures(orderById, actions);
+
+  const [top, setTop] = useState(0);
+  const scrolled = useRef(0);
+  const follow = (scrollTop: number) => {
+    scrolled.current = scrollTop;
+    setTop(snappedTop(scrollTop, viewHeight));
+  };
+  useEffect(() => {
+    if (scroller.current !== null) setTop(snappedTop(scroller.current.scrollTop, viewHeight));
+  }, [viewHeight]);
+  const onScroll = (event: UIEvent<HTMLElement>) => {
+    pull.handlers.onScroll(event);
+    // A hidden grid reads 0: where it stood is kept for when its tab is shown again.
+    if (shown) follow(event.currentTarget.scrollTop);
+  };
+  useLayoutEffect(() => {
+    const node = scroller.current;
+    if (shown && node !== null && node.scrollTop !== scrolled.current) {
+      node.scrollTop = scrolled.current;
+    }
+  }, [shown]);
+  const span = mountedSpan(top, viewHeight);
+
+  const measured = useMeasuredHeights(`${columns}:${gridWidth}`);
+  const ratio = cellAspectRatio(width, height, columns);
+  const layout = useMemo(
+    () => gridLayout(orders, { isItemView, gridWidth, remPx, columns, ratio }, measured.heights),
+    [isItemView, gridWidth, remPx, columns, ratio, orders, measured.heights],
+  );
+
+  useLayoutEffect(() => {
+    if (isItemView) measured.watch(scroller.current);
+  });
+
+  // The selected card is brought into view, mounted first where it is not.
+  const reveal = useRef<{ id: string; scrolled: boolean } | null>(null);
+  useLayoutEffect(() => {
+    reveal.current = selectedId == null ? null : { id: selectedId, scrolled: false };
+  }, [selectedId]);
+  useLayoutEffect(() => {
+    const node = scroller.current;
+    const wanted = reveal.current;
+    if (!shown || node === null || wanted === null) return;
+    const card = node.querySelector(`[data-order-id="${CSS.escape(wanted.id)}"]`);
+    if (card !== null) {
+      scrollWholeIntoView(node, card);
+      reveal.current = null;
+      return;
+    }
+    const index = orders.findIndex((order) => order.uniqueId === wanted.id);
+    if (index < 0 || wanted.scrolled) {
+      reveal.current = null;
+      return;
+    }
+    wanted.scrolled = true;
+    node.scrollTop = nearestScrollTop(node.scrollTop, viewHeight, placeOf(layout, index, columns));
+    follow(node.scrollTop);
+  });
+
+  // Set here rather than drawn, so a new order does not draw every mounted card again.
+  useLayoutEffect(() => {
+    const size = String(orders.length);
+    for (const mounted of scroller.current?.querySelectorAll('article') ?? []) {
+      if (mounted.getAttribute('aria-setsize') !== size) mounted.setAttribute('aria-setsize', size);
+    }
+  });
+
   const card = (order: OrderModel, index: number) => (
     <OrderCard
       key={order.uniqueId}
       order={order}
       faces={faces}
+      position={index + 1}
       isFirst={index === 0}
       isLast={index + 1 === orders.length}
       showOpen={showOpen}
@@ -113,49 +218,86 @@ export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
       actions={actions}
     />
   );
+  let content: ReactNode;
+  if (layout.kind === 'masonry') {
+    content = (
+      <div className="kds-masonry" style={{ ['--kds-columns' as string]: String(columns) }}>
+        {layout.columns.map((column, c) => {
+          const { first, end, before, after } = columnWindow(layout.heights[c], span);
+          return (
+            <div key={c} className="kds-masonry-column">
+              <div className="kds-spacer" style={{ height: before }} />
+              {column.slice(first, end).map((order, i) => card(order, (first + i) * columns + c))}
+              <div className="kds-spacer" style={{ height: after }} />
+            </div>
+          );
+        })}
+      </div>
+    );
+  } else {
+    const { first, end } = fixedRows(layout.rows, layout.stride, span);
+    content = (
+      <div
+        className="kds-grid"
+        style={{
+          ['--kds-cell-ratio' as string]: String(ratio),
+          ['--kds-columns' as string]: String(columns),
+        }}
+      >
+        <div
+          className="kds-grid-extent"
+          style={{ ['--kds-rows' as string]: String(layout.rows) }}
+        />
+        {Array.from({ length: end - first }, (_, i) => {
+          const row = first + i;
+          return (
+            <div
+              key={row}
+              className="kds-grid-row"
+              style={{ ['--kds-row' as string]: String(row) }}
+            >
+              {orders
+                .slice(row * columns, (row + 1) * columns)
+                .map((order, j) => card(order, row * columns + j))}
+            </div>
+          );
+        })}
+      </div>
+    );
+  }
   return (
     <div
       ref={scroller}
       className="kds-grid-scroll"
       style={{ touchAction: pull.touchAction }}
-      data-testid="order-grid"
+      hidden={!shown}
+      data-testid={shown ? 'order-grid' : undefined}
       data-columns={columns}
       // The cards of the Completed tab may hold nothing to focus: the grid itself scrolls by keys.
       tabIndex={0}
-      {...pull.handlers}
+      onPointerDown={(event) => {
+        pull.handlers.onPointerDown(event);
+        gestures.onPointerDown(event);
+      }}
+      onPointerMove={pull.handlers.onPointerMove}
+      onPointerUp={(event) => {
+        pull.handlers.onPointerUp(event);
+        gestures.onPointerUp(event);
+      }}
+      onPointerCancel={(event) => {
+        pull.handlers.onPointerCancel(event);
+        gestures.onPointerCancel();
+      }}
+      onClick={gestures.onClick}
+      onKeyDown={gestures.onKeyDown}
+      onScroll={onScroll}
     >
       {pull.pulled > 0 && (
         <div className="kds-pull" style={{ height: Math.min(pull.pulled, 120) }} role="status">
           {pull.pulled >= 80 ? 'Release to refresh' : 'Pull to refresh'}
         </div>
       )}
-      {isItemView ? (
-        <div className="kds-masonry" style={{ ['--kds-columns' as string]: String(columns) }}>
-          {Array.from({ length: columns }, (_, column) => (
-            <div key={column} className="kds-masonry-column">
-              {orders.map((order, index) =>
-                index % columns === column ? card(order, index) : null,
-              )}
-            </div>
-          ))}
-        </div>
-      ) : (
-        <div
-          className="kds-grid"
-          style={{
-            ['--kds-cell-ratio' as string]: String(cellAspectRatio(width, height, columns)),
-            ['--kds-columns' as string]: String(columns),
-          }}
-        >
-          {Array.from({ length: Math.ceil(orders.length / columns) }, (_, row) => (
-            <div key={row} className="kds-grid-row">
-              {orders
-                .slice(row * columns, (row + 1) * columns)
-                .map((order, i) => card(order, row * columns + i))}
-            </div>
-          ))}
-        </div>
-      )}
+      {content}
     </div>
   );
 });

@@ -1,7 +1,6 @@
-import { memo, type KeyboardEvent } from 'react';
+import { memo } from 'react';
 import { isReady, itemNotes } from '../../board/card_face';
 import type { OrderItems } from '../../models/order_items';
-import { useTapGestures } from './use_tap_gestures';
 
 export const COMPLETING_TEXT = 'Completing…';
 export const UNDO_TEXT = 'Undo';
@@ -9,34 +8,30 @@ export const UNDO_TEXT = 'Undo';
 /** One item line: quantity, name, the ready mark, and its instruction, add-ons and ingredients. */
 export const OrderItemLine = memo(function OrderItemLine(props: {
   item: OrderItems;
-  /** A tap or a double tap; absent where a tap does nothing (the Completed tab). */
-  onTap: ((item: OrderItems) => void) | null;
+  /** Its place among the order's lines, by which the grid finds it. */
+  index: number;
+  /** Whether a tap or a double tap completes it; not where a tap does nothing (the Completed tab). */
+  tappable: boolean;
   /** What the line's signature says it shows: a change draws it again. */
   signature: string;
   /** Added by the latest copy of its order. */
   isNew: boolean;
   /** Its quantity before the latest copies changed it; null when unchanged. */
   oldQuantity: number | null;
-  /** While its completion is held for an undo: takes it back. */
-  onUndo: ((item: OrderItems) => void) | null;
+  /** Whether its completion is held for an undo. */
+  held: boolean;
 }) {
-  const { item, onTap, onUndo } = props;
+  const { item, index, tappable } = props;
   const ready = isReady(item);
-  const tap = onTap === null ? undefined : () => onTap(item);
-  const gestures = useTapGestures({ onTap: tap, onDoubleTap: tap });
   return (
     <li className={ready ? 'kds-item kds-ready' : 'kds-item'}>
       <div
         className="kds-item-body"
-        {...(tap && {
-          ...gestures,
+        {...(tappable && {
+          'data-gesture': 'line',
+          'data-line': index,
           role: 'button',
           tabIndex: 0,
-          onKeyDown: (event: KeyboardEvent) => {
-            // A key the board's own keys took (a bump) is not also a tap of the line.
-            if (event.defaultPrevented) return;
-            if (event.key === 'Enter' || event.key === ' ') tap();
-          },
         })}
       >
         <LineContent
@@ -45,7 +40,7 @@ export const OrderItemLine = memo(function OrderItemLine(props: {
           mark={props.isNew ? 'New' : null}
         />
       </div>
-      {onUndo !== null && <HoldingBar onUndo={() => onUndo(item)} />}
+      {props.held && <HoldingBar line={index} />}
     </li>
   );
 });
@@ -92,17 +87,21 @@ function LineContent(props: {
   );
 }
 
-/** "Completing… Undo" over what is about to be completed, until it is sent or taken back. */
-export function HoldingBar(props: { onUndo: () => void; whole?: boolean }) {
+/**
+ * "Completing… Undo" over what is about to be completed, until it is sent or taken back: a line's
+ * (`line`, its index) or the whole order's.
+ */
+export function HoldingBar(props: { line?: number }) {
+  const whole = props.line === undefined;
   return (
     <div
-      className={props.whole ? 'kds-holding kds-holding-order' : 'kds-holding'}
+      className={whole ? 'kds-holding kds-holding-order' : 'kds-holding'}
       role="status"
       // A tap beside the button must not reach the line or the card under it.
-      onPointerDown={(event) => event.stopPropagation()}
+      data-gesture="none"
     >
       <span className="kds-holding-text">{COMPLETING_TEXT}</span>
-      <button type="button" className="kds-holding-undo" onClick={props.onUndo}>
+      <button type="button" className="kds-holding-undo" data-action="undo" data-line={props.line}>
         {UNDO_TEXT}
       </button>
     </div>

@@ -118,7 +118,12 @@ export function OrderWidget() {
       },
     });
 
-  const shown = showOpen ? controller.openOrderList : controller.completedOrderList;
+  // A tab's grid is drawn once it is first shown, then kept, hidden, while the other is shown.
+  const [drawn, setDrawn] = useState({ open: showOpen, completed: !showOpen });
+  if (!(showOpen ? drawn.open : drawn.completed)) {
+    setDrawn(showOpen ? { ...drawn, open: true } : { ...drawn, completed: true });
+  }
+  const drawnTabs = [...(drawn.open ? [true] : []), ...(drawn.completed ? [false] : [])];
   const lists = useMemo(
     () => [controller.openOrderList, controller.completedOrderList],
     [controller],
@@ -182,22 +187,26 @@ export function OrderWidget() {
             storageFull={storageFull}
             onLogout={askLogout}
           />
-          <OrderGrid
-            list={shown}
-            showOpen={showOpen}
-            isItemView={isItemView}
-            colorRules={controller}
-            actions={actions}
-            selectedId={selectedId}
-            marked={allDay.marked}
-            log={log}
-            onPullRefresh={refresh}
-            columns={columns}
-            remPx={remPx}
-            held={held.held}
-            changes={changes}
-            publishedChange={controller.publishedChange}
-          />
+          {drawnTabs.map((open) => (
+            <OrderGrid
+              key={open ? 'open' : 'completed'}
+              list={open ? controller.openOrderList : controller.completedOrderList}
+              shown={open === showOpen}
+              showOpen={open}
+              isItemView={isItemView}
+              colorRules={controller}
+              actions={actions}
+              selectedId={open === showOpen ? selectedId : null}
+              marked={open ? allDay.marked : undefined}
+              log={log}
+              onPullRefresh={refresh}
+              columns={columns}
+              remPx={remPx}
+              held={open ? held.held : undefined}
+              changes={open ? changes : undefined}
+              publishedChange={controller.publishedChange}
+            />
+          ))}
           <NoStationNotice
             notices={controller.notices}
             open={controller.openOrderList}

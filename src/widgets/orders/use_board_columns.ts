@@ -36,18 +36,30 @@ export function useBoardColumns(platform: Pick<Platform, 'tabletChoices' | 'log'
   return { columns: boardColumns(choice, width, rem), remPx: rem };
 }
 
-/** The element's width in CSS pixels while it is shown, following its changes; `guess` until then. */
-export function useWidth(element: RefObject<HTMLElement | null>, guess: () => number): number {
-  const [width, setWidth] = useState(guess);
+/**
+ * The element's width (of its content) and height (inside its border) in CSS pixels while it is
+ * shown, following their changes; `guess` until then.
+ */
+export function useBoxSize(
+  element: RefObject<HTMLElement | null>,
+  guess: () => { width: number; height: number },
+): { width: number; height: number } {
+  const [size, setSize] = useState(guess);
   useEffect(() => {
     const node = element.current;
     if (node === null) return;
-    // A screen laid over the board hides it: width 0 says nothing of the board's own width.
+    // A screen laid over the board hides it: a size of 0 says nothing of the board's own.
     const observer = new ResizeObserver(([entry]) => {
-      if (entry.contentRect.width > 0) setWidth(entry.contentRect.width);
+      const width = entry.contentRect.width;
+      const height = node.clientHeight;
+      if (width > 0 && height > 0) {
+        setSize((last) =>
+          last.width === width && last.height === height ? last : { width, height },
+        );
+      }
     });
     observer.observe(node);
     return () => observer.disconnect();
   }, [element]);
-  return width;
+  return size;
 }

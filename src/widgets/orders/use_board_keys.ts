@@ -48,8 +48,8 @@ export function keyedScreen(board: RefObject<HTMLElement | null>): KeyedScreen {
 }
 
 /**
- * Hands every key pressed while the board is the shown screen to `keyboard`, and keeps the
- * selected card in view. Returns the selected order's id.
+ * Hands every key pressed while the board is the shown screen to `keyboard`. Returns the selected
+ * order's id, which the grid keeps in view.
  */
 export function useBoardKeys(
   keyboard: BoardKeyboard,
@@ -65,14 +65,6 @@ export function useBoardKeys(
     window.addEventListener('keydown', onKey, true);
     return () => window.removeEventListener('keydown', onKey, true);
   }, [keyboard, board]);
-
-  useEffect(() => {
-    if (selectedId === null) return;
-    const card = board.current?.querySelector(
-      `[${ORDER_ID_ATTRIBUTE}="${CSS.escape(selectedId)}"]`,
-    );
-    card?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-  }, [selectedId, board]);
 
   return selectedId;
 }
