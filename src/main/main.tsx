@@ -19,6 +19,7 @@ import '../widgets/common/theme.css';
 import { MyApp } from './my_app';
 import { navigateToNextScreen } from './navigate_to_next_screen';
 import { followTextSize } from './root_font_size';
+import { preloadFirstScreen } from './screens';
 import { readStartValues } from './start_values';
 import { StartupMessage } from './startup_message';
 
@@ -34,6 +35,9 @@ export async function main(root: Root): Promise<void> {
   );
   const platform = createWebPlatform(config);
   followTextSize(document.documentElement, TextSizeSetting.of(platform).size);
+  const startValues = readStartValues(platform.settings);
+  const firstScreen = navigateToNextScreen(startValues);
+  preloadFirstScreen(firstScreen);
   try {
     // Opened now, so a second tab, or a page on an address that is not secure, says at once why
     // it cannot keep orders, rather than onboarding a tablet that would show an empty board.
@@ -46,11 +50,10 @@ export async function main(root: Root): Promise<void> {
     // Any other failure is retried by the next database operation; onboarding needs none.
     platform.log.debug(`Local database not opened at start: ${String(error)}`);
   }
-  const startValues = readStartValues(platform.settings);
   const app: AppServices = {
     platform,
     registry: new ControllerRegistry(),
-    navigator: new NavigationStack(navigateToNextScreen(startValues), new BrowserHistory()),
+    navigator: new NavigationStack(firstScreen, new BrowserHistory()),
   };
   const push = new PushNotificationService(app, () => boardController(app));
   push.initialize();
