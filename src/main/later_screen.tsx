@@ -1,7 +1,6 @@
 import { lazy, type ComponentType } from 'react';
 import { DarkPage } from '../widgets/common/dark_page';
 import { OutlinedButton } from '../widgets/common/outlined_button';
-import { ProgressIndicator } from '../widgets/common/progress_indicator';
 
 const LOAD_FAILED = 'This screen could not be loaded. Check the network, then reload the app.';
 
@@ -34,20 +33,6 @@ export function laterScreen(load: () => Promise<ComponentType>): LaterScreen {
     return <Loaded />;
   };
   return { component: Screen, preload: () => void fetchOnce() };
-}
-
-/**
- * While a screen's code loads: the dark page with a spinner and nothing to touch, so no tap lands
- * on a control that is about to appear under the finger.
- */
-export function ScreenLoading() {
-  return (
-    <DarkPage label="Opening">
-      <div className="kds-centre">
-        <ProgressIndicator />
-      </div>
-    </DarkPage>
-  );
 }
 
 /** A screen whose code could not be fetched says so in words, with a way to try again. */

@@ -18,6 +18,7 @@ import { NavigationStack } from '../state/navigation';
 import '../widgets/common/theme.css';
 import { MyApp } from './my_app';
 import { navigateToNextScreen } from './navigate_to_next_screen';
+import { OpeningPage } from './opening_page';
 import { followTextSize } from './root_font_size';
 import { preloadFirstScreen } from './screens';
 import { readStartValues } from './start_values';
@@ -79,6 +80,8 @@ function installedCopy(): AppUpdates {
 }
 
 const root = createRoot(document.getElementById('root')!);
+// Drawn before the configuration and the database are ready, so the page is not blank meanwhile.
+root.render(<OpeningPage />);
 main(root).catch((error: unknown) => {
   console.error('Start-up failed', error);
   root.render(<StartupMessage text={START_FAILED} />);

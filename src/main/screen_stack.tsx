@@ -1,7 +1,7 @@
 import { Suspense, useLayoutEffect, useRef } from 'react';
 import type { NavigationStack } from '../state/navigation';
 import { useObservable } from '../widgets/common/use_observable';
-import { ScreenLoading } from './later_screen';
+import { OpeningPage } from './opening_page';
 import { Screens } from './screens';
 
 /**
@@ -33,7 +33,7 @@ export function ScreenStack({ navigator }: { navigator: NavigationStack }) {
             aria-hidden={!onTop}
             inert={!onTop}
           >
-            <Suspense fallback={<ScreenLoading />}>
+            <Suspense fallback={<OpeningPage />}>
               <Screen />
             </Suspense>
           </div>
