@@ -25,7 +25,7 @@ function line(figure: BenchFigure): string {
   const unit = figure.unit ?? 'ms';
   return (
     `  ${figure.name}: ${figure.ms.toFixed(1)} ${unit}; ${figure.reference}: ` +
-    `${figure.referenceMs.toFixed(1)} ${unit}; ratio ${ratio.toFixed(2)}x ` +
+    `${figure.referenceMs.toFixed(1)} ${unit}; ratio ${Number.isFinite(ratio) ? `${ratio.toFixed(2)}x` : 'none'} ` +
     `(${verdict(figure, ratio, unit)})`
   );
 }
