@@ -28,6 +28,21 @@ const noController = [
   restrict(through('controller'), 'Controllers sit above this layer; hand it what it needs.'),
 ];
 
+// The board's rules sit above the lower layers and below the controllers.
+const noBoard = [
+  restrict(through('board'), "The board's rules sit above this layer; hand it what it needs."),
+];
+
+// The board's rules are worked out without a back end, a store, a channel or a platform: they
+// take those rooms' types, never their code.
+const boardRuntime = [
+  ...['api/', 'services/', 'socket_manager/', 'platform/', 'state/observable'].map((room) => ({
+    regex: through(room.replace(/\/$/, '')),
+    message: `The board's rules take no code from ${room}: hand them plain values.`,
+    allowTypeImports: true,
+  })),
+];
+
 const noNodeModules = [restrict('^node:', 'This code runs in the browser: no node: modules.')];
 
 const screenStorage = [
@@ -99,23 +114,39 @@ export default tseslint.config(
 
   // The layers, one block per folder.
   layer('src/main'),
-  layer('src/config', noUi, noController),
-  layer('src/state', noUi, noController),
-  layer('src/models', noUi, noController),
-  layer('src/utils', noUi, noController),
-  layer('src/api', noUi, noController),
-  layer('src/services', noUi, noController),
-  layer('src/socket_manager', noUi, noController),
+  layer('src/config', noUi, noController, noBoard),
+  layer('src/state', noUi, noController, noBoard),
+  layer('src/models', noUi, noController, noBoard),
+  layer('src/utils', noUi, noController, noBoard),
+  layer('src/api', noUi, noController, noBoard),
+  layer('src/services', noUi, noController, noBoard),
+  layer('src/socket_manager', noUi, noController, noBoard),
+  layer('src/board', noUi, noController),
+  {
+    ...productFiles('src/board'),
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: boardRuntime }] },
+  },
   layer('src/controller', noUi),
+  layer(
+    'src/controller/board',
+    noUi,
+    restrict(through('onboarding'), "The board's controller takes nothing from onboarding."),
+  ),
+  layer(
+    'src/controller/onboarding',
+    noUi,
+    restrict('^\\.\\./board(/|$)', "Onboarding takes nothing from the board's controller."),
+  ),
   layer('src/widgets', screenStorage),
   {
-    ...layer('src/platform', noUi, noController),
+    ...layer('src/platform', noUi, noController, noBoard),
     ignores: [...productFiles('src/platform').ignores, 'src/platform/{web,node,common}/**'],
   },
   layer(
     'src/platform/web',
     noUi,
     noController,
+    noBoard,
     noNodeModules,
     restrict(through('node'), 'Browser adapters take nothing from node/; share it in common/.'),
   ),
@@ -123,12 +154,14 @@ export default tseslint.config(
     'src/platform/node',
     noUi,
     noController,
+    noBoard,
     restrict(through('web'), 'Node adapters take nothing from web/; share it in common/.'),
   ),
   layer(
     'src/platform/common',
     noUi,
     noController,
+    noBoard,
     noNodeModules,
     restrict(through('(web|node)'), 'Shared adapters take nothing from web/ or node/.'),
   ),

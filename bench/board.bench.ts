@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { Server, type Socket } from 'socket.io';
 import { io as connectClient } from 'socket.io-client';
 import { GRILL, startBoard } from '../src/controller/test/order_board_fixture';
-import { OrderController } from '../src/controller/order_controller';
+import { OrderController } from '../src/controller/board/order_controller';
 import { OrderModel } from '../src/models/order_model';
 import { backEndItem, backEndOrder } from '../src/models/test/record_fixtures';
 import { createNodePlatform } from '../src/platform/node/node_platform';

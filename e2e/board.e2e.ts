@@ -6,7 +6,7 @@ import {
   card,
   cardTitles,
   cards,
-  headerColour,
+  headerColor,
   openBoard,
   orderFor,
 } from './support/board';
@@ -88,8 +88,8 @@ test('a table order shows its table; a late slot turns the header red with "Dela
   await expect(card(page, '12').getByText('Table', { exact: true })).toBeVisible();
   const late = card(page, 'Late Larry');
   await expect(late.getByText('Delayed', { exact: true })).toBeVisible();
-  expect(await headerColour(page, 'Late Larry')).toBe('rgb(208, 20, 20)');
-  expect(await headerColour(page, '12')).not.toBe('rgb(208, 20, 20)');
+  expect(await headerColor(page, 'Late Larry')).toBe('rgb(208, 20, 20)');
+  expect(await headerColor(page, '12')).not.toBe('rgb(208, 20, 20)');
 });
 
 test('a line and then the whole order are completed through the dialogs', async ({ page }) => {

@@ -3,7 +3,7 @@ import { expect, test } from './support/kds_test';
 import { defaultCredentials, DEMO_BUSINESS_ID } from '../devserver/seed';
 import type { AppFixture } from './support/app_fixture';
 import type { NewOrder } from '../devserver/order_factory';
-import { card, cards, headerColour, openBoard } from './support/board';
+import { card, cards, headerColor, openBoard } from './support/board';
 import { onboard, pullDataLive } from './support/tablet';
 
 const HOUR = 60 * 60 * 1000;
@@ -86,7 +86,7 @@ test('a tablet whose clock is three hours wrong shows the timers of a correct on
     expect(Math.abs(secondsLeft(b[slot]) - secondsLeft(a[slot]))).toBeLessThanOrEqual(2);
   }
   for (const title of ['Elapsed Ed', 'Fresh Flo', 'Slot Sam', 'Soon Sue', 'Late Lou']) {
-    expect(await headerColour(wrong, title), title).toBe(await headerColour(page, title));
+    expect(await headerColor(wrong, title), title).toBe(await headerColor(page, title));
   }
   await context.close();
 });

@@ -1,5 +1,5 @@
 import type { AppFixture } from './support/app_fixture';
-import { card, headerColour, openBoard, orderFor } from './support/board';
+import { card, headerColor, openBoard, orderFor } from './support/board';
 import { expect, test } from './support/kds_test';
 
 let fx: AppFixture;
@@ -16,12 +16,12 @@ test('a countdown that reaches its slot says "Delayed", and the next refresh tur
   orderFor(fx, station, { kind: 'collection', customerName: 'Soon Sue', slotInMinutes: 2 });
   const sue = card(page, 'Soon Sue');
   await expect(sue.getByText(/^Timer : 00:[12]:\d+$|^Timer : 00:00:\d+$/)).toBeVisible();
-  const before = await headerColour(page, 'Soon Sue');
+  const before = await headerColor(page, 'Soon Sue');
   expect(before).not.toBe('rgb(208, 20, 20)');
 
   // Past the slot the countdown says "Delayed"; a refresh of the board then turns the header red.
   await page.clock.fastForward('02:30');
   await expect(sue.getByText('Delayed', { exact: true })).toBeVisible();
   await page.clock.fastForward('00:31');
-  await expect.poll(() => headerColour(page, 'Soon Sue')).toBe('rgb(208, 20, 20)');
+  await expect.poll(() => headerColor(page, 'Soon Sue')).toBe('rgb(208, 20, 20)');
 });

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { expect, test } from './support/kds_test';
 import type { AppFixture } from './support/app_fixture';
-import { busyBoard, card, cards, headerColour, openBoard, orderFor } from './support/board';
+import { busyBoard, card, cards, headerColor, openBoard, orderFor } from './support/board';
 import { DEMO_BUSINESS_ID } from '../devserver/seed';
 import { expectScreen } from './support/tablet';
 
@@ -299,15 +299,15 @@ test('each delay step is told by a mark beside the timer, and lateness by its mi
   });
   await expect(cards(page)).toHaveCount(5);
 
-  for (const [name, , mark, label, colour] of slots) {
+  for (const [name, , mark, label, color] of slots) {
     const shown = card(page, name).getByRole('img', { name: label });
     await expect(shown).toHaveText(mark);
-    await expect.poll(() => headerColour(page, name)).toBe(colour);
+    await expect.poll(() => headerColor(page, name)).toBe(color);
   }
   const lou = card(page, 'Late Lou');
   await expect(lou.getByText('Delayed', { exact: true })).toBeVisible();
   await expect(lou.getByText(/^\+[78] min$/)).toBeVisible();
-  expect(await headerColour(page, 'Late Lou')).toBe('rgb(208, 20, 20)');
+  expect(await headerColor(page, 'Late Lou')).toBe('rgb(208, 20, 20)');
   await expect(card(page, 'Walk In').getByRole('img', { name: /^Delay step/ })).toHaveCount(0);
   await expect(card(page, 'Walk In').getByText(/min$/)).toHaveCount(0);
   mkdirSync(OUT, { recursive: true });

@@ -208,11 +208,11 @@ test('a fresh tablet signs in, registers, waits for approval, pulls and reaches 
   await expect(page.getByRole('article').first()).toBeVisible();
   expect(await storedSetting(page, 'is_pull_done')).toBe(true);
   expect(await storedSetting(page, 'order_confirmation')).toBe('manual');
-  const statusColours = JSON.parse(String(await storedSetting(page, 'order_status'))) as Record<
+  const statusColors = JSON.parse(String(await storedSetting(page, 'order_status'))) as Record<
     string,
     string
   >;
-  expect(Object.keys(statusColours).length).toBeGreaterThan(0);
+  expect(Object.keys(statusColors).length).toBeGreaterThan(0);
   const pullRequest = received(fx, 'pullData').at(-1)!;
   expect(pullRequest.method).toBe('POST');
   expect(pullRequest.query).toEqual([

@@ -36,29 +36,29 @@ function segment(x: number, y: number, ax: number, ay: number, bx: number, by: n
 }
 
 /** The colour at one point of the unit square; the last shape that covers it wins. */
-function colourAt(x: number, y: number): Rgb {
-  let colour = BACKGROUND;
+function colorAt(x: number, y: number): Rgb {
+  let color = BACKGROUND;
   const ticket = roundedBox(x, y, 0.5, 0.5, 0.5, 0.62, 0.06);
   // The ticket's torn top: a row of small bites.
   const bite = Math.hypot(((x - 0.25) % 0.1) - 0.05, y - 0.19) - 0.028;
-  if (ticket < 0 && bite > 0) colour = TICKET;
+  if (ticket < 0 && bite > 0) color = TICKET;
   const lines: [number, number][] = [
     [0.41, 0.7],
     [0.55, 0.7],
     [0.69, 0.6],
   ];
   for (const [ly, right] of lines) {
-    if (roundedBox(x, y, (0.42 + right) / 2, ly, right - 0.42, 0.055, 0.0275) < 0) colour = LINE;
+    if (roundedBox(x, y, (0.42 + right) / 2, ly, right - 0.42, 0.055, 0.0275) < 0) color = LINE;
   }
   const tick = Math.min(
     segment(x, y, 0.315, 0.41, 0.345, 0.44, 0.018),
     segment(x, y, 0.345, 0.44, 0.39, 0.375, 0.018),
   );
-  if (tick < 0) colour = TICK;
+  if (tick < 0) color = TICK;
   for (const ly of [0.55, 0.69]) {
-    if (Math.hypot(x - 0.35, y - ly) < 0.022) colour = LINE;
+    if (Math.hypot(x - 0.35, y - ly) < 0.022) color = LINE;
   }
-  return colour;
+  return color;
 }
 
 function raster(size: number): Buffer {
@@ -71,7 +71,7 @@ function raster(size: number): Buffer {
       const sum = [0, 0, 0];
       for (let sy = 0; sy < SUPERSAMPLE; sy++) {
         for (let sx = 0; sx < SUPERSAMPLE; sx++) {
-          const c = colourAt(
+          const c = colorAt(
             (px + (sx + 0.5) / SUPERSAMPLE) / size,
             (py + (sy + 0.5) / SUPERSAMPLE) / size,
           );

@@ -84,7 +84,7 @@ export async function cardTitles(page: Page): Promise<string[]> {
 }
 
 /** The colour behind the card's title. */
-export function headerColour(page: Page, title: string): Promise<string> {
+export function headerColor(page: Page, title: string): Promise<string> {
   return card(page, title)
     .getByText(title, { exact: true })
     .evaluate((node) => getComputedStyle(node.closest('header')!).backgroundColor);

@@ -1,5 +1,5 @@
 import type { SettingsStore } from '../platform/ports';
-import { Settings } from '../services/settings_keys';
+import { Settings, readSetting } from '../services/settings_keys';
 
 /** L login, D device requests, O order board, S standard, U item upload. */
 export type HeaderSet = 'L' | 'D' | 'O' | 'S' | 'U';
@@ -10,14 +10,14 @@ const JSON_TYPE = 'application/json';
 
 /** The stored business id as decimal text, or `absent` when none is stored. */
 function businessId(settings: SettingsStore, absent: string): string {
-  const id = settings.getInt(Settings.businessId.key);
+  const id = readSetting(settings, Settings.businessId, null);
   return id === null ? absent : String(id);
 }
 
 function tokens(settings: SettingsStore): [string, string][] {
   return [
-    ['X-Refresh-Token', settings.getString(Settings.xRefreshToken.key) ?? ''],
-    ['X-Token', settings.getString(Settings.xToken.key) ?? ''],
+    ['X-Refresh-Token', readSetting(settings, Settings.xRefreshToken)],
+    ['X-Token', readSetting(settings, Settings.xToken)],
   ];
 }
 

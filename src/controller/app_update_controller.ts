@@ -1,9 +1,9 @@
 import type { AppUpdates } from '../platform/ports';
 import type { AppServices } from '../state/app_services';
 import { Observable } from '../state/observable';
-import { OrderController } from './order_controller';
+import { OrderController } from './board/order_controller';
 import { PushDataController } from './push_data_controller';
-import { isIdleForUpdate, isQuietMoment, type AppActivity } from './quiet_moment';
+import { isIdleForUpdate, isQuietMoment, type AppActivity } from '../board/quiet_moment';
 
 /**
  * Takes a new version of the app in at a quiet moment: on a tap on "Update ready", or by itself

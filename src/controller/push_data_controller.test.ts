@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OrderItems } from '../models/order_items';
 import { OrderModel } from '../models/order_model';
 import { DatabaseHelper } from '../services/database_helper';
-import { PendingCompletions } from './pending_completions';
+import { PendingCompletions } from './board/pending_completions';
 import { PushDataController, uploadFailedText } from './push_data_controller';
 import { ScriptedBackEnd, testApp, type ControllerTestApp } from './test/scripted_back_end';
 import { waitFor } from '../utils/test/wait_for';

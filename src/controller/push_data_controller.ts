@@ -6,9 +6,9 @@ import type { AppServices } from '../state/app_services';
 import type { Controller } from '../state/controller_registry';
 import { Observable } from '../state/observable';
 import { UtilsClass } from '../utils/utils_class';
-import { uploadNotSentText } from './completion_texts';
-import { hasOtherStationsLines } from './order_lines';
-import { PendingCompletions } from './pending_completions';
+import { uploadNotSentText } from './board/completion_texts';
+import { hasOtherStationsLines } from '../board/order_lines';
+import { PendingCompletions } from './board/pending_completions';
 import { unacceptedUploads } from './upload_list';
 
 /** What the screen says after the last order when some could not be sent. */

@@ -7,8 +7,12 @@ import type { AppServices } from '../state/app_services';
 import type { Controller } from '../state/controller_registry';
 import { Observable } from '../state/observable';
 import { ServerClock } from '../state/server_clock';
-import { pullKitchenDevice, pullKitchenStatuses, pullSiteSettings } from './kitchen_setup_pull';
-import { businessIdText, pullReferenceData } from './reference_data_pull';
+import {
+  pullKitchenDevice,
+  pullKitchenStatuses,
+  pullSiteSettings,
+} from './onboarding/kitchen_setup_pull';
+import { businessIdText, pullReferenceData } from './onboarding/reference_data_pull';
 
 export const SettingTexts = {
   fetchingData: 'Fetching Data',
@@ -54,7 +58,7 @@ export class SettingWidgetController implements Controller {
   async getBuildVersion(): Promise<void> {
     const { packageInfo, settings } = this.app.platform;
     this.appVersion.value = `${packageInfo.versionName}:${packageInfo.buildNumber}`;
-    this.deviceId.value = settings.getString(Settings.deviceId.key) ?? '';
+    this.deviceId.value = readSetting(settings, Settings.deviceId) ?? '';
     this.remoteDeviceId.value = readSetting(settings, Settings.deviceIdRemote);
     this.businessName.value = readSetting(settings, Settings.businessName);
     this.stationName.value = readSetting(settings, Settings.kdsStationName);

@@ -1,6 +1,6 @@
 import { OrderModel } from '../models/order_model';
-import { setKitchenReady } from './order_status';
-import type { WaitingCompletion } from './pending_completions';
+import { setKitchenReady } from '../board/order_status';
+import type { WaitingCompletion } from './board/pending_completions';
 
 /**
  * What the upload sends: the completions recorded here that the back end has not accepted, and

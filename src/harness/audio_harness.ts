@@ -1,4 +1,4 @@
-import { ALERT_SOUND } from '../controller/order_controller';
+import { ALERT_SOUND } from '../controller/board/order_controller';
 import { CapturedDebugLog } from '../platform/common/debug_log';
 import { HtmlAudioPlayer } from '../platform/web/html_audio_player';
 

@@ -1,7 +1,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { format } from 'date-fns';
-import { statusColor } from '../controller/order_colors';
+import { statusColor } from '../board/order_colors';
 import { OrderItems } from '../models/order_items';
 import { OrderModel } from '../models/order_model';
 import { TableModel } from '../models/table_model';
@@ -54,7 +54,7 @@ const actions: CardActions = {
   delayLevel: () => null,
   lateSince: () => null,
 };
-const colours = {
+const colorRules = {
   statusColorById: (id: number) => statusColor(STATUS_COLOURS, id, log),
   getLastStatusColor: () => 0xff2fbf5b,
 };
@@ -69,7 +69,7 @@ function Board() {
       list={list}
       showOpen
       isItemView={false}
-      colours={colours}
+      colorRules={colorRules}
       actions={actions}
       log={log}
       onPullRefresh={pullRefresh}

@@ -8,7 +8,7 @@ import { BrowserHistory } from '../platform/web/browser_history';
 import { createWebPlatform } from '../platform/web/create_web_platform';
 import { ServiceWorkerUpdates } from '../platform/web/service_worker_updates';
 import { DatabaseRefusedError } from '../platform/web/sqlite_wasm_driver';
-import { boardController } from '../controller/board_controller';
+import { boardController } from '../controller/board/board_controller';
 import { DatabaseHelper } from '../services/database_helper';
 import { PushNotificationService } from '../services/push_notification_service';
 import { TextSizeSetting } from '../services/text_size_setting';

@@ -16,6 +16,80 @@ const KITCHEN_READY_STATUS_ID = 14;
 /** Status id of an open online order. */
 const OPEN_ONLINE_STATUS_ID = 1;
 
+/** The fields of an order that the local order table holds. */
+type OrderColumnFields = Pick<
+  OrderModel,
+  | 'localOrderId'
+  | 'id'
+  | 'uniqueId'
+  | 'orderStatus'
+  | 'updaterId'
+  | 'customerId'
+  | 'customerName'
+  | 'deviceId'
+  | 'orderActionId'
+  | 'orderType'
+  | 'orderTypeId'
+  | 'orderStatusId'
+  | 'tableId'
+  | 'tableNumber'
+  | 'subTotal'
+  | 'gratuity'
+  | 'serviceCharge'
+  | 'deliveryCharge'
+  | 'discount'
+  | 'tax'
+  | 'total'
+  | 'totalPaid'
+  | 'dueAmount'
+  | 'sequence'
+  | 'comment'
+  | 'deliveryCollectionTimeSlot'
+  | 'totalItemCount'
+  | 'createdAt'
+  | 'isOnlineOrder'
+>;
+
+/**
+ * The columns of the local order table, in their order, from any record that holds an order's
+ * fields. Written out as one literal: a loop over a column list made every stored order slower.
+ */
+export function orderColumnsOf(record: OrderColumnFields) {
+  return {
+    local_order_id: record.localOrderId,
+    id: record.id,
+    unique_id: record.uniqueId,
+    order_status: record.orderStatus,
+    updater_id: record.updaterId,
+    customer_id: record.customerId,
+    customer_name: record.customerName,
+    device_id: record.deviceId,
+    order_action_id: record.orderActionId,
+    order_type: record.orderType,
+    order_type_id: record.orderTypeId,
+    order_status_id: record.orderStatusId,
+    table_id: record.tableId,
+    table_number: record.tableNumber,
+    sub_total: record.subTotal,
+    gratuity: record.gratuity,
+    service_charge: record.serviceCharge,
+    delivery_charge: record.deliveryCharge,
+    discount: record.discount,
+    tax: record.tax,
+    total: record.total,
+    total_paid: record.totalPaid,
+    due_amount: record.dueAmount,
+    sequence: record.sequence,
+    comment: record.comment,
+    delivery_collection_time_slot: record.deliveryCollectionTimeSlot,
+    totalItemCount: record.totalItemCount,
+    created_at: record.createdAt,
+    isOnlineOrder: record.isOnlineOrder,
+  };
+}
+
+export type OrderColumns = ReturnType<typeof orderColumnsOf>;
+
 /** An order, from the back end, the online-ordering platform or the local table. */
 export class OrderModel {
   localOrderId: number | null = null;
@@ -141,38 +215,8 @@ export class OrderModel {
   }
 
   /** The columns of the local order table, in their order. */
-  toJson() {
-    return {
-      local_order_id: this.localOrderId,
-      id: this.id,
-      unique_id: this.uniqueId,
-      order_status: this.orderStatus,
-      updater_id: this.updaterId,
-      customer_id: this.customerId,
-      customer_name: this.customerName,
-      device_id: this.deviceId,
-      order_action_id: this.orderActionId,
-      order_type: this.orderType,
-      order_type_id: this.orderTypeId,
-      order_status_id: this.orderStatusId,
-      table_id: this.tableId,
-      table_number: this.tableNumber,
-      sub_total: this.subTotal,
-      gratuity: this.gratuity,
-      service_charge: this.serviceCharge,
-      delivery_charge: this.deliveryCharge,
-      discount: this.discount,
-      tax: this.tax,
-      total: this.total,
-      total_paid: this.totalPaid,
-      due_amount: this.dueAmount,
-      sequence: this.sequence,
-      comment: this.comment,
-      delivery_collection_time_slot: this.deliveryCollectionTimeSlot,
-      totalItemCount: this.totalItemCount,
-      created_at: this.createdAt,
-      isOnlineOrder: this.isOnlineOrder,
-    };
+  toJson(): OrderColumns {
+    return orderColumnsOf(this);
   }
 }
 

@@ -6,6 +6,7 @@ import {
   readTextAsIs,
   type JsonMap,
 } from '../utils/json_reading';
+import { orderColumnsOf } from './order_model';
 import { assignFields, type RecordFields } from './record_fields';
 
 /**
@@ -110,32 +111,22 @@ export class OrderWithItems {
     });
   }
 
-  /** The order's columns and the item's stored ones; `item_id` and `quantity` are left out. */
+  /**
+   * The order's columns and the item's stored ones, the item's after the amounts as in the joined
+   * row; `item_id` and `quantity` are left out.
+   */
   toJson() {
+    const {
+      sequence,
+      comment,
+      delivery_collection_time_slot,
+      totalItemCount,
+      created_at,
+      isOnlineOrder,
+      ...head
+    } = orderColumnsOf(this);
     return {
-      local_order_id: this.localOrderId,
-      id: this.id,
-      unique_id: this.uniqueId,
-      order_status: this.orderStatus,
-      updater_id: this.updaterId,
-      customer_id: this.customerId,
-      customer_name: this.customerName,
-      device_id: this.deviceId,
-      order_action_id: this.orderActionId,
-      order_type: this.orderType,
-      order_type_id: this.orderTypeId,
-      order_status_id: this.orderStatusId,
-      table_id: this.tableId,
-      table_number: this.tableNumber,
-      sub_total: this.subTotal,
-      gratuity: this.gratuity,
-      service_charge: this.serviceCharge,
-      delivery_charge: this.deliveryCharge,
-      discount: this.discount,
-      tax: this.tax,
-      total: this.total,
-      total_paid: this.totalPaid,
-      due_amount: this.dueAmount,
+      ...head,
       local_item_id: this.localItemId,
       product_id: this.productId,
       product_name: this.productName,
@@ -148,12 +139,12 @@ export class OrderWithItems {
       itemIngredientsToDisplay: this.itemIngredientsToDisplay,
       addonsToDisplay: this.addonsToDisplay,
       is_kitchen_ready: this.isKitchenReady,
-      sequence: this.sequence,
-      comment: this.comment,
-      delivery_collection_time_slot: this.deliveryCollectionTimeSlot,
-      totalItemCount: this.totalItemCount,
-      created_at: this.createdAt,
-      isOnlineOrder: this.isOnlineOrder,
+      sequence,
+      comment,
+      delivery_collection_time_slot,
+      totalItemCount,
+      created_at,
+      isOnlineOrder,
     };
   }
 }

@@ -25,13 +25,22 @@ import {
 /** One step of replacing an order's stored lines. */
 export type ItemStep = { insert: OrderItems } | { deleteById: number };
 
-/** An order to store: its row when new, and its lines when given. */
+/** Columns of a stored order's row that a copy changes; the rest of the row stays. */
+export interface RowChange {
+  orderStatusId: number | null;
+  orderStatus: string;
+  sequence?: number | null;
+}
+
+/** An order to store: its row when new, a change of its row, and its lines when given. */
 export interface OrderWrite {
   order: OrderModel;
   /** Insert the order's row and give the order its new local id. */
   insertOrder: boolean;
   /** When given, every stored line of the order is removed first, then the steps run in order. */
   items: ItemStep[] | null;
+  /** Changed in the stored row, by the order's unique id, before its lines. */
+  change?: RowChange;
 }
 
 /** A stored order with the lines stored for it. */
@@ -517,7 +526,10 @@ interface PlannedStatement {
 /** The statements of the writes, in the order that the single operations would run them. */
 function planWrites(writes: OrderWrite[]): PlannedStatement[] {
   const planned: PlannedStatement[] = [];
-  for (const { order, insertOrder, items } of writes) {
+  for (const { order, insertOrder, items, change } of writes) {
+    if (change !== undefined) {
+      planned.push({ statement: changeRow(order.uniqueId, change) });
+    }
     const inserted = items?.flatMap((s) => ('insert' in s ? [s.insert] : [])) ?? [];
     const newOrder = insertOrder && order.localOrderId === null;
     if (insertOrder) {
@@ -553,6 +565,15 @@ function planWrites(writes: OrderWrite[]): PlannedStatement[] {
     }
   }
   return planned;
+}
+
+function changeRow(uniqueId: string, change: RowChange): SqlStatement {
+  const columns: Record<string, SqlValue> = {
+    order_status_id: change.orderStatusId,
+    order_status: change.orderStatus,
+  };
+  if (change.sequence !== undefined) columns.sequence = change.sequence;
+  return updateOrReplace('orders', columns, 'unique_id = ? ', [uniqueId]);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { boardPerTest } from '../controller/test/board_per_test';
-import { OrderController } from '../controller/order_controller';
-import { boardController } from '../controller/board_controller';
+import { OrderController } from '../controller/board/order_controller';
+import { boardController } from '../controller/board/board_controller';
 import {
   BUSINESS,
   GRILL,

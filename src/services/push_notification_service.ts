@@ -1,7 +1,7 @@
 import type { PushMessage, PushMessaging, SettingsStore } from '../platform/ports';
 import type { Observable } from '../state/observable';
 import type { AppServices } from '../state/app_services';
-import { Settings, writeSetting } from './settings_keys';
+import { Settings, readSetting, writeSetting } from './settings_keys';
 
 /** What a push message writes to: the order board's pushed id and its two flags. */
 export interface PushTarget {
@@ -57,7 +57,7 @@ export class PushNotificationService {
 
   /** Subscribes to "business_" and the stored business id; nothing when no business is stored. */
   async subscribeToTopic(): Promise<void> {
-    const businessId = this.app.platform.settings.getInt(Settings.businessId.key);
+    const businessId = readSetting(this.app.platform.settings, Settings.businessId, null);
     if (businessId === null) {
       this.log.debug('No business stored; no push topic');
       return;

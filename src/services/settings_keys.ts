@@ -54,21 +54,30 @@ export const Settings = {
   completedAt: key('completed_at', 'text', null),
 } as const;
 
-/** Reads `setting`, giving its fallback when absent. */
+/**
+ * The one reader of the store: `setting` as stored, or when absent its fallback, or `absent`
+ * where the caller tells an absent value from every stored one.
+ */
 export function readSetting<K extends SettingKind, D>(
   store: SettingsStore,
   setting: SettingKey<K, D>,
-): KindOf<K> | D {
-  const value = readRaw(store, setting.key, setting.kind);
-  return value === null ? setting.fallback : (value as KindOf<K>);
+): KindOf<K> | D;
+export function readSetting<K extends SettingKind, D, A>(
+  store: SettingsStore,
+  setting: SettingKey<K, D>,
+  absent: A,
+): KindOf<K> | A;
+export function readSetting<K extends SettingKind, D>(
+  store: SettingsStore,
+  setting: SettingKey<K, D>,
+  ...absent: unknown[]
+): unknown {
+  const value = stored(store, setting.key, setting.kind);
+  if (value !== null) return value;
+  return absent.length > 0 ? absent[0] : setting.fallback;
 }
 
-/** Reads `setting` as it stands: null when absent. */
-export function readRaw(
-  store: SettingsStore,
-  name: string,
-  kind: SettingKind,
-): KindOf<SettingKind> | null {
+function stored(store: SettingsStore, name: string, kind: SettingKind): KindOf<SettingKind> | null {
   switch (kind) {
     case 'text':
       return store.getString(name);

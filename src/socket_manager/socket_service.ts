@@ -1,6 +1,6 @@
 import { io, type Socket } from 'socket.io-client';
 import type { Platform } from '../platform/ports';
-import { Settings } from '../services/settings_keys';
+import { Settings, readSetting } from '../services/settings_keys';
 import { Observable } from '../state/observable';
 
 /** Called with the payload of every "createOrder" event. */
@@ -45,7 +45,7 @@ export class SocketService {
   async connect(onNewOrder: NewOrderHandler, onReconnected?: () => void): Promise<void> {
     this.onNewOrder = onNewOrder;
     const { config, settings, log } = this.platform;
-    const businessId = settings.getInt(Settings.businessId.key);
+    const businessId = readSetting(settings, Settings.businessId, null);
     const endpoint = config.socketUrl;
     this.socket?.disconnect();
     const socket = io(endpoint, {

@@ -16,9 +16,9 @@ import { ControllerRegistry } from '../../state/controller_registry';
 import type { AppServices } from '../../state/app_services';
 import { NavigationStack } from '../../state/navigation';
 import { ServerClock } from '../../state/server_clock';
-import type { OrderController } from '../order_controller';
-import { boardController } from '../board_controller';
-import type { BoardReporter } from '../board_reporter';
+import type { OrderController } from '../board/order_controller';
+import { boardController } from '../board/board_controller';
+import type { BoardReporter } from '../board/board_reporter';
 
 /** The seed's grill and cold stations of the demo business. */
 export const GRILL = GRILL_STATION_ID;

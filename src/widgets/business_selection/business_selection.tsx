@@ -1,4 +1,4 @@
-import { BusinessSelectionController } from '../../controller/business_selection_controller';
+import { BusinessSelectionController } from '../../controller/onboarding/business_selection_controller';
 import { DarkPage } from '../common/dark_page';
 import { OutlinedButton } from '../common/outlined_button';
 import { ProgressIndicator } from '../common/progress_indicator';

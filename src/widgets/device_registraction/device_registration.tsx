@@ -1,4 +1,4 @@
-import { DeviceRegistrationController } from '../../controller/device_registration_controller';
+import { DeviceRegistrationController } from '../../controller/onboarding/device_registration_controller';
 import { DarkPage } from '../common/dark_page';
 import { KdsTextField } from '../common/kds_text_field';
 import { OutlinedButton } from '../common/outlined_button';

@@ -1,4 +1,4 @@
-import { LoginController } from '../../controller/login_controller';
+import { LoginController } from '../../controller/onboarding/login_controller';
 import { DarkPage } from '../common/dark_page';
 import { KdsTextField } from '../common/kds_text_field';
 import { OutlinedButton } from '../common/outlined_button';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { allDayCounts, allDayText, ordersHolding } from '../../controller/all_day_counts';
+import { allDayCounts, allDayText, ordersHolding } from '../../board/all_day_counts';
 import type { OrderModel } from '../../models/order_model';
 import './all_day_panel.css';
 

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { isOnBoard } from '../../controller/board_requests';
-import type { BoardReporter } from '../../controller/board_reporter';
-import { BoardTexts } from '../../controller/board_texts';
+import { isOnBoard } from '../../controller/board/board_requests';
+import type { BoardReporter } from '../../controller/board/board_reporter';
+import { BoardTexts } from '../../board/board_texts';
 import type { OrderItems } from '../../models/order_items';
 import type { OrderModel } from '../../models/order_model';
 import type { Observable } from '../../state/observable';

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import type { OfflineBoard } from '../../controller/board_notices';
+import type { OfflineBoard } from '../../controller/board/board_notices';
 
 /** The offline notice's text. */
 export function offlineText(offline: OfflineBoard): string {

@@ -5,13 +5,8 @@ import {
   countdownTick,
   DELAYED_TEXT,
   type DelayCheck,
-} from '../../controller/card_timing';
-import {
-  delayMarkLabel,
-  delayMarkText,
-  lateText,
-  type DelayLevel,
-} from '../../controller/delay_marks';
+} from '../../board/card_timing';
+import { delayMarkLabel, delayMarkText, lateText, type DelayLevel } from '../../board/delay_marks';
 import type { OrderModel } from '../../models/order_model';
 import { boardClock } from '../../state/ticking_clock';
 import { TimerText } from './timer_text';

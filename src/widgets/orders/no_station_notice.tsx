@@ -1,4 +1,4 @@
-import type { BoardNotices } from '../../controller/board_notices';
+import type { BoardNotices } from '../../controller/board/board_notices';
 import type { OrderModel } from '../../models/order_model';
 import type { Observable } from '../../state/observable';
 import { useObservable } from '../common/use_observable';

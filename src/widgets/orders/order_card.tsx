@@ -8,12 +8,12 @@ import {
   remainingItems,
   textColorOn,
   timerLabel,
-} from '../../controller/card_face';
-import type { Move } from '../../controller/board_moves';
-import type { CardFaces } from '../../controller/card_faces';
-import type { DelayCheck } from '../../controller/card_timing';
-import { lineKey, type OrderChanges } from '../../controller/change_memory';
-import type { DelayLevel } from '../../controller/delay_marks';
+} from '../../board/card_face';
+import type { Move } from '../../controller/board/board_moves';
+import type { CardFaces } from '../../board/card_faces';
+import type { DelayCheck } from '../../board/card_timing';
+import { lineKey, type OrderChanges } from '../../controller/board/change_memory';
+import type { DelayLevel } from '../../board/delay_marks';
 import type { OrderItems } from '../../models/order_items';
 import type { OrderModel } from '../../models/order_model';
 import { BoardIcons } from './board_icons';

@@ -1,9 +1,9 @@
 import { memo, useMemo, useRef, useSyncExternalStore } from 'react';
-import { DEFAULT_COLUMNS, fitColumns } from '../../controller/board_columns';
-import type { ColourRules } from '../../controller/card_face';
-import { CardFaces } from '../../controller/card_faces';
-import type { ChangeMemory } from '../../controller/change_memory';
-import type { HeldBump } from '../../controller/undo_hold';
+import { DEFAULT_COLUMNS, fitColumns } from '../../board/board_columns';
+import type { ColorRules } from '../../board/card_face';
+import { CardFaces } from '../../board/card_faces';
+import type { ChangeMemory } from '../../controller/board/change_memory';
+import type { HeldBump } from '../../controller/board/undo_hold';
 import type { OrderModel } from '../../models/order_model';
 import type { DebugLog } from '../../platform/ports';
 import { Observable } from '../../state/observable';
@@ -48,7 +48,7 @@ export interface OrderGridProps {
   list: Observable<OrderModel[]>;
   showOpen: boolean;
   isItemView: boolean;
-  colours: ColourRules;
+  colorRules: ColorRules;
   actions: CardActions;
   /** The card picked out by the keys. */
   selectedId?: string | null;
@@ -72,7 +72,7 @@ export interface OrderGridProps {
  * change mark comes or goes; a card draws again when its own face or marks change.
  */
 export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
-  const { list, showOpen, isItemView, colours, actions, log, selectedId, marked } = props;
+  const { list, showOpen, isItemView, colorRules, actions, log, selectedId, marked } = props;
   const { changes } = props;
   const { width, height } = useScreenSize();
   const scroller = useRef<HTMLDivElement>(null);
@@ -84,8 +84,8 @@ export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
   const pull = usePullToRefresh(props.onPullRefresh);
   const checkDelay = actions.checkDelay;
   const faces = useMemo(
-    () => new CardFaces(list, { timing: showOpen, colours, checkDelay, log }),
-    [list, showOpen, colours, checkDelay, log],
+    () => new CardFaces(list, { timing: showOpen, colorRules, checkDelay, log }),
+    [list, showOpen, colorRules, checkDelay, log],
   );
   const orders = useSyncExternalStore(faces.subscribeOrders, faces.orderSequence);
   const card = (order: OrderModel, index: number) => (

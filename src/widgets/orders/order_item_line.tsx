@@ -1,5 +1,5 @@
 import { memo, type KeyboardEvent } from 'react';
-import { isReady, itemNotes } from '../../controller/card_face';
+import { isReady, itemNotes } from '../../board/card_face';
 import type { OrderItems } from '../../models/order_items';
 import { useTapGestures } from './use_tap_gestures';
 

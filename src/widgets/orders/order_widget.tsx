@@ -1,22 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { boardController } from '../../controller/board_controller';
-import { BoardKeyboard, type KeyedRequests } from '../../controller/board_keyboard';
-import { moveOpenOrder, type Move } from '../../controller/board_moves';
-import { shownLiveState } from '../../controller/board_notices';
-import {
-  BoardRequests,
-  ORDER_COMPLETE_TEXT,
-  ORDER_GONE_TEXT,
-} from '../../controller/board_requests';
-import { slotTime } from '../../controller/card_timing';
-import { ChangeMemory } from '../../controller/change_memory';
-import { RecentCompletions } from '../../controller/recent_completions';
-import { UndoHold } from '../../controller/undo_hold';
+import { slotTime } from '../../board/card_timing';
+import { moveOpenOrder, type Move } from '../../controller/board/board_moves';
+import { shownLiveState } from '../../controller/board/board_notices';
+import { ORDER_GONE_TEXT } from '../../controller/board/board_requests';
+import { BoardSession } from '../../controller/board/board_session';
 import type { OrderModel } from '../../models/order_model';
 import type { AudioPlayer } from '../../platform/ports';
-import { BoardChoices, undoMs } from '../../services/board_choices';
-import { SocketService } from '../../socket_manager/socket_service';
-import { ServerClock } from '../../state/server_clock';
 import { boardClock } from '../../state/ticking_clock';
 import { useApp } from '../common/app_context';
 import { DarkPage } from '../common/dark_page';
@@ -37,11 +26,8 @@ import { NoStationNotice } from './no_station_notice';
 import type { CardActions } from './order_card';
 import { OrderGrid } from './order_grid';
 import { useBoardColumns } from './use_board_columns';
-import { useBoardKeys } from './use_board_keys';
+import { keyedScreen, useBoardKeys } from './use_board_keys';
 import './order_widget.css';
-
-/** The board rebuilds every card this often, so elapsed times and delays move on. */
-export const REFRESH_PERIOD_MS = 30_000;
 
 const never = () => () => undefined;
 
@@ -57,11 +43,16 @@ function useCanPlay(player: AudioPlayer | null): boolean {
 export function OrderWidget() {
   const app = useApp();
   const log = app.platform.log;
-  // One board controller for the whole run: it is never removed, so its lists outlive boards.
-  const [controller] = useState(() => boardController(app));
-  // Every board has its own live connection while it is on the stack.
-  const [socket] = useState(() => new SocketService(app.platform, () => boardClock.now()));
+  const boardRef = useRef<HTMLDivElement>(null);
   const [dialog, setDialog] = useState<BoardDialog | null>(null);
+  const [session] = useState(
+    () =>
+      new BoardSession(app, {
+        confirm: (request) => setDialog({ kind: 'confirm', ...request }),
+        keyed: keyedScreen(boardRef),
+      }),
+  );
+  const { controller, requests, confirmed, held, changes } = session;
   const { reporter, view: reports } = useBoardReports();
 
   const isLoading = useObservable(controller.isLoading);
@@ -74,7 +65,7 @@ export function OrderWidget() {
   const offline = useObservable(controller.notices.offline);
   const signInRefused = useObservable(controller.notices.signInRefused);
   const storageFull = useObservable(controller.notices.storageFull);
-  const live = useObservable(socket.state);
+  const live = useObservable(session.socket.state);
   const canPlay = useCanPlay(controller.player);
 
   useEffect(() => {
@@ -87,97 +78,10 @@ export function OrderWidget() {
     },
     [controller, reporter],
   );
+  useEffect(() => session.start(), [session]);
 
-  useEffect(() => {
-    if (!socket.isConnected) {
-      log.debug('Live channel connecting for the board');
-      void socket.connect(
-        (payload) => {
-          log.debug('New order is ', payload);
-          return controller.receivedNewOrderBySocket(payload);
-        },
-        // As a tap on Refresh would: the orders sent while the channel was away.
-        () => void controller.fetchData({ isFRomPullToRefresh: true }),
-      );
-    }
-    const stopFollowing = controller.followLiveChannel(socket.state);
-    const refreshTimer = setInterval(() => {
-      log.debug('Board refresh tick');
-      if (controller.openOrderList.value.length > 0) controller.openOrderList.refresh();
-      void controller.retireCompleted();
-    }, REFRESH_PERIOD_MS);
-    void controller.startAfterFactoryReset();
-    return () => {
-      stopFollowing();
-      socket.disconnect();
-      clearInterval(refreshTimer);
-    };
-  }, [controller, socket, log]);
-
-  useEffect(() => app.platform.screenKeeper.keepOn(), [app]);
-
-  // Orders carry the back end's times, so timers count by its clock, not a tablet that runs wrong.
-  useEffect(() => {
-    const serverClock = ServerClock.of(app.platform);
-    boardClock.setSource(() => serverClock.now());
-  }, [app]);
-
-  const [recent] = useState(() => new RecentCompletions());
-  // Made once per board: a board that follows (after a reload too) sends what this one held.
-  const requestsNow = useRef<BoardRequests | null>(null);
-  const [held] = useState(
-    () =>
-      new UndoHold({
-        store: app.platform.tabletChoices,
-        log,
-        now: () => Date.now(),
-        send: (bump) => requestsNow.current?.sendHeld(bump) ?? 'wait',
-      }),
-  );
-  const requests = useMemo(() => {
-    const undoTime = BoardChoices.of(app.platform).undoTime.value;
-    return new BoardRequests(
-      controller,
-      () => socket,
-      (request) => setDialog({ kind: 'confirm', ...request }),
-      (order, item) => recent.note(order, item),
-      { hold: held, ms: () => undoMs(undoTime.value) },
-    );
-  }, [app, controller, socket, recent, held]);
-  requestsNow.current = requests;
-  // A held completion waits for the board to be able to send it: fetched, not busy, connected.
-  useEffect(() => {
-    const again = () => held.retry();
-    const stops = [
-      socket.state.subscribe(again),
-      controller.openOrderList.subscribe(again),
-      controller.isRefreshing.subscribe(again),
-      controller.isLoading.subscribe(again),
-      controller.notices.offline.subscribe(again),
-    ];
-    again();
-    return () => {
-      for (const stop of stops) stop();
-      held.stop();
-    };
-  }, [held, socket, controller]);
-  const [changes] = useState(() => new ChangeMemory(controller.openOrderList, boardClock));
-  useEffect(() => changes.follow(), [changes]);
   const { columns, remPx } = useBoardColumns(app.platform);
-  // The header's double tap and the bump keys ask the same.
-  const confirmed = useMemo<KeyedRequests>(
-    () => ({
-      completeOrder: (order) => requests.showAlertDialog(ORDER_COMPLETE_TEXT, order, null, true),
-      reopenOrder: (order) => requests.showAlertBackKitchenDialog(order),
-      undoLast: () => held.undoLast(),
-    }),
-    [requests, held],
-  );
-  const boardRef = useRef<HTMLDivElement>(null);
-  const selectedId = useBoardKeys(
-    (screen) => new BoardKeyboard(app.platform.config.keys, controller, confirmed, recent, screen),
-    boardRef,
-  );
+  const selectedId = useBoardKeys(session.keyboard, boardRef);
   const allDay = useAllDay(openOrders);
 
   const move = useCallback(
@@ -279,7 +183,7 @@ export function OrderWidget() {
             list={shown}
             showOpen={showOpen}
             isItemView={isItemView}
-            colours={controller}
+            colorRules={controller}
             actions={actions}
             selectedId={selectedId}
             marked={allDay.marked}

@@ -1,5 +1,5 @@
 import { useEffect, useState, type RefObject } from 'react';
-import { boardColumns } from '../../controller/board_columns';
+import { boardColumns } from '../../board/board_columns';
 import type { Platform } from '../../platform/ports';
 import { BoardChoices } from '../../services/board_choices';
 import { TextSizeSetting } from '../../services/text_size_setting';

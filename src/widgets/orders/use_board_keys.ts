@@ -1,6 +1,6 @@
-import { useEffect, useState, type RefObject } from 'react';
-import { DEFAULT_COLUMNS } from '../../controller/board_columns';
-import type { BoardKeyboard, KeyedScreen } from '../../controller/board_keyboard';
+import { useEffect, type RefObject } from 'react';
+import { DEFAULT_COLUMNS } from '../../board/board_columns';
+import type { BoardKeyboard, KeyedScreen } from '../../controller/board/board_keyboard';
 import { useObservable } from '../common/use_observable';
 
 /** The board's cards carry their order's id under this attribute. */
@@ -23,7 +23,7 @@ function dialogButtons(board: HTMLElement | null): HTMLButtonElement[] {
 const grid = (board: HTMLElement | null) => board?.querySelector('[data-testid="order-grid"]');
 
 /** What the keys read of the board as it is drawn. */
-function screenOf(board: RefObject<HTMLElement | null>): KeyedScreen {
+export function keyedScreen(board: RefObject<HTMLElement | null>): KeyedScreen {
   return {
     dialogOpen: () => openDialog(board.current) !== null,
     confirmDialog: () => dialogButtons(board.current).at(-1)?.click(),
@@ -52,22 +52,19 @@ function screenOf(board: RefObject<HTMLElement | null>): KeyedScreen {
  * selected card in view. Returns the selected order's id.
  */
 export function useBoardKeys(
-  keyboard: (screen: KeyedScreen) => BoardKeyboard,
+  keyboard: BoardKeyboard,
   board: RefObject<HTMLElement | null>,
 ): string | null {
-  const [made] = useState(() => keyboard(screenOf(board)));
-  const selectedId = useObservable(made.selectedId);
-
-  useEffect(() => made.follow(), [made]);
+  const selectedId = useObservable(keyboard.selectedId);
 
   useEffect(() => {
     // A key the board took must not also press a focused button or move the focus.
     const onKey = (event: KeyboardEvent) => {
-      if (shownScreen(board.current) !== null && made.handle(event)) event.preventDefault();
+      if (shownScreen(board.current) !== null && keyboard.handle(event)) event.preventDefault();
     };
     window.addEventListener('keydown', onKey, true);
     return () => window.removeEventListener('keydown', onKey, true);
-  }, [made, board]);
+  }, [keyboard, board]);
 
   useEffect(() => {
     if (selectedId === null) return;

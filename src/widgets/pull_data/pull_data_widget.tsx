@@ -1,4 +1,4 @@
-import { PullDataWidgetController } from '../../controller/pull_data_widget_controller';
+import { PullDataWidgetController } from '../../controller/onboarding/pull_data_widget_controller';
 import { DarkPage } from '../common/dark_page';
 import { ProgressIndicator } from '../common/progress_indicator';
 import { useObservable } from '../common/use_observable';

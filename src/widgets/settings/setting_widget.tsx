@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { clockOffsetLine } from '../../controller/clock_offset_line';
+import { clockOffsetLine } from '../../board/clock_offset_line';
 import { SettingWidgetController } from '../../controller/setting_widget_controller';
 import { TEXT_SIZES, type TextSize } from '../../platform/ports';
 import {

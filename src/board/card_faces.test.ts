@@ -1,0 +1,131 @@
+import { format } from 'date-fns';
+import { afterEach, describe, expect, it } from 'vitest';
+import { OrderItems } from '../models/order_items';
+import { OrderModel } from '../models/order_model';
+import { CapturedDebugLog } from '../platform/common/debug_log';
+import { Observable } from '../state/observable';
+import { boardClock } from '../state/ticking_clock';
+import { CardFaces } from './card_faces';
+
+const NOW = new Date(2026, 4, 12, 10, 0, 0, 0).getTime();
+let now = NOW;
+
+function order(id: string): OrderModel {
+  const items = [new OrderItems({ itemUniqueId: `${id}-1`, productName: 'Fries', quantity: 1 })];
+  return new OrderModel({
+    uniqueId: id,
+    orderTypeId: 2,
+    customerName: `Guest ${id}`,
+    orderStatusId: 1,
+    createdAt: format(new Date(NOW - 61_000), "yyyy-MM-dd'T'HH:mm:ss.SSSSSS'Z'"),
+    orderItemList: items,
+    remainingItemCount: items.length,
+  });
+}
+
+/** Three orders, their faces, and what each listener was told. */
+function board(timing = true) {
+  boardClock.setSource(() => now);
+  const orders = [order('A'), order('B'), order('C')];
+  const list = new Observable<OrderModel[]>(orders);
+  const colorRules = {
+    statusColorById: (id: number) => 0xff000000 + id,
+    getLastStatusColor: () => 0xff00ff00,
+  };
+  const checkDelay = () => undefined;
+  const faces = new CardFaces(list, {
+    timing,
+    colorRules,
+    checkDelay,
+    log: new CapturedDebugLog(),
+  });
+  // Read before listening, as a card's first drawing does.
+  for (const o of faces.orderSequence()) faces.faceOf(o);
+  const told: string[] = [];
+  const stops = orders.map((o) => faces.subscribeCard(o.uniqueId, () => told.push(o.uniqueId)));
+  stops.push(faces.subscribeOrders(() => told.push('sequence')));
+  return { orders, list, faces, told, stop: () => stops.forEach((stop) => stop()) };
+}
+
+afterEach(() => {
+  now = NOW;
+  boardClock.setSource(Date.now);
+});
+
+describe('the faces of a published list', () => {
+  it.each([
+    [
+      'a line made ready',
+      (o: OrderModel) => {
+        o.orderItemList![0].isKitchenReady = 1;
+        o.remainingItemCount = 0;
+      },
+    ],
+    ['a new customer name', (o: OrderModel) => (o.customerName = 'Ada')],
+    ['a delay colour', (o: OrderModel) => (o.delayColor = '#00ff00')],
+    ['a new status', (o: OrderModel) => (o.orderStatusId = 2)],
+    // Within the same second: the timing is worked out again from the new text.
+    [
+      'a new creation time',
+      (o: OrderModel) =>
+        (o.createdAt = format(new Date(NOW - 3 * 3_600_000), "yyyy-MM-dd'T'HH:mm:ss.SSSSSS'Z'")),
+    ],
+    ['a delivery slot', (o: OrderModel) => (o.deliveryCollectionTimeSlot = '23:59')],
+  ])('tell only the card whose order changed in place: %s', (_what, change) => {
+    const { orders, list, faces, told } = board();
+    const before = orders.map((o) => faces.faceOf(o));
+    const sequence = faces.orderSequence();
+    change(orders[1]);
+    list.refresh();
+    expect(told).toEqual(['B']);
+    expect(faces.faceOf(orders[0])).toBe(before[0]);
+    expect(faces.faceOf(orders[1])).not.toBe(before[1]);
+    expect(faces.orderSequence()).toBe(sequence);
+  });
+
+  it('tell nobody at a publication that changed nothing', () => {
+    const { list, told } = board();
+    list.refresh();
+    expect(told).toEqual([]);
+  });
+
+  it.each([
+    ['an order added', (orders: OrderModel[]) => [...orders, order('D')]],
+    ['an order gone', (orders: OrderModel[]) => orders.slice(1)],
+    ['two orders swapped', (orders: OrderModel[]) => [orders[1], orders[0], orders[2]]],
+    [
+      'an order replaced by a new record',
+      (orders: OrderModel[]) => [order('A'), ...orders.slice(1)],
+    ],
+  ])('tell the grid of a new sequence: %s', (_what, next) => {
+    const { orders, list, faces, told } = board();
+    const sequence = faces.orderSequence();
+    list.value = next(orders);
+    expect(told).toContain('sequence');
+    expect(faces.orderSequence()).not.toBe(sequence);
+    expect(faces.orderSequence()).toEqual(list.value);
+  });
+
+  it('move every elapsed time on at a publication a minute later, on the Open tab only', () => {
+    for (const timing of [true, false]) {
+      const { orders, list, told, stop } = board(timing);
+      const timer = orders[0].timerText;
+      now += 60_000;
+      list.refresh();
+      expect(told).toEqual(timing ? ['A', 'B', 'C'] : []);
+      expect(orders[0].timerText !== timer).toBe(timing);
+      stop();
+    }
+  });
+
+  it('catch up with a publication made while nobody listened', () => {
+    const { orders, list, faces, told, stop } = board();
+    stop();
+    const before = faces.faceOf(orders[2]);
+    orders[2].customerName = 'Ada';
+    list.refresh();
+    faces.subscribeCard('C', () => told.push('C'));
+    expect(faces.faceOf(orders[2])).not.toBe(before);
+    expect(faces.faceOf(orders[2]).version).not.toBe(before.version);
+  });
+});

@@ -1,0 +1,163 @@
+import type { OrderModel } from '../models/order_model';
+import type { DebugLog } from '../platform/ports';
+import type { Observable } from '../state/observable';
+import { boardClock } from '../state/ticking_clock';
+import { FaceRecord, headerColor, type ColorRules } from './card_face';
+import { TimingMark, type DelayCheck } from './card_timing';
+import { sameElements } from '../utils/same_elements';
+
+/** What one card shows of its order: a new object exactly when that changes. */
+export interface CardFace {
+  order: OrderModel;
+  /** Moves on exactly when what the card shows changes. */
+  version: number;
+  headerColor: number;
+}
+
+/** Per shown order: its face, what the face was made of, and when its timing was worked out. */
+interface Entry {
+  face: CardFace;
+  record: FaceRecord;
+  timing: TimingMark;
+}
+
+let lastVersion = 0;
+
+export interface CardFacesOptions {
+  /** Whether each publication moves the orders' timing on (the Open tab). */
+  timing: boolean;
+  colorRules: ColorRules;
+  checkDelay: DelayCheck;
+  log: DebugLog;
+}
+
+/** A status's colour is read once per publication, not once per card: reading it decodes. */
+function rulesOncePerStatus(colorRules: ColorRules): ColorRules {
+  const byStatus = new Map<number, number>();
+  return {
+    statusColorById: (id) => {
+      let color = byStatus.get(id);
+      if (color === undefined) {
+        color = colorRules.statusColorById(id);
+        byStatus.set(id, color);
+      }
+      return color;
+    },
+    getLastStatusColor: (order) => colorRules.getLastStatusColor(order),
+  };
+}
+
+/**
+ * Follows a published list of orders for the board's grid. Orders change in place, so each
+ * publication compares every order's face with the last one; it tells only the cards whose face
+ * changed, and the grid only when the orders or their sequence changed.
+ */
+export class CardFaces {
+  private orders: readonly OrderModel[] = [];
+  private synced = false;
+  private readonly entries = new Map<string, Entry>();
+  private readonly cardListeners = new Map<string, Set<() => void>>();
+  private readonly orderListeners = new Set<() => void>();
+  private listeners = 0;
+  private unsubscribe: (() => void) | null = null;
+
+  constructor(
+    private readonly list: Observable<OrderModel[]>,
+    private readonly options: CardFacesOptions,
+  ) {}
+
+  /** The orders in their sequence: the same array until they or their sequence change. */
+  readonly orderSequence = (): readonly OrderModel[] => {
+    if (!this.synced) this.sync();
+    return this.orders;
+  };
+
+  /** Calls `listener` when the orders or their sequence change. */
+  readonly subscribeOrders = (listener: () => void): (() => void) => {
+    this.orderListeners.add(listener);
+    return this.attach(() => this.orderListeners.delete(listener));
+  };
+
+  faceOf(order: OrderModel): CardFace {
+    if (!this.synced) this.sync();
+    const entry = this.entries.get(order.uniqueId);
+    if (entry !== undefined && entry.face.order === order) return entry.face;
+    this.update(order, this.options.colorRules, null);
+    return this.entries.get(order.uniqueId)!.face;
+  }
+
+  /** Calls `listener` when the face of the order with `uniqueId` changes. */
+  subscribeCard(uniqueId: string, listener: () => void): () => void {
+    let listeners = this.cardListeners.get(uniqueId);
+    if (listeners === undefined) {
+      listeners = new Set();
+      this.cardListeners.set(uniqueId, listeners);
+    }
+    const own = listeners;
+    own.add(listener);
+    return this.attach(() => {
+      own.delete(listener);
+      if (own.size === 0 && this.cardListeners.get(uniqueId) === own) {
+        this.cardListeners.delete(uniqueId);
+      }
+    });
+  }
+
+  /** Follows the list while anyone listens; a publication missed before that is caught up. */
+  private attach(remove: () => void): () => void {
+    if (this.listeners++ === 0) {
+      this.unsubscribe = this.list.subscribe(() => this.sync());
+      this.sync();
+    }
+    return () => {
+      remove();
+      if (--this.listeners === 0) {
+        this.unsubscribe?.();
+        this.unsubscribe = null;
+        this.synced = false;
+      }
+    };
+  }
+
+  /**
+   * Brings the order's entry up to date: on the Open tab its timing, once per second or when its
+   * slot or creation time changes, then its face. Returns whether the face changed.
+   */
+  private update(order: OrderModel, rules: ColorRules, now: number | null): boolean {
+    let entry = this.entries.get(order.uniqueId);
+    if (entry === undefined || entry.face.order !== order) {
+      // A new record differs from any order, so the first check below makes the real face.
+      entry = {
+        face: { order, version: 0, headerColor: 0 },
+        record: new FaceRecord(),
+        timing: new TimingMark(),
+      };
+      this.entries.set(order.uniqueId, entry);
+    }
+    if (now !== null) entry.timing.workOut(order, now, this.options.checkDelay, this.options.log);
+    const color = headerColor(order, rules);
+    // `take` runs first: it records the values even when the colour alone changed.
+    if (!entry.record.take(order) && entry.face.headerColor === color) return false;
+    entry.face = { order, version: ++lastVersion, headerColor: color };
+    return true;
+  }
+
+  private sync(): void {
+    this.synced = true;
+    const orders = this.list.value;
+    const now = this.options.timing ? boardClock.now() : null;
+    const rules = rulesOncePerStatus(this.options.colorRules);
+    const changed: string[] = [];
+    for (const order of orders) if (this.update(order, rules, now)) changed.push(order.uniqueId);
+    const moved = !sameElements(this.orders, orders);
+    if (moved) {
+      this.orders = [...orders];
+      const shown = new Set(orders.map((order) => order.uniqueId));
+      for (const id of this.entries.keys()) if (!shown.has(id)) this.entries.delete(id);
+    }
+    for (const id of changed) {
+      for (const listener of [...(this.cardListeners.get(id) ?? [])]) listener();
+    }
+    if (moved) for (const listener of [...this.orderListeners]) listener();
+  }
+}

@@ -1,0 +1,86 @@
+import type { OrderModel } from '../../models/order_model';
+import { Settings, writeSetting } from '../../services/settings_keys';
+import { boardCount, type BoardContext } from './board_context';
+import type { Observable } from '../../state/observable';
+import { sortBySequence } from '../../board/board_order';
+import { endSequence, frontSequence } from '../../board/board_sequences';
+
+export type Move = 'front' | 'forward' | 'back' | 'last';
+
+/** What a move asks of the board: its open list and the four moves by index. */
+export interface MovingBoard {
+  readonly openOrderList: Observable<OrderModel[]>;
+  updateOrderIndex(index: number): Promise<void>;
+  moveOrderForward(index: number): Promise<void>;
+  moveOrderBackward(index: number): Promise<void>;
+  moveToLast(index: number): Promise<void>;
+}
+
+/**
+ * Moves `order` from where it stands now, which a card or a selection older than the list may
+ * not know; a move past an end, or of an order no longer open, does nothing.
+ */
+export function moveOpenOrder(board: MovingBoard, order: OrderModel, to: Move): void {
+  const list = board.openOrderList.value;
+  const index = list.indexOf(order);
+  if (index < 0) return;
+  if (to === 'front' && index !== 0) void board.updateOrderIndex(index);
+  if (to === 'forward' && index !== 0) void board.moveOrderForward(index);
+  if (to === 'back' && index + 1 !== list.length) void board.moveOrderBackward(index);
+  if (to === 'last') void board.moveToLast(index);
+}
+
+/** The kitchen's moves of open orders: each gives new sequences, stores them and re-sorts. */
+export class BoardMoves {
+  constructor(private readonly ctx: BoardContext) {}
+
+  async toFront(index: number): Promise<void> {
+    const { ctx } = this;
+    const open = ctx.openOrderList.value;
+    if (!this.isIndex(index)) return;
+    const counters = ctx.counters;
+    const next = counters.lastFirstIndex === -1 ? boardCount(ctx) + 1 : counters.lastFirstIndex + 1;
+    const sequence = frontSequence(ctx, next);
+    await writeSetting(ctx.settings, Settings.lastFirstIndex, sequence);
+    await this.writeSequence(open[index], sequence);
+    this.resort();
+  }
+
+  async toLast(index: number): Promise<void> {
+    if (!this.isIndex(index)) return;
+    const order = this.ctx.openOrderList.value[index];
+    const sequence = endSequence(this.ctx);
+    await writeSetting(this.ctx.settings, Settings.lastIndex, sequence);
+    await this.writeSequence(order, sequence);
+    this.resort();
+  }
+
+  /** Exchanges the sequences of the open orders at `index` and `other`, `index` written first. */
+  async swap(index: number, other: number): Promise<void> {
+    if (!this.isIndex(index) || !this.isIndex(other)) return;
+    const open = this.ctx.openOrderList.value;
+    const a = open[index];
+    const b = open[other];
+    const sequence = a.sequence ?? -1;
+    await this.writeSequence(a, b.sequence ?? -1);
+    await this.writeSequence(b, sequence);
+    this.resort();
+  }
+
+  private async writeSequence(order: OrderModel, sequence: number): Promise<void> {
+    order.sequence = sequence;
+    await this.ctx.db.updateSequenceInDataBase(order.uniqueId, sequence);
+  }
+
+  private resort(): void {
+    const { ctx } = this;
+    ctx.publish(sortBySequence(ctx.openOrderList.value), ctx.completedOrderList.value);
+  }
+
+  private isIndex(index: number): boolean {
+    const length = this.ctx.openOrderList.value.length;
+    const ok = Number.isInteger(index) && index >= 0 && index < length;
+    if (!ok) this.ctx.log.debug('No open order at index ', index);
+    return ok;
+  }
+}

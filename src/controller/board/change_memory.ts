@@ -1,0 +1,156 @@
+import type { OrderItems } from '../../models/order_items';
+import type { OrderModel } from '../../models/order_model';
+import { Observable } from '../../state/observable';
+import type { TickingClock } from '../../state/ticking_clock';
+
+/** How long the marks of a change stay on the card. */
+export const CHANGE_SHOWN_MS = 60_000;
+
+/** What the latest copies of an order changed on the board, for its card's marks. */
+export interface OrderChanges {
+  /** Lines that a copy added, by their key. */
+  readonly added: ReadonlySet<string>;
+  /** Lines that a copy took away, as they last stood, by their key. */
+  readonly removed: ReadonlyMap<string, OrderItems>;
+  /** A line's quantity before a copy changed it, by the line's key. */
+  readonly oldQuantity: ReadonlyMap<string, number>;
+  /** Until when the marks are shown. */
+  readonly until: number;
+}
+
+/** A line's identity across copies of its order: its unique id, else its place and name. */
+export function lineKey(item: OrderItems, index: number): string {
+  return item.itemUniqueId !== null && item.itemUniqueId !== ''
+    ? item.itemUniqueId
+    : `#${index}:${item.productName ?? ''}`;
+}
+
+interface Seen {
+  /** The line list last compared, by identity: the same list is not compared again. */
+  list: OrderItems[] | null;
+  lines: Map<string, OrderItems>;
+  quantities: Map<string, number>;
+}
+
+function seenOf(order: OrderModel): Seen {
+  const lines = new Map<string, OrderItems>();
+  const quantities = new Map<string, number>();
+  (order.orderItemList ?? []).forEach((item, i) => {
+    const key = lineKey(item, i);
+    lines.set(key, item);
+    quantities.set(key, item.quantity);
+  });
+  return { list: order.orderItemList, lines, quantities };
+}
+
+/**
+ * The board's own memory of what each new copy of an open order changed: lines added, lines
+ * removed and quantities changed, each shown for a minute after the latest change. The stored
+ * order is not touched; an order first seen (at start, a fetch, a new order) has no marks.
+ */
+export class ChangeMemory {
+  /** Moves on whenever a mark comes or goes. */
+  readonly version = new Observable(0);
+
+  private readonly seen = new Map<string, Seen>();
+  private readonly changes = new Map<string, OrderChanges>();
+
+  constructor(
+    private readonly list: Observable<OrderModel[]>,
+    private readonly clock: Pick<TickingClock, 'now' | 'subscribe'>,
+  ) {}
+
+  /** Follows the list and the clock until the returned function is called. */
+  follow(): () => void {
+    this.look();
+    const stops = [this.list.subscribe(() => this.look())];
+    let ticking: (() => void) | null = null;
+    const expire = () => {
+      if (this.changes.size === 0) {
+        ticking?.();
+        ticking = null;
+      } else ticking ??= this.clock.subscribe((now) => this.expire(now));
+    };
+    stops.push(this.version.subscribe(expire));
+    expire();
+    return () => {
+      for (const stop of stops) stop();
+      ticking?.();
+    };
+  }
+
+  /** The marks of an order: the same object until they change; null without marks. */
+  of(uniqueId: string): OrderChanges | null {
+    return this.changes.get(uniqueId) ?? null;
+  }
+
+  private look(): void {
+    const orders = this.list.value;
+    let moved = false;
+    const shown = new Set<string>();
+    for (const order of orders) {
+      shown.add(order.uniqueId);
+      const before = this.seen.get(order.uniqueId);
+      if (before !== undefined && before.list === order.orderItemList) continue;
+      const now = seenOf(order);
+      this.seen.set(order.uniqueId, now);
+      if (before !== undefined && this.compare(order.uniqueId, before, now)) moved = true;
+    }
+    for (const id of this.seen.keys()) {
+      if (shown.has(id)) continue;
+      this.seen.delete(id);
+      if (this.changes.delete(id)) moved = true;
+    }
+    if (moved) this.version.value += 1;
+  }
+
+  /** Adds what `now` changed since `before` to the order's marks; true when it changed any. */
+  private compare(uniqueId: string, before: Seen, now: Seen): boolean {
+    const old = this.changes.get(uniqueId);
+    const added = new Set(old?.added ?? []);
+    const removed = new Map(old?.removed ?? []);
+    const oldQuantity = new Map(old?.oldQuantity ?? []);
+    let changed = false;
+    for (const [key, item] of now.lines) {
+      const was = before.quantities.get(key);
+      if (was === undefined) {
+        changed = true;
+        if (!removed.delete(key)) added.add(key);
+      } else if (was !== item.quantity) {
+        changed = true;
+        // The first quantity stays the old one; back to it, there is nothing to show.
+        const first = oldQuantity.get(key) ?? was;
+        if (first === item.quantity) oldQuantity.delete(key);
+        else oldQuantity.set(key, first);
+      }
+    }
+    for (const [key, item] of before.lines) {
+      if (now.lines.has(key)) continue;
+      changed = true;
+      if (!added.delete(key)) removed.set(key, item);
+      oldQuantity.delete(key);
+    }
+    if (!changed) return false;
+    const marks = added.size + removed.size + oldQuantity.size;
+    if (marks === 0) this.changes.delete(uniqueId);
+    else {
+      this.changes.set(uniqueId, {
+        added,
+        removed,
+        oldQuantity,
+        until: this.clock.now() + CHANGE_SHOWN_MS,
+      });
+    }
+    return true;
+  }
+
+  private expire(now: number): void {
+    let moved = false;
+    for (const [id, marks] of this.changes) {
+      if (marks.until > now) continue;
+      this.changes.delete(id);
+      moved = true;
+    }
+    if (moved) this.version.value += 1;
+  }
+}
