@@ -2,7 +2,7 @@ import { defaultCredentials } from '../devserver/seed';
 import { startAppFixture, type AppFixture } from './support/app_fixture';
 import { cards } from './support/board';
 import { expect, test } from './support/kds_test';
-import { onboard } from './support/tablet';
+import { expectScreen, holdRequests, onboard } from './support/tablet';
 
 // The service worker would fetch the code past the routes that make it fail.
 test.use({ serviceWorkers: 'block' });
@@ -49,4 +49,26 @@ test('a board whose code cannot be fetched says so in words, and Reload brings t
   await page.unroute(BOARD_CODE);
   await page.getByRole('button', { name: 'Reload' }).click();
   await expect(cards(page).first()).toBeVisible();
+});
+
+test('a board whose code comes late shows a spinner with nothing to touch, then a board that stays under a screen above it', async ({
+  page,
+}) => {
+  fx = await startAppFixture({ dev: { autoApprove: true } });
+  const code = await holdRequests(page, BOARD_CODE);
+  await onboard(page, fx.appUrl, defaultCredentials.demo);
+  const opening = page.getByRole('main', { name: 'Opening' });
+  await expect(opening).toBeVisible();
+  await expect(opening.getByRole('button')).toHaveCount(0);
+  code.release();
+  await expect(cards(page).first()).toBeVisible();
+  const grid = await page.getByTestId('order-grid').elementHandle();
+
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expectScreen(page, 'settings');
+  await page.goBack();
+  await expectScreen(page, 'orders');
+  await expect(cards(page).first()).toBeVisible();
+  // Drawn anew, the board would have left its first grid behind.
+  expect(await grid!.evaluate((node) => node.isConnected)).toBe(true);
 });

@@ -27,10 +27,11 @@ export function laterScreen(load: () => Promise<ComponentType>): LaterScreen {
     return loading;
   };
   const Lazy = lazy(fetchOnce);
-  // Once fetched, drawn at once: no spinner for a frame where the screen could be.
+  // Once fetched, drawn at once: no spinner for a frame where the screen could be. `loaded` is
+  // set before the lazy one resolves, so a showing never swaps one component for the other.
   const Screen = () => {
-    const Loaded = loaded ?? Lazy;
-    return <Loaded />;
+    const Shown = loaded ?? Lazy;
+    return <Shown />;
   };
   return { component: Screen, preload: () => void fetchOnce() };
 }
