@@ -1,4 +1,4 @@
-import { mkdtempSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -65,6 +65,9 @@ export async function servedApp(): Promise<ServedApp> {
     dir,
     served: () => [...files],
     clear: () => (files = []),
-    close: () => fx.close(),
+    close: async () => {
+      await fx.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
   };
 }
