@@ -16,7 +16,7 @@ import { inFreshFolder, nodeRawReference } from './database_workload';
 const ORDERS = 1000;
 const LINES = 8;
 const RUNS = 3;
-const silent: DebugLog = { debug: () => {} };
+const silent: DebugLog = { enabled: false, debug: () => {} };
 
 /** As the board stores a full fetch: one lookup of every order, then the orders with their lines. */
 async function nodeHelper(): Promise<number> {

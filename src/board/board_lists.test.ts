@@ -104,6 +104,13 @@ describe('the list placements', () => {
     expect(after.open.concat(after.completed).filter((o) => o.uniqueId === 'N')).toEqual([added]);
   });
 
+  it('adds a new open order without touching Completed, so nothing that follows it works again', () => {
+    const before = lists(['A:5'], ['C']);
+    const after = addToBoard(before, order('N:4'), false);
+    expect(after.completed).toBe(before.completed);
+    expect(ids(before)).toEqual([['A'], ['C']]);
+  });
+
   it('removes an order from Open only', () => {
     expect(ids(removeFromOpen(lists(['A:5', 'B:3'], ['B']), 'B'))).toEqual([['A'], ['B']]);
   });

@@ -18,8 +18,9 @@ export interface BoardLists {
 export type Placement =
   { kind: 'lines' } | { kind: 'reopened'; sequence: number } | { kind: 'open' };
 
-// Every function gives new lists and leaves the given ones as they were; only the order being
-// placed (and a card that shows its lines) takes the fields of its place.
+// Every function leaves the given lists as they were (one it does not change may come back as
+// it is); only the order being placed (and a card that shows its lines) takes the fields of its
+// place.
 
 /** A stored order's copy placed as `placement` says, by its unique id in the lists as they are. */
 export function placeOnBoard(
@@ -61,7 +62,11 @@ export function placeOnBoard(
  * it already had (its write failed before) gives way to it.
  */
 export function addToBoard(lists: BoardLists, order: OrderModel, done: boolean): BoardLists {
-  const completed = withoutUnique(lists.completed, order.uniqueId);
+  // "Completed" stays the same list when the order was not on it: nothing of it is redone.
+  const completed =
+    indexOfUnique(lists.completed, order.uniqueId) < 0
+      ? lists.completed
+      : withoutUnique(lists.completed, order.uniqueId);
   const open = withoutUnique(lists.open, order.uniqueId);
   if (done) return { open, completed: [order, ...completed] };
   insertBySequence(open, order);

@@ -24,7 +24,7 @@ function order(id: string): OrderModel {
 }
 
 /** Three orders, their faces, and what each listener was told. */
-function board(timing = true) {
+function board(timing = true, changed?: () => ReadonlySet<string> | null) {
   boardClock.setSource(() => now);
   const orders = [order('A'), order('B'), order('C')];
   const list = new Observable<OrderModel[]>(orders);
@@ -38,6 +38,7 @@ function board(timing = true) {
     colorRules,
     checkDelay,
     log: new CapturedDebugLog(),
+    changed,
   });
   // Read before listening, as a card's first drawing does.
   for (const o of faces.orderSequence()) faces.faceOf(o);
@@ -53,6 +54,22 @@ afterEach(() => {
 });
 
 describe('the faces of a published list', () => {
+  it('work out only the orders a publication names, and every order at one that names none', () => {
+    let named: ReadonlySet<string> | null = null;
+    const { orders, list, faces, told } = board(true, () => named);
+    // Changed in place without a word: a publication that names another order leaves it be.
+    orders[0].customerName = 'Ada';
+    const added = order('N');
+    named = new Set(['N']);
+    list.value = [...orders, added];
+    named = null;
+    expect(told).toEqual(['sequence']);
+    expect(faces.faceOf(added).order).toBe(added);
+
+    list.refresh();
+    expect(told).toEqual(['sequence', 'A']);
+  });
+
   it.each([
     [
       'a line made ready',

@@ -29,6 +29,11 @@ export interface CardFacesOptions {
   colorRules: ColorRules;
   checkDelay: DelayCheck;
   log: DebugLog;
+  /**
+   * During a publication, the unique ids of the only orders it changed, when it names them
+   * (null otherwise): the other cards keep their faces and timing untouched.
+   */
+  changed?: () => ReadonlySet<string> | null;
 }
 
 /** A status's colour is read once per publication, not once per card: reading it decodes. */
@@ -147,8 +152,16 @@ export class CardFaces {
     const orders = this.list.value;
     const now = this.options.timing ? boardClock.now() : null;
     const rules = rulesOncePerStatus(this.options.colorRules);
+    const only = this.options.changed?.() ?? null;
+    // The orders a publication did not name keep their faces and timing: nothing is redone.
+    const kept = (order: OrderModel) =>
+      only !== null &&
+      !only.has(order.uniqueId) &&
+      this.entries.get(order.uniqueId)?.face.order === order;
     const changed: string[] = [];
-    for (const order of orders) if (this.update(order, rules, now)) changed.push(order.uniqueId);
+    for (const order of orders) {
+      if (!kept(order) && this.update(order, rules, now)) changed.push(order.uniqueId);
+    }
     const moved = !sameElements(this.orders, orders);
     if (moved) {
       this.orders = [...orders];

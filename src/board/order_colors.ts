@@ -31,7 +31,7 @@ export function statusColor(
   const member = colors[String(statusId)];
   if (member === undefined || member === null || member === '') return DEFAULT_STATUS_COLOR;
   if (typeof member !== 'string') {
-    log.debug(`order_status of ${statusId} is not text; default colour`);
+    if (log.enabled) log.debug(`order_status of ${statusId} is not text; default colour`);
     return DEFAULT_STATUS_COLOR;
   }
   const parts = member.split(',');
@@ -43,7 +43,7 @@ export function statusColor(
 export function hexOrDefault(text: string, log: DebugLog): number {
   const color = colorFromHex(text);
   if (color !== null) return color;
-  log.debug(`Not a colour: "${text}"; default colour`);
+  if (log.enabled) log.debug(`Not a colour: "${text}"; default colour`);
   return DEFAULT_STATUS_COLOR;
 }
 
@@ -78,7 +78,7 @@ function parseJson(text: string, log: DebugLog, key: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch (error) {
-    log.debug(`${key} is not JSON: ${String(error)}`);
+    if (log.enabled) log.debug(`${key} is not JSON: ${String(error)}`);
     return undefined;
   }
 }

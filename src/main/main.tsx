@@ -26,7 +26,10 @@ import { StartupMessage } from './startup_message';
 
 const START_FAILED = 'The kitchen display could not start. Reload the page to try again.';
 
-/** Start-up: configuration, platform, push service, the four routing values, then the app. */
+/**
+ * Start-up: configuration, platform, the four routing values, the database (an approved tablet's
+ * board fetching meanwhile), push service, then the app.
+ */
 export async function main(root: Root): Promise<void> {
   const updates = installedCopy();
   const config = await loadConfig(
@@ -36,13 +39,25 @@ export async function main(root: Root): Promise<void> {
   );
   const platform = createWebPlatform(config);
   followTextSize(document.documentElement, TextSizeSetting.of(platform).size);
+  // Opened now, so a second tab, or a page on an address that is not secure, says at once why
+  // it cannot keep orders, rather than onboarding a tablet that would show an empty board.
+  const opening = DatabaseHelper.of(platform)._getDb();
   const startValues = readStartValues(platform.settings);
-  const firstScreen = navigateToNextScreen(startValues);
-  preloadFirstScreen(firstScreen);
+  const first = navigateToNextScreen(startValues);
+  preloadFirstScreen(first);
+  const app: AppServices = {
+    platform,
+    registry: new ControllerRegistry(),
+    navigator: new NavigationStack(first, new BrowserHistory()),
+  };
+  // An approved tablet's board asks for its orders while the database opens.
+  const boardFirst = first === 'orders';
+  if (boardFirst) {
+    startPush(app);
+    boardController(app);
+  }
   try {
-    // Opened now, so a second tab, or a page on an address that is not secure, says at once why
-    // it cannot keep orders, rather than onboarding a tablet that would show an empty board.
-    await DatabaseHelper.of(platform)._getDb();
+    await opening;
   } catch (error) {
     if (error instanceof DatabaseRefusedError) {
       root.render(<StartupMessage text={error.message} />);
@@ -51,17 +66,18 @@ export async function main(root: Root): Promise<void> {
     // Any other failure is retried by the next database operation; onboarding needs none.
     platform.log.debug(`Local database not opened at start: ${String(error)}`);
   }
-  const app: AppServices = {
-    platform,
-    registry: new ControllerRegistry(),
-    navigator: new NavigationStack(firstScreen, new BrowserHistory()),
-  };
+  if (!boardFirst) startPush(app);
+  root.render(<MyApp app={app} updates={new AppUpdateController(app, updates)} />);
+}
+
+/** The push service: its messages handled, its token asked for. */
+function startPush(app: AppServices): void {
+  const { platform } = app;
   const push = new PushNotificationService(app, () => boardController(app));
   push.initialize();
   void push.getToken(platform.settings).catch((error: unknown) => {
     platform.log.debug(`Push token not obtained: ${String(error)}`);
   });
-  root.render(<MyApp app={app} updates={new AppUpdateController(app, updates)} />);
 }
 
 /**

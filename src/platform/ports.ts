@@ -140,6 +140,8 @@ export interface Connectivity {
 
 /** Developer log lines. Never given a token or a password. */
 export interface DebugLog {
+  /** Whether lines go anywhere: a caller on a busy path builds a line only when they do. */
+  readonly enabled: boolean;
   debug(...parts: unknown[]): void;
 }
 

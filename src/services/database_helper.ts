@@ -285,7 +285,7 @@ export class DatabaseHelper {
   }
 
   async updateSequenceInDataBase(uniqueId: string, sequence: number): Promise<number> {
-    this.log.debug(`orderUniqueId ${uniqueId} seq ${sequence}`);
+    if (this.log.enabled) this.log.debug(`orderUniqueId ${uniqueId} seq ${sequence}`);
     return this.changes({
       sql: 'UPDATE orders SET sequence = ? WHERE unique_id = ?',
       args: [sequence, uniqueId],

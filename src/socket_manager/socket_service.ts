@@ -77,7 +77,7 @@ export class SocketService {
       this.enter('down');
     });
     socket.on('createOrder', (payload: unknown) => {
-      log.debug('createOrder payload type ', kindOf(payload));
+      if (log.enabled) log.debug('createOrder payload type ', kindOf(payload));
       this.deliver(payload);
     });
     socket.connect();

@@ -22,8 +22,11 @@ export interface BoardContext {
   /** Read here; set only through `publish`. */
   readonly openOrderList: Observable<OrderModel[]>;
   readonly completedOrderList: Observable<OrderModel[]>;
-  /** Shows both lists: the one way they change. */
-  publish(open: OrderModel[], completed: OrderModel[]): void;
+  /**
+   * Shows both lists: the one way they change. `changed`, when the caller knows it, names the
+   * only orders that changed: the other cards have nothing to work out again.
+   */
+  publish(open: OrderModel[], completed: OrderModel[], changed?: readonly string[]): void;
   readonly isLoading: Observable<boolean>;
   readonly isRefreshing: Observable<boolean>;
   readonly isMuted: Observable<boolean>;

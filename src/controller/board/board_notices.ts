@@ -11,6 +11,11 @@ export interface OfflineBoard {
 export class BoardNotices {
   /** Set while the board shows the orders kept on this tablet; null while it is online. */
   readonly offline = new Observable<OfflineBoard | null>(null);
+  /**
+   * Set while the board shows the orders kept on this tablet until its first fetch of the run
+   * brings them up to date: they may be out of date, never current.
+   */
+  readonly updating = new Observable(false);
   /** The back end refuses the stored sign-in (401): orders stop coming until a new login. */
   readonly signInRefused = new Observable(false);
   /**

@@ -49,6 +49,7 @@ export class OrderController implements Controller {
   private readonly actions: KitchenActions;
   private readonly moves: BoardMoves;
   private starting: Promise<void> | null = null;
+  private changing: ReadonlySet<string> | null = null;
   /** The business whose orders the lists hold; null until the start. */
   private heldBusinessId: number | null = null;
   /** The lists were dropped for a new business; the push topic is still the old one's. */
@@ -62,7 +63,7 @@ export class OrderController implements Controller {
     this.ctx = {
       openOrderList: this.openOrderList,
       completedOrderList: this.completedOrderList,
-      publish: (open, completed) => this.publish(open, completed),
+      publish: (open, completed, changed) => this.publish(open, completed, changed),
       isLoading: this.isLoading,
       isRefreshing: this.isRefreshing,
       isMuted: this.isMuted,
@@ -137,13 +138,24 @@ export class OrderController implements Controller {
 
   /**
    * Shows both lists: the one place they are set. "Open" tells its readers once, changed or not,
-   * so every card works out its timing anew.
+   * so every card works out its timing anew, unless the publication names the orders it changed.
    */
-  private publish(open: OrderModel[], completed: OrderModel[]): void {
-    this.completedOrderList.value = completed;
-    if (open === this.openOrderList.value) this.openOrderList.refresh();
-    else this.openOrderList.value = open;
+  private publish(open: OrderModel[], completed: OrderModel[], changed?: readonly string[]): void {
+    this.changing = changed === undefined ? null : new Set(changed);
+    try {
+      this.completedOrderList.value = completed;
+      if (open === this.openOrderList.value) this.openOrderList.refresh();
+      else this.openOrderList.value = open;
+    } finally {
+      this.changing = null;
+    }
   }
+
+  /**
+   * While the lists' readers are told of a publication: the unique ids of the only orders it
+   * changed, when it named them; null for any other news of the lists.
+   */
+  readonly publishedChange = (): ReadonlySet<string> | null => this.changing;
 
   onInit(): Promise<void> {
     this.starting ??= this.start();
@@ -175,9 +187,11 @@ export class OrderController implements Controller {
     // right after, and one set even earlier is taken too.
     this.pushOrderId.subscribe((id) => this.onPushedId(id));
     this.onPushedId(this.pushOrderId.value);
-    void this.ctx.work.track(this.ctx.service.start());
     await this.subscribeToTopic();
-    await this.ctx.work.track(this.fetchData());
+    const first = this.ctx.work.track(this.fetchData());
+    // After the first board's lookups, which would otherwise wait behind it in the database.
+    void this.ctx.work.track(first.then(() => this.ctx.service.start()));
+    await first;
   }
 
   private readCounters(): void {

@@ -220,12 +220,15 @@ export class OrderIntake implements RetentionLink {
     // The station as a re-pull may just have stored it, also for a board that gets no order.
     this.deviceId();
     let run: RunningFetch | null = null;
+    let preview: Promise<void> | null = null;
     try {
       // Cleared before the request, so that nothing taken in meanwhile is wiped with the rest.
       if (isFromAPi) await this.clearAll();
       // Anything that arrives once the list is asked for may be newer than the list's copy.
       run = this.beginFetch();
-      const answer = await ctx.api.send('orders');
+      const sending = ctx.api.send('orders');
+      if (this.offline.mayPreview) preview = this.previewStored(run, sending);
+      const answer = await sending;
       noteSignIn(ctx, answer.status);
       if (answer.status === 200) {
         const json = await ctx.api.decode('orders', answer.text);
@@ -247,8 +250,26 @@ export class OrderIntake implements RetentionLink {
       }
     } finally {
       if (run !== null) this.fetches.delete(run);
+      if (preview !== null) {
+        await preview;
+        this.offline.fetchEnded();
+      }
       if (!inBackground) this.idle();
     }
+  }
+
+  /**
+   * While the request is on its way, and the database opens, the stored orders may show; alone,
+   * as for the offline board, and before the answer's orders are looked up.
+   */
+  private previewStored(run: RunningFetch, sending: Promise<unknown>): Promise<void> {
+    let waiting = true;
+    const ended = () => (waiting = false);
+    sending.then(ended, ended);
+    const still = () => waiting && run.epoch === this.epoch;
+    return this.queue
+      .exclusive(() => this.offline.showWhileFetching(still))
+      .catch((error: unknown) => logRequestError(this.ctx.log, error));
   }
 
   private clearAll(): Promise<void> {
@@ -377,14 +398,15 @@ export class OrderIntake implements RetentionLink {
     const stored = await db.fetchOrdersByUniqueIds([...new Set(kept.map((k) => k.order.uniqueId))]);
     let writes: OrderWrite[] = [];
     let ready: Intake[] = [];
+    // Drawn first, then stored: the kitchen sees the orders without waiting for the disk.
     const flush = async () => {
+      if (ready.length > 0) publish(ready);
       const inserted: OrderModel[] = [];
-      if (writes.length > 0 && (await this.stored(writes))) {
+      if (writes.length > 0 && (await this.storedShown(writes))) {
         for (const w of writes) if (w.insertOrder) inserted.push(w.order);
       }
       for (const order of inserted) stored.set(order.uniqueId, order);
       await this.ctx.service.arrived(inserted);
-      if (ready.length > 0) publish(ready);
       writes = [];
       ready = [];
     };
@@ -441,6 +463,21 @@ export class OrderIntake implements RetentionLink {
       if (!isStorageFull(error)) throw error;
       this.ctx.log.debug(
         `${writes.length} orders could not be stored (${String(error)}); they are shown and stored with their next copy`,
+      );
+      return false;
+    }
+  }
+
+  /**
+   * Stores orders whose cards are drawn. Any failed write is logged and leaves the cards; each
+   * order is stored with its next copy, as a live order is.
+   */
+  private async storedShown(writes: OrderWrite[]): Promise<boolean> {
+    try {
+      return await this.stored(writes);
+    } catch (error) {
+      this.ctx.log.debug(
+        `${writes.length} orders could not be stored (${String(error)}); they stay on the board and are stored with their next copy`,
       );
       return false;
     }
@@ -534,11 +571,11 @@ export class OrderIntake implements RetentionLink {
     }
   }
 
-  /** The plan's one publication, on the lists as they stand now. */
-  private show(plan: CopyPlan): void {
+  /** The plan's one publication, on the lists as they stand now: of this order alone. */
+  private show(plan: CopyPlan, order: OrderModel): void {
     if (plan.place === null) return;
     const lists = plan.place(boardLists(this.ctx));
-    this.ctx.publish(lists.open, lists.completed);
+    this.ctx.publish(lists.open, lists.completed, [order.uniqueId]);
   }
 
   /** A new live order was created moments ago: its time tells whether the clock's offset holds. */
@@ -657,9 +694,9 @@ export class OrderIntake implements RetentionLink {
   private async carryOut(plan: CopyPlan, order: OrderModel): Promise<void> {
     this.ctx.counters.lastFirstIndex = plan.counters.lastFirstIndex;
     this.ctx.counters.lastIndex = plan.counters.lastIndex;
-    if (plan.cardFirst) this.show(plan);
+    if (plan.cardFirst) this.show(plan, order);
     await this.write(plan, order);
-    if (!plan.cardFirst) this.show(plan);
+    if (!plan.cardFirst) this.show(plan, order);
     if (plan.place !== null && plan.sounds) await this.playAlert();
   }
 

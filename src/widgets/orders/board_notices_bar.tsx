@@ -9,6 +9,9 @@ export function offlineText(offline: OfflineBoard): string {
     : `${base}, last updated ${format(new Date(offline.lastUpdated), 'HH:mm')}`;
 }
 
+export const UPDATING_TEXT =
+  'Bringing the board up to date: showing the orders kept on this tablet until then';
+
 export const STORAGE_FULL_TEXT =
   "This tablet's storage is full: orders are shown but not kept. Free space or reset the tablet's data.";
 
@@ -16,12 +19,13 @@ export const STORAGE_FULL_TEXT =
 export function BoardNoticesBar(props: {
   soundBlocked: boolean;
   offline: OfflineBoard | null;
+  updating: boolean;
   signInRefused: boolean;
   storageFull: boolean;
   onLogout(): void;
 }) {
-  const { soundBlocked, offline, signInRefused, storageFull } = props;
-  if (!soundBlocked && offline === null && !signInRefused && !storageFull) return null;
+  const { soundBlocked, offline, updating, signInRefused, storageFull } = props;
+  if (!soundBlocked && offline === null && !updating && !signInRefused && !storageFull) return null;
   return (
     <div className="kds-board-notices">
       {signInRefused && (
@@ -35,6 +39,11 @@ export function BoardNoticesBar(props: {
       {storageFull && (
         <div className="kds-board-notice kds-board-notice-error" role="alert">
           {STORAGE_FULL_TEXT}
+        </div>
+      )}
+      {updating && offline === null && (
+        <div className="kds-board-notice kds-board-notice-warning" role="status">
+          {UPDATING_TEXT}
         </div>
       )}
       {offline !== null && (

@@ -64,6 +64,8 @@ export interface OrderGridProps {
   held?: Observable<readonly HeldBump[]>;
   /** What new copies of the shown orders changed. */
   changes?: ChangeMemory;
+  /** During a publication, the only orders it changed, when it names them. */
+  publishedChange?: () => ReadonlySet<string> | null;
 }
 
 /**
@@ -73,7 +75,7 @@ export interface OrderGridProps {
  */
 export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
   const { list, showOpen, isItemView, colorRules, actions, log, selectedId, marked } = props;
-  const { changes } = props;
+  const { changes, publishedChange } = props;
   const { width, height } = useScreenSize();
   const scroller = useRef<HTMLDivElement>(null);
   const gridWidth = useWidth(scroller, () => window.innerWidth * 0.91);
@@ -84,8 +86,15 @@ export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
   const pull = usePullToRefresh(props.onPullRefresh);
   const checkDelay = actions.checkDelay;
   const faces = useMemo(
-    () => new CardFaces(list, { timing: showOpen, colorRules, checkDelay, log }),
-    [list, showOpen, colorRules, checkDelay, log],
+    () =>
+      new CardFaces(list, {
+        timing: showOpen,
+        colorRules,
+        checkDelay,
+        log,
+        changed: publishedChange,
+      }),
+    [list, showOpen, colorRules, checkDelay, log, publishedChange],
   );
   const orders = useSyncExternalStore(faces.subscribeOrders, faces.orderSequence);
   const card = (order: OrderModel, index: number) => (

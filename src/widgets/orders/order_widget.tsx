@@ -63,6 +63,7 @@ export function OrderWidget() {
   const isItemView = useObservable(controller.isItemView);
   const openOrders = useObservable(controller.openOrderList);
   const offline = useObservable(controller.notices.offline);
+  const updating = useObservable(controller.notices.updating);
   const signInRefused = useObservable(controller.notices.signInRefused);
   const storageFull = useObservable(controller.notices.storageFull);
   const live = useObservable(session.socket.state);
@@ -134,7 +135,8 @@ export function OrderWidget() {
       {reports}
     </div>
   );
-  if (isLoading) {
+  // The stored orders, marked as being brought up to date, stand in for the first fetch's.
+  if (isLoading && !updating) {
     return (
       <DarkPage label="Order board">
         <div className="kds-board-loading">
@@ -175,6 +177,7 @@ export function OrderWidget() {
           <BoardNoticesBar
             soundBlocked={!canPlay}
             offline={offline}
+            updating={updating}
             signInRefused={signInRefused}
             storageFull={storageFull}
             onLogout={askLogout}
@@ -193,6 +196,7 @@ export function OrderWidget() {
             remPx={remPx}
             held={held.held}
             changes={changes}
+            publishedChange={controller.publishedChange}
           />
           <NoStationNotice
             notices={controller.notices}

@@ -1,0 +1,83 @@
+import type { Page } from '@playwright/test';
+import { UPDATING_TEXT } from '../src/widgets/orders/board_notices_bar';
+import type { AppFixture } from './support/app_fixture';
+import { card, openBoard, orderFor } from './support/board';
+import { expectScreen, holdRequests, received } from './support/tablet';
+import { expect, test } from './support/kds_test';
+
+let fx: AppFixture;
+
+test.afterEach(async () => {
+  await fx?.close();
+});
+
+/**
+ * From the next load on, the page's open of its database waits in the page until
+ * `openDatabase(page)`: the worker gets the open only then.
+ */
+async function holdDatabaseOpen(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    Object.assign(window, { kdsOpenDatabase: release });
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (
+      this: Worker,
+      ...args: Parameters<Worker['postMessage']>
+    ) {
+      const [message] = args;
+      const isOpen =
+        typeof message === 'object' && message !== null && 'op' in message && message.op === 'open';
+      if (!isOpen) return post.apply(this, args);
+      void released.then(() => post.apply(this, args));
+    } as Worker['postMessage'];
+  });
+}
+
+function openDatabase(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as { kdsOpenDatabase(): void }).kdsOpenDatabase());
+}
+
+test('an approved tablet asks for its orders while its database is still opening', async ({
+  page,
+}) => {
+  let station: number;
+  ({ fx, station } = await openBoard(page));
+  await fx.dev.setSocketUp(false);
+  orderFor(fx, station, { customerName: 'Cold Start' });
+  await holdDatabaseOpen(page);
+  fx.dev.clearRequests();
+
+  await page.reload();
+  // The database has not even been asked to open: the request went out without it.
+  await expect.poll(() => received(fx, 'orders').length).toBe(1);
+  await openDatabase(page);
+
+  await expectScreen(page, 'orders');
+  await expect(card(page, 'Cold Start')).toBeVisible();
+  // The back end sees the start it always saw: one request for the orders, nothing else.
+  const endpoints = fx.dev.requests.map((r) => r.endpoint).filter((e) => e !== null);
+  expect(endpoints).toEqual(['orders']);
+});
+
+test('the stored orders show while the first fetch runs, marked until it ends, and no card moves', async ({
+  page,
+}) => {
+  let station: number;
+  ({ fx, station } = await openBoard(page));
+  orderFor(fx, station, { customerName: 'Kept Here' });
+  await expect(card(page, 'Kept Here')).toBeVisible();
+
+  const fetch = await holdRequests(page, /\/epos\/orders\/\?/);
+  await page.reload();
+  const notice = page.getByRole('status').filter({ hasText: UPDATING_TEXT });
+  await expect(notice).toBeVisible();
+  await expect(card(page, 'Kept Here')).toBeVisible();
+  await expect.poll(() => fetch.held()).toBe(1);
+  const before = await card(page, 'Kept Here').boundingBox();
+
+  fetch.release();
+  await expect(notice).toBeHidden();
+  await expect(card(page, 'Kept Here')).toBeVisible();
+  expect(await card(page, 'Kept Here').boundingBox()).toEqual(before);
+});
