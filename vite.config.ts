@@ -1,7 +1,9 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeCompressedCopies } from './devserver/compressed_copies.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -17,6 +19,20 @@ const harnessPages = forBrowserTests
         .map((f) => [f.replace(/\.html$/, ''), `${srcDir}harness/${f}`]),
     )
   : {};
+
+/** Brotli and gzip copies of the built files, for servers that send them as they are. */
+function compressedCopies(): Plugin {
+  let outDir = '';
+  return {
+    name: 'kds-compressed-copies',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    // After the service worker is written, so it is compressed too.
+    closeBundle: { order: 'post', sequential: true, handler: () => writeCompressedCopies(outDir) },
+  };
+}
 
 /** The app's dark background, also its theme colour on the tablet's system bars. */
 const BACKGROUND = '#111315';
@@ -94,5 +110,6 @@ export default defineConfig({
         ],
       },
     }),
+    compressedCopies(),
   ],
 });

@@ -1,14 +1,22 @@
+/** What a figure is judged by: its ratio to the reference, or its own value. */
+export type BenchGoal =
+  | {
+      /** The largest ratio to the reference that meets the goal. */
+      goalRatio: number;
+    }
+  /** A value to reach or stay under whatever the reference, such as a score or a byte budget. */
+  | { goalAtLeast: number }
+  | { goalAtMost: number };
+
 /** One measured figure beside the reference it is judged against. */
-export interface BenchFigure {
+export type BenchFigure = BenchGoal & {
   name: string;
   ms: number;
   reference: string;
   referenceMs: number;
-  /** The largest ratio to the reference that meets the goal. */
-  goalRatio: number;
   /** What `ms` and `referenceMs` count when it is not milliseconds (a heap in MB, rows). */
   unit?: string;
-}
+};
 
 /** What a `*.bench.ts` file exports as its default: runs its measurements and gives the figures. */
 export type Bench = () => Promise<BenchFigure[]>;

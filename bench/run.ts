@@ -10,14 +10,23 @@ const files = readdirSync(folder)
   .filter((f) => filters.length === 0 || filters.some((word) => f.includes(word)))
   .sort();
 
+function verdict(figure: BenchFigure, ratio: number, unit: string): string {
+  const [meets, goal] =
+    'goalRatio' in figure
+      ? [ratio <= figure.goalRatio, `at most ${figure.goalRatio}x`]
+      : 'goalAtLeast' in figure
+        ? [figure.ms >= figure.goalAtLeast, `at least ${figure.goalAtLeast} ${unit}`]
+        : [figure.ms <= figure.goalAtMost, `at most ${figure.goalAtMost} ${unit}`];
+  return `${meets ? 'meets' : 'MISSES'} the goal of ${goal}`;
+}
+
 function line(figure: BenchFigure): string {
   const ratio = figure.ms / figure.referenceMs;
-  const verdict = ratio <= figure.goalRatio ? 'meets' : 'MISSES';
   const unit = figure.unit ?? 'ms';
   return (
     `  ${figure.name}: ${figure.ms.toFixed(1)} ${unit}; ${figure.reference}: ` +
-    `${figure.referenceMs.toFixed(1)} ${unit}; ratio ${ratio.toFixed(2)}x ` +
-    `(${verdict} the goal of at most ${figure.goalRatio}x)`
+    `${figure.referenceMs.toFixed(1)} ${unit}; ratio ${Number.isFinite(ratio) ? `${ratio.toFixed(2)}x` : 'none'} ` +
+    `(${verdict(figure, ratio, unit)})`
   );
 }
 

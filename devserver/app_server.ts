@@ -3,6 +3,8 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { KdsConfig } from '../src/config/kds_config';
+import { acceptedEncoding } from './accept_encoding';
+import { COPY_KINDS } from './compressed_copies';
 import {
   bodyWithin,
   createLimitedServer,
@@ -37,6 +39,30 @@ function pathOf(req: IncomingMessage): string | null {
   }
 }
 
+async function exists(file: string): Promise<boolean> {
+  try {
+    return (await stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The file's compressed copy that the request accepts, else the file itself. */
+async function chosenBody(
+  file: string,
+  req: IncomingMessage,
+): Promise<{ body: Buffer; encoding: string | null; copies: boolean }> {
+  const copies = [];
+  for (const kind of COPY_KINDS) if (await exists(file + kind.suffix)) copies.push(kind);
+  const encoding = acceptedEncoding(
+    req.headers['accept-encoding'],
+    copies.map((kind) => kind.encoding),
+  );
+  const copy = copies.find((kind) => kind.encoding === encoding);
+  const body = await readFile(copy ? file + copy.suffix : file);
+  return { body, encoding, copies: copies.length > 0 };
+}
+
 export interface AppServer {
   server: Server;
   url: string;
@@ -45,7 +71,8 @@ export interface AppServer {
 
 /**
  * Serves a built app folder and, under `kds.config.json`, the configuration given here, so the
- * app finds the back end it is meant to talk to.
+ * app finds the back end it is meant to talk to. A file's `.br` or `.gz` copy written by the build
+ * goes to a browser that accepts it.
  */
 export async function serveApp(options: {
   dir: string;
@@ -79,10 +106,14 @@ export async function serveApp(options: {
       try {
         const info = await stat(file);
         const target = info.isDirectory() ? join(file, 'index.html') : file;
-        const body = await readFile(target);
+        const { body, encoding, copies } = await chosenBody(target, req);
         res.writeHead(200, {
           'content-type': TYPES[extname(target)] ?? 'application/octet-stream',
+          'content-length': body.length,
           'cache-control': 'no-cache',
+          ...(encoding ? { 'content-encoding': encoding } : {}),
+          // Caches keep the copy for the encodings it was chosen for.
+          ...(copies ? { vary: 'Accept-Encoding' } : {}),
         });
         res.end(body);
       } catch {

@@ -18,7 +18,9 @@ import { NavigationStack } from '../state/navigation';
 import '../widgets/common/theme.css';
 import { MyApp } from './my_app';
 import { navigateToNextScreen } from './navigate_to_next_screen';
+import { OpeningPage } from './opening_page';
 import { followTextSize } from './root_font_size';
+import { preloadFirstScreen } from './screens';
 import { readStartValues } from './start_values';
 import { StartupMessage } from './startup_message';
 
@@ -42,6 +44,7 @@ export async function main(root: Root): Promise<void> {
   const opening = DatabaseHelper.of(platform)._getDb();
   const startValues = readStartValues(platform.settings);
   const first = navigateToNextScreen(startValues);
+  preloadFirstScreen(first);
   const app: AppServices = {
     platform,
     registry: new ControllerRegistry(),
@@ -93,6 +96,8 @@ function installedCopy(): AppUpdates {
 }
 
 const root = createRoot(document.getElementById('root')!);
+// Drawn before the configuration and the database are ready, so the page is not blank meanwhile.
+root.render(<OpeningPage />);
 main(root).catch((error: unknown) => {
   console.error('Start-up failed', error);
   root.render(<StartupMessage text={START_FAILED} />);

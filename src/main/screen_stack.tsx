@@ -1,6 +1,7 @@
-import { useLayoutEffect, useRef } from 'react';
+import { Suspense, useLayoutEffect, useRef } from 'react';
 import type { NavigationStack } from '../state/navigation';
 import { useObservable } from '../widgets/common/use_observable';
+import { OpeningPage } from './opening_page';
 import { Screens } from './screens';
 
 /**
@@ -32,7 +33,9 @@ export function ScreenStack({ navigator }: { navigator: NavigationStack }) {
             aria-hidden={!onTop}
             inert={!onTop}
           >
-            <Screen />
+            <Suspense fallback={<OpeningPage />}>
+              <Screen />
+            </Suspense>
           </div>
         );
       })}
