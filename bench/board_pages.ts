@@ -109,6 +109,9 @@ export async function fillCards(page: Page, count: number): Promise<number> {
     rows.replaceChildren();
     for (let i = 0; i < wanted; i += perRow) {
       const row = template.cloneNode(false) as HTMLElement;
+      // The board's rows stand at places of their own; these flow, one under the other.
+      row.style.position = 'static';
+      row.style.marginBottom = '0.4rem';
       for (let j = i; j < Math.min(wanted, i + perRow); j++) {
         const card = cards[j % cards.length].cloneNode(true) as HTMLElement;
         card.setAttribute('aria-label', `Order Copy ${j}`);
@@ -204,7 +207,11 @@ export function measuredFrameMs(page: Page): Promise<number> {
 export function scrollDrops(page: Page, ms: number, pxPerSecond: number): Promise<number> {
   return page.evaluate(
     ([duration, speed, frame]) => {
-      let scroller: Element | null = document.querySelector('article[aria-label^="Order "]');
+      // A card of the shown tab: a kept tab's grid stands hidden beside it, with its own cards.
+      const shownCard = '[data-testid="order-grid"] article[aria-label^="Order "]';
+      let scroller: Element | null =
+        document.querySelector(shownCard) ??
+        document.querySelector('article[aria-label^="Order "]');
       while (
         scroller &&
         !(
@@ -248,7 +255,9 @@ export function scrollDrops(page: Page, ms: number, pxPerSecond: number): Promis
 /** Scrolls the scroller that holds the cards to its end, where live orders come in. */
 export async function scrollToEnd(page: Page): Promise<void> {
   await page.evaluate(() => {
-    let node: Element | null = document.querySelector('article[aria-label^="Order "]');
+    const shownCard = '[data-testid="order-grid"] article[aria-label^="Order "]';
+    let node: Element | null =
+      document.querySelector(shownCard) ?? document.querySelector('article[aria-label^="Order "]');
     while (node && !/auto|scroll/.test(getComputedStyle(node).overflowY)) node = node.parentElement;
     if (node) node.scrollTop = node.scrollHeight;
   });
