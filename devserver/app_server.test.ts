@@ -1,5 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -106,4 +113,18 @@ it('keeps no copy of a file the compression would not shrink, nor of an image', 
     }
   }
   expect(existsSync(join(dir, 'assets', 'app.js.br'))).toBe(true);
+});
+
+it('sends a file changed after its copies were written as it is now, not its old copies', async () => {
+  const page = join(dir, 'edited.html');
+  writeFileSync(page, `<!doctype html>${'<p>The first text.</p>'.repeat(40)}`);
+  await writeCompressedCopies(dir);
+  const later = `<!doctype html>${'<p>The page as edited by hand.</p>'.repeat(40)}`;
+  writeFileSync(page, later);
+  // A file system's clock may give both writes the same time: the edit is dated after them.
+  const future = new Date(Date.now() + 5_000);
+  utimesSync(page, future, future);
+  const answer = await rawGet('edited.html', 'br, gzip');
+  expect(answer.headers['content-encoding']).toBeUndefined();
+  expect(answer.body.toString()).toBe(later);
 });

@@ -39,9 +39,11 @@ function pathOf(req: IncomingMessage): string | null {
   }
 }
 
-async function exists(file: string): Promise<boolean> {
+/** A copy written at or after its file; one older than the file was left by an earlier build. */
+async function freshCopy(copy: string, fileWritten: number): Promise<boolean> {
   try {
-    return (await stat(file)).isFile();
+    const info = await stat(copy);
+    return info.isFile() && info.mtimeMs >= fileWritten;
   } catch {
     return false;
   }
@@ -52,8 +54,10 @@ async function chosenBody(
   file: string,
   req: IncomingMessage,
 ): Promise<{ body: Buffer; encoding: string | null; copies: boolean }> {
+  const written = (await stat(file)).mtimeMs;
   const copies = [];
-  for (const kind of COPY_KINDS) if (await exists(file + kind.suffix)) copies.push(kind);
+  for (const kind of COPY_KINDS)
+    if (await freshCopy(file + kind.suffix, written)) copies.push(kind);
   const encoding = acceptedEncoding(
     req.headers['accept-encoding'],
     copies.map((kind) => kind.encoding),
