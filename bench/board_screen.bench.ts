@@ -21,15 +21,17 @@ function pair(name: string, ms: number[], reference: string, ref: number[], goal
 /** `runs` pairs of timings after the warm-up, as board and by hand. */
 async function pairs(
   runs: number,
-  measure: (i: number) => Promise<[number, number]>,
+  measure: (i: number) => Promise<[number, number] | null>,
 ): Promise<{ board: number[]; byHand: number[] }> {
   const board: number[] = [];
   const byHand: number[] = [];
-  for (let i = 0; i < WARM_UP + runs; i++) {
-    const [b, h] = await measure(i);
-    if (i < WARM_UP) continue;
-    board.push(b);
-    byHand.push(h);
+  // A trial that changed more than a hand would (null) is taken again, a bounded number of times.
+  for (let i = 0, tries = 0; board.length < runs; i++) {
+    if (++tries > 3 * (WARM_UP + runs)) throw new Error('Too few trials changed only texts');
+    const pair = await measure(i);
+    if (pair === null || i < WARM_UP) continue;
+    board.push(pair[0]);
+    byHand.push(pair[1]);
   }
   return { board, byHand };
 }

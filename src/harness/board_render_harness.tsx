@@ -25,9 +25,10 @@ export interface BoardRenderHarness {
   mount(count: number): number;
   /**
    * The 30-second refresh once a minute has passed (every card's elapsed time moves on), then
-   * the texts it changed set by hand on the copy: the ms of each.
+   * the texts it changed set by hand on the copy: the ms of each; null when the refresh changed
+   * more than texts (a card turned late, or the board mounted other rows), which no hand matches.
    */
-  rebuildAndByHand(): [board: number, byHand: number];
+  rebuildAndByHand(): [board: number, byHand: number] | null;
   /**
    * One order of the first row gets a line ready, or every line back, and the list is
    * refreshed; the same change is made by hand on its card in the copy, first when `handFirst`.
@@ -188,7 +189,7 @@ window.kdsBoardRender = {
     now += 60_000;
     const board = timed(() => flushSync(() => list.refresh()));
     const after = texts(rootBox).map((t) => t.data);
-    if (after.length !== before.length) throw new Error('The refresh changed more than texts');
+    if (after.length !== before.length) return null;
     const copy = texts(copyBox);
     const byHand = timed(() => {
       for (let i = 0; i < after.length; i++) if (after[i] !== before[i]) copy[i].data = after[i];
