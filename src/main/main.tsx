@@ -76,7 +76,9 @@ function startPush(app: AppServices): void {
   const push = new PushNotificationService(app, () => boardController(app));
   push.initialize();
   void push.getToken(platform.settings).catch((error: unknown) => {
-    platform.log.debug(`Push token not obtained: ${String(error)}`);
+    // Only the failure's kind: a message from the channel or the store could quote the token.
+    const kind = error instanceof Error ? error.name : typeof error;
+    platform.log.debug(`Push token not obtained (${kind})`);
   });
 }
 
