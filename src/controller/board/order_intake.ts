@@ -402,7 +402,7 @@ export class OrderIntake implements RetentionLink {
     const flush = async () => {
       if (ready.length > 0) publish(ready);
       const inserted: OrderModel[] = [];
-      if (writes.length > 0 && (await this.storedShown(writes))) {
+      if (writes.length > 0 && (await this.stored(writes, true))) {
         for (const w of writes) if (w.insertOrder) inserted.push(w.order);
       }
       for (const order of inserted) stored.set(order.uniqueId, order);
@@ -452,32 +452,17 @@ export class OrderIntake implements RetentionLink {
   }
 
   /**
-   * Stores a fetch's orders; on a full disk they are shown all the same (the board's notice says
-   * so) and stored with their next copy. Gives whether they were stored.
+   * Stores orders; on a full disk, or on any failure once their cards are drawn, they are shown
+   * all the same and stored with their next copy. Gives whether they were stored.
    */
-  private async stored(writes: OrderWrite[]): Promise<boolean> {
+  private async stored(writes: OrderWrite[], cardsDrawn = false): Promise<boolean> {
     try {
       await this.ctx.db.storeOrders(writes);
       return true;
     } catch (error) {
-      if (!isStorageFull(error)) throw error;
+      if (!cardsDrawn && !isStorageFull(error)) throw error;
       this.ctx.log.debug(
         `${writes.length} orders could not be stored (${String(error)}); they are shown and stored with their next copy`,
-      );
-      return false;
-    }
-  }
-
-  /**
-   * Stores orders whose cards are drawn. Any failed write is logged and leaves the cards; each
-   * order is stored with its next copy, as a live order is.
-   */
-  private async storedShown(writes: OrderWrite[]): Promise<boolean> {
-    try {
-      return await this.stored(writes);
-    } catch (error) {
-      this.ctx.log.debug(
-        `${writes.length} orders could not be stored (${String(error)}); they stay on the board and are stored with their next copy`,
       );
       return false;
     }
