@@ -27,8 +27,8 @@ import { StartupMessage } from './startup_message';
 const START_FAILED = 'The kitchen display could not start. Reload the page to try again.';
 
 /**
- * Start-up: configuration, platform, the four routing values, the database (an approved tablet's
- * board fetching meanwhile), push service, then the app.
+ * Start-up: configuration, platform, the four routing values, the database, push service, then
+ * the app; an approved tablet's board comes first, while the database opens.
  */
 export async function main(root: Root): Promise<void> {
   const updates = installedCopy();
@@ -50,11 +50,14 @@ export async function main(root: Root): Promise<void> {
     registry: new ControllerRegistry(),
     navigator: new NavigationStack(first, new BrowserHistory()),
   };
-  // An approved tablet's board asks for its orders while the database opens.
+  const updating = () => new AppUpdateController(app, updates);
+  // An approved tablet's board asks for its orders and is drawn while the database opens: the
+  // orders it stored are drawn in the places kept of them.
   const boardFirst = first === 'orders';
   if (boardFirst) {
     startPush(app);
     boardController(app);
+    root.render(<MyApp app={app} updates={updating()} />);
   }
   try {
     await opening;
@@ -66,8 +69,9 @@ export async function main(root: Root): Promise<void> {
     // Any other failure is retried by the next database operation; onboarding needs none.
     platform.log.debug(`Local database not opened at start: ${String(error)}`);
   }
-  if (!boardFirst) startPush(app);
-  root.render(<MyApp app={app} updates={new AppUpdateController(app, updates)} />);
+  if (boardFirst) return;
+  startPush(app);
+  root.render(<MyApp app={app} updates={updating()} />);
 }
 
 /** The push service: its messages handled, its token asked for. */

@@ -14,6 +14,7 @@ import type {
 } from '../platform/ports';
 import { Observable } from '../state/observable';
 import { openDatabase } from './database_schema';
+import { OrderPlaces, type Places } from './order_places';
 import {
   deleteWhere,
   insertItemOfNewOrder,
@@ -49,7 +50,7 @@ export interface StoredOrder {
   items: OrderItems[];
 }
 
-type Owner = Pick<Platform, 'sqlite' | 'log'>;
+type Owner = Pick<Platform, 'sqlite' | 'log'> & Partial<Pick<Platform, 'tabletChoices'>>;
 
 interface ReferenceRecord {
   id: number | null;
@@ -96,17 +97,20 @@ export class DatabaseHelper {
   private opened: SqliteConnection | null = null;
   private lineLane: Promise<unknown> = Promise.resolve();
   /**
-   * The unique ids that have an order row: read once, then kept by every write of an order row
-   * here (this helper is the one writer of the table, and the file is this tab's alone), so that
-   * a new order is known as new without a lookup.
+   * The places of the orders that have a row: read as the database opens, then kept by every
+   * write of an order row here (this helper is the one writer of the table, and the file is this
+   * tab's alone), so that a new order is known as new without a lookup. Their copy is known even
+   * before the database opens.
    */
-  private storedIds: Promise<Set<string>> | null = null;
+  readonly places: OrderPlaces;
+  private storedIds: Promise<Places> | null = null;
   private readonly log: DebugLog;
   /** Set by a write refused for want of space, cleared by the next write that succeeds. */
   readonly storageFull = new Observable(false);
 
   private constructor(private readonly platform: Owner) {
     this.log = platform.log;
+    this.places = new OrderPlaces(platform.tabletChoices ?? null, platform.log);
   }
 
   /** The shared connection, opened (and its schema made current) on first use. */
@@ -116,13 +120,20 @@ export class DatabaseHelper {
       this.log.debug('The local database connection was lost; opening it again');
       this.connection = null;
       this.opened = null;
+      this.storedIds = null;
+      this.places.unsettle();
     }
     if (!this.connection) {
       const opening = openDatabase(this.platform.sqlite, this.log);
       this.connection = opening;
       opening.then(
         (db) => {
-          if (this.connection === opening) this.opened = db;
+          if (this.connection !== opening) return;
+          this.opened = db;
+          // Read at once: a start's fetched board waits for them if no copy was kept.
+          this.orderIndex().catch((error: unknown) =>
+            this.log.debug(`Stored order places not read (${String(error)})`),
+          );
         },
         // A failed open is not kept, so that a later operation tries again.
         () => {
@@ -137,7 +148,7 @@ export class DatabaseHelper {
     const json = orderColumns(order);
     this.log.debug('addOrderInDatabase', json);
     const id = (await this.runStatement(insertOrReplace('orders', json))).lastInsertRowId;
-    this.noteRow(order.uniqueId, true);
+    this.noteRow(order.uniqueId, (places) => places.inserted(order.uniqueId, order.sequence));
     return id;
   }
 
@@ -146,11 +157,21 @@ export class DatabaseHelper {
     return (await this.orderIndex()).has(uniqueId);
   }
 
-  private orderIndex(): Promise<Set<string>> {
+  private orderIndex(): Promise<Places> {
     if (!this.storedIds) {
       const reading = this._getDb()
-        .then((db) => db.select('SELECT unique_id FROM orders', []))
-        .then((rows) => new Set(rows.map((row) => String(row.unique_id))));
+        .then((db) => db.select('SELECT unique_id, sequence FROM orders ORDER BY local_order_id'))
+        .then((rows) => {
+          const places = new Map<string, number | null>();
+          for (const row of rows) {
+            const uniqueId = String(row.unique_id);
+            const sequence = typeof row.sequence === 'number' ? row.sequence : null;
+            // The first row of an id is the one every lookup gives.
+            if (!places.has(uniqueId)) places.set(uniqueId, sequence);
+          }
+          this.places.settle(places);
+          return places;
+        });
       this.storedIds = reading;
       // A failed read is not kept, so that a later lookup tries again.
       reading.catch(() => {
@@ -161,14 +182,12 @@ export class DatabaseHelper {
   }
 
   /**
-   * Keeps the stored ids after a write that finished. Chained on the read, so a write that ends
-   * while the ids are being read is counted after them; before the first read there is nothing
-   * to keep.
+   * Keeps the stored places after a write that finished. Chained on the read, so a write that
+   * ends while the places are being read is counted after them; before the first read there is
+   * nothing to keep.
    */
-  private noteRow(uniqueId: string, stored: boolean): void {
-    void this.storedIds
-      ?.then((ids) => (stored ? ids.add(uniqueId) : ids.delete(uniqueId)))
-      .catch(() => undefined);
+  private noteRow(uniqueId: string, note: (places: OrderPlaces) => void): void {
+    void this.storedIds?.then(() => note(this.places)).catch(() => undefined);
   }
 
   /** The stored order, asked of the database only when the stored ids hold it. */
@@ -224,12 +243,14 @@ export class DatabaseHelper {
     // A row keeps its local id: the order's lines are joined to it by that id.
     const { local_order_id: _kept, ...columns } = orderColumns(order);
     const statement = updateOrReplace('orders', columns, 'unique_id = ? ', [order.uniqueId]);
-    return (await this.runStatement(statement)).changes;
+    const changes = (await this.runStatement(statement)).changes;
+    this.noteRow(order.uniqueId, (places) => places.moved(order.uniqueId, order.sequence));
+    return changes;
   }
 
   async deleteOrder(order: OrderModel): Promise<number> {
     const changes = await this.changes(deleteWhere('orders', 'unique_id = ? ', [order.uniqueId]));
-    this.noteRow(order.uniqueId, false);
+    this.noteRow(order.uniqueId, (places) => places.removed(order.uniqueId));
     return changes;
   }
 
@@ -243,7 +264,7 @@ export class DatabaseHelper {
       deleteWhere('orderItems', 'unique_id = ? ', [order.uniqueId]),
       deleteWhere('orders', 'unique_id = ? ', [order.uniqueId]),
     ]);
-    this.noteRow(order.uniqueId, false);
+    this.noteRow(order.uniqueId, (places) => places.removed(order.uniqueId));
     return orders.changes;
   }
 
@@ -258,7 +279,7 @@ export class DatabaseHelper {
         deleteWhere('orderItems', inList, ids),
         deleteWhere('orders', inList, ids),
       ]);
-      for (const uniqueId of uniqueIds) this.noteRow(uniqueId, false);
+      for (const uniqueId of uniqueIds) this.noteRow(uniqueId, (p) => p.removed(uniqueId));
       return orders.changes;
     });
   }
@@ -280,16 +301,18 @@ export class DatabaseHelper {
       { sql: 'DELETE FROM orderItems' },
       { sql: 'DELETE FROM orders' },
     ]);
-    void this.storedIds?.then((ids) => ids.clear()).catch(() => undefined);
+    this.noteRow('', (places) => places.clear());
     return orders.changes;
   }
 
   async updateSequenceInDataBase(uniqueId: string, sequence: number): Promise<number> {
     if (this.log.enabled) this.log.debug(`orderUniqueId ${uniqueId} seq ${sequence}`);
-    return this.changes({
+    const changes = await this.changes({
       sql: 'UPDATE orders SET sequence = ? WHERE unique_id = ?',
       args: [sequence, uniqueId],
     });
+    this.noteRow(uniqueId, (places) => places.moved(uniqueId, sequence));
+    return changes;
   }
 
   async addItemsInDatabase(item: OrderItems): Promise<number> {
@@ -354,7 +377,14 @@ export class DatabaseHelper {
         kept.map((p) => p.statement),
       );
       kept.forEach((p, index) => p.insertedOrder?.(results[index].lastInsertRowId));
-      for (const write of writes) if (write.insertOrder) this.noteRow(write.order.uniqueId, true);
+      for (const { order, insertOrder, change } of writes) {
+        const uniqueId = order.uniqueId;
+        if (insertOrder) this.noteRow(uniqueId, (p) => p.inserted(uniqueId, order.sequence));
+        else if (change?.sequence !== undefined) {
+          const sequence = change.sequence;
+          this.noteRow(uniqueId, (p) => p.moved(uniqueId, sequence));
+        }
+      }
     });
   }
 

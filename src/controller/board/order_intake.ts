@@ -65,6 +65,33 @@ interface RunningFetch {
   newer: Set<string>;
   /** The sequences its orders took so far. */
   held: Set<number>;
+  /** Called once its first orders are drawn: the loading indicator has done its work then. */
+  drawn: (() => void) | null;
+}
+
+/** A fetched order kept for this board, with its place in the list and its parsed lines. */
+interface KeptOrder {
+  order: OrderModel;
+  pending: number;
+  position: number;
+  lines: OrderItems[];
+}
+
+/** The sequences of stored orders, by unique id. */
+function sequencesOf(stored: Map<string, OrderModel>): Map<string, number | null> {
+  const sequences = new Map<string, number | null>();
+  for (const [uniqueId, order] of stored) sequences.set(uniqueId, order.sequence);
+  return sequences;
+}
+
+/** Whether the order's place, or its having one, differs between the two. */
+function placeDiffers(
+  a: ReadonlyMap<string, number | null>,
+  b: Map<string, number | null>,
+  id: string,
+) {
+  if (a.has(id) !== b.has(id)) return true;
+  return a.has(id) && a.get(id) !== b.get(id);
 }
 
 /** One fetched order on its way to the board. */
@@ -199,12 +226,13 @@ export class OrderIntake implements RetentionLink {
     this.ctx.isRefreshing.value = false;
   }
 
-  private beginFetch(): RunningFetch {
+  private beginFetch(drawn: (() => void) | null = null): RunningFetch {
     const run: RunningFetch = {
       ticket: this.arrive().ticket,
       epoch: this.epoch,
       newer: new Set(),
       held: new Set(),
+      drawn,
     };
     this.fetches.add(run);
     return run;
@@ -225,7 +253,8 @@ export class OrderIntake implements RetentionLink {
       // Cleared before the request, so that nothing taken in meanwhile is wiped with the rest.
       if (isFromAPi) await this.clearAll();
       // Anything that arrives once the list is asked for may be newer than the list's copy.
-      run = this.beginFetch();
+      // The board is the kitchen's once it shows the list: storing it goes on behind the cards.
+      run = this.beginFetch(inBackground ? null : () => this.idle());
       const sending = ctx.api.send('orders');
       if (this.offline.mayPreview) preview = this.previewStored(run, sending);
       const answer = await sending;
@@ -267,8 +296,11 @@ export class OrderIntake implements RetentionLink {
     const ended = () => (waiting = false);
     sending.then(ended, ended);
     const still = () => waiting && run.epoch === this.epoch;
-    return this.queue
-      .exclusive(() => this.offline.showWhileFetching(still))
+    // The database opens first, outside the queue: an answer that comes meanwhile is drawn in
+    // the places kept of the stored orders, without waiting for it.
+    return this.ctx.db
+      ._getDb()
+      .then(() => this.queue.exclusive(() => this.offline.showWhileFetching(still)))
       .catch((error: unknown) => logRequestError(this.ctx.log, error));
   }
 
@@ -332,11 +364,17 @@ export class OrderIntake implements RetentionLink {
   async orderListProcess(list: OrderModel[], given?: RunningFetch): Promise<void> {
     const { ctx } = this;
     const run = given ?? this.beginFetch();
-    const open: OrderModel[] = [];
-    const completed: OrderModel[] = [];
-    // Published once per stored group of orders: the board sees each order once it is stored,
-    // and a long list is not copied again for every single order.
-    const publish = (stored: Intake[]) => {
+    let open: OrderModel[] = [];
+    let completed: OrderModel[] = [];
+    // Published once per group of orders: the board sees each order once it is placed, and a
+    // long list is not copied again for every single order. A group placed again replaces
+    // its first placing.
+    const publish = (stored: Intake[], replacing: Intake[] = []) => {
+      if (replacing.length > 0) {
+        const placedBefore = new Set(replacing.map((r) => r.order));
+        open = open.filter((o) => !placedBefore.has(o));
+        completed = completed.filter((o) => !placedBefore.has(o));
+      }
       for (const { order, pending } of stored) {
         if (isOpenOnBoard(order, pending)) {
           insertBySequence(open, order);
@@ -347,6 +385,9 @@ export class OrderIntake implements RetentionLink {
       if (run.epoch !== this.epoch) return;
       const lists = withFetched({ open, completed }, boardLists(ctx), run.newer);
       ctx.publish(lists.open, this.retention.recentFirst(lists.completed));
+      const drawn = run.drawn;
+      run.drawn = null;
+      drawn?.();
     };
     try {
       for (let first = 0; first < list.length; first += LIST_BATCH) {
@@ -365,15 +406,14 @@ export class OrderIntake implements RetentionLink {
     from: number,
     to: number,
     run: RunningFetch,
-    publish: (stored: Intake[]) => void,
+    publish: (stored: Intake[], replacing?: Intake[]) => void,
   ): Promise<void> {
     if (run.epoch !== this.epoch) return;
     const { db } = this.ctx;
     const deviceId = this.deviceId();
     const waiting = this.pending.view();
     const arrival: Arrival = { ticket: run.ticket, epoch: run.epoch, quiet: true };
-    const kept: { order: OrderModel; pending: number; position: number; lines: OrderItems[] }[] =
-      [];
+    const kept: KeptOrder[] = [];
     let failure: { error: unknown } | null = null;
     for (let i = from; i < to; i++) {
       const order = list[i];
@@ -395,12 +435,97 @@ export class OrderIntake implements RetentionLink {
       }
     }
     await waiting.save();
-    const stored = await db.fetchOrdersByUniqueIds([...new Set(kept.map((k) => k.order.uniqueId))]);
+    const ids = [...new Set(kept.map((k) => k.order.uniqueId))];
+    // The places kept of the stored orders let the cards be drawn before the database answers
+    // (at a start, before it has even opened); its rows then give the local ids for the writes.
+    const known = this.ctx.db.places.known;
+    let stored = known === null ? await db.fetchOrdersByUniqueIds(ids) : null;
+    const before = {
+      given: kept.map((k) => k.order.sequence),
+      lastIndex: this.ctx.counters.lastIndex,
+    };
+    const heldBefore = new Set(run.held);
+    const placeOf = (map: ReadonlyMap<string, number | null>) => (id: string) =>
+      map.has(id) ? { sequence: map.get(id) ?? null } : undefined;
+    let placed = this.placeBatch(kept, placeOf(known ?? sequencesOf(stored!)), run, arrival);
+    if (placed.ready.length > 0) publish(placed.ready);
+    if (stored === null) {
+      stored = await db.fetchOrdersByUniqueIds(ids);
+      const truth = sequencesOf(stored);
+      if (ids.some((id) => placeDiffers(known!, truth, id))) {
+        this.ctx.log.debug(
+          'The kept places of a fetched list differed from the database; placed again',
+        );
+        kept.forEach((k, i) => (k.order.sequence = before.given[i]));
+        this.ctx.counters.lastIndex = before.lastIndex;
+        run.held.clear();
+        for (const sequence of heldBefore) run.held.add(sequence);
+        const drawn = placed.ready;
+        placed = this.placeBatch(kept, placeOf(truth), run, arrival);
+        publish(placed.ready, drawn);
+      }
+    }
+    await this.storeBatch(placed.entries, stored);
+    const counter = this.ctx.counters.lastIndex;
+    if (counter !== before.lastIndex)
+      await writeSetting(this.ctx.settings, Settings.lastIndex, counter);
+    if (failure ?? placed.failure) throw (failure ?? placed.failure)!.error;
+  }
+
+  /**
+   * Each kept order's place on the board: a stored order keeps its own, a new one takes its list
+   * position, or the end when that is held already, so no two share a place.
+   */
+  private placeBatch(
+    kept: KeptOrder[],
+    placeOf: (uniqueId: string) => { sequence: number | null } | undefined,
+    run: RunningFetch,
+    arrival: Arrival,
+  ): { entries: KeptOrder[]; ready: Intake[]; failure: { error: unknown } | null } {
+    // A new order's list position may be the sequence a stored order of the list kept.
+    const held = run.held;
+    for (const { order } of kept) {
+      const place = placeOf(order.uniqueId);
+      if (place !== undefined) held.add(place.sequence ?? -1);
+    }
+    const entries: KeptOrder[] = [];
+    const ready: Intake[] = [];
+    // A second copy of an order first met in this batch takes the place its first copy took.
+    const placedNew = new Map<string, number | null>();
+    for (const entry of kept) {
+      const { order, pending, position } = entry;
+      try {
+        if (order.sequence === -1) order.sequence = position;
+        const place = placeOf(order.uniqueId);
+        const firstCopy = placedNew.get(order.uniqueId);
+        const isKnown = place !== undefined || placedNew.has(order.uniqueId);
+        const done = !isOpenOnBoard(order, pending);
+        if (!isKnown && done && this.retention.isPast(order)) continue;
+        if (!isKnown) {
+          if (held.has(order.sequence ?? -1)) order.sequence = this.belowAll(held);
+          held.add(order.sequence ?? -1);
+          placedNew.set(order.uniqueId, order.sequence);
+        } else {
+          order.sequence = place !== undefined ? place.sequence : (firstCopy ?? null);
+        }
+        this.apply(order.uniqueId, arrival);
+        entries.push(entry);
+        ready.push({ order, pending });
+      } catch (error) {
+        return { entries, ready, failure: { error } };
+      }
+    }
+    return { entries, ready, failure: null };
+  }
+
+  /**
+   * Stores the placed orders, drawn already: a stored order's lines join its row, a new order
+   * gets a row. Their arrivals are recorded once stored.
+   */
+  private async storeBatch(entries: KeptOrder[], stored: Map<string, OrderModel>): Promise<void> {
+    const deviceId = this.deviceId();
     let writes: OrderWrite[] = [];
-    let ready: Intake[] = [];
-    // Drawn first, then stored: the kitchen sees the orders without waiting for the disk.
     const flush = async () => {
-      if (ready.length > 0) publish(ready);
       const inserted: OrderModel[] = [];
       if (writes.length > 0 && (await this.stored(writes, true))) {
         for (const w of writes) if (w.insertOrder) inserted.push(w.order);
@@ -408,47 +533,24 @@ export class OrderIntake implements RetentionLink {
       for (const order of inserted) stored.set(order.uniqueId, order);
       await this.ctx.service.arrived(inserted);
       writes = [];
-      ready = [];
     };
-    // A new order's list position may be the sequence a stored order of the list kept.
-    const held = run.held;
-    for (const { order } of kept) {
+    for (const { order, lines } of entries) {
+      // A second copy of an order first met in this batch needs the local id its row gets.
+      if (writes.some((w) => w.insertOrder && w.order.uniqueId === order.uniqueId)) await flush();
       const known = stored.get(order.uniqueId);
-      if (known !== undefined) held.add(known.sequence ?? -1);
-    }
-    const counterBefore = this.ctx.counters.lastIndex;
-    for (const { order, pending, position, lines } of kept) {
-      try {
-        if (order.sequence === -1) order.sequence = position;
-        // A second copy of an order first met in this batch needs the local id its row gets.
-        if (writes.some((w) => w.insertOrder && w.order.uniqueId === order.uniqueId)) await flush();
-        const known = stored.get(order.uniqueId);
-        const done = !isOpenOnBoard(order, pending);
-        if (known === undefined && done && this.retention.isPast(order)) continue;
-        if (known === undefined) {
-          // Held already: it joins the end, as a new live order does, so no two share a place.
-          if (held.has(order.sequence ?? -1)) order.sequence = this.belowAll(held);
-          held.add(order.sequence ?? -1);
-          const items = prepareLines(order, null, deviceId, lines);
-          writes.push({ order, insertOrder: true, items });
-        } else {
-          order.sequence = known.sequence;
-          order.localOrderId = known.localOrderId;
-          const items = prepareLines(order, known.localOrderId, deviceId, lines);
-          writes.push({ order, insertOrder: false, items });
-        }
-        this.apply(order.uniqueId, arrival);
-        ready.push({ order, pending });
-      } catch (error) {
-        failure = { error };
-        break;
+      if (known === undefined) {
+        writes.push({
+          order,
+          insertOrder: true,
+          items: prepareLines(order, null, deviceId, lines),
+        });
+      } else {
+        order.localOrderId = known.localOrderId;
+        const items = prepareLines(order, known.localOrderId, deviceId, lines);
+        writes.push({ order, insertOrder: false, items });
       }
     }
     await flush();
-    const counter = this.ctx.counters.lastIndex;
-    if (counter !== counterBefore)
-      await writeSetting(this.ctx.settings, Settings.lastIndex, counter);
-    if (failure) throw failure.error;
   }
 
   /**
