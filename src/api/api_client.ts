@@ -83,7 +83,7 @@ export class ApiClient {
     const modes = new EncryptionModes(this.platform.config.cipher);
     switch (def.decoding) {
       case 'decryptDataFromApi':
-        return JSON.parse(modes.decryptDataFromApi(text));
+        return JSON.parse(await modes.decryptDataFromApiAsync(text));
       case 'decryptDataFromApiBack':
         return JSON.parse(await modes.decryptDataFromApiBack(text));
       case 'none':

@@ -29,6 +29,14 @@ export function mountedSpan(top: number, viewHeight: number): Span {
   return { top: top - viewHeight, bottom: top + viewHeight / 2 + 2 * viewHeight };
 }
 
+/**
+ * What the grid's first drawing mounts: only the cards in the view, so the first cards come at
+ * once; the rest of `mountedSpan` follows in the next frames, out of sight.
+ */
+export function firstSpan(top: number, viewHeight: number): Span {
+  return { top, bottom: top + viewHeight };
+}
+
 /** The rows from `first` up to `end` (not included). */
 export interface RowRange {
   first: number;

@@ -7,7 +7,8 @@ const LOAD_FAILED = 'This screen could not be loaded. Check the network, then re
 /** A screen whose code is fetched when it is first shown, or earlier by `preload`. */
 export interface LaterScreen {
   component: ComponentType;
-  preload(): void;
+  /** Fetches the code; resolves once it is in, or once its failure is known. */
+  preload(): Promise<void>;
 }
 
 export function laterScreen(load: () => Promise<ComponentType>): LaterScreen {
@@ -33,7 +34,7 @@ export function laterScreen(load: () => Promise<ComponentType>): LaterScreen {
     const Shown = loaded ?? Lazy;
     return <Shown />;
   };
-  return { component: Screen, preload: () => void fetchOnce() };
+  return { component: Screen, preload: () => fetchOnce().then(() => undefined) };
 }
 
 /** A screen whose code could not be fetched says so in words, with a way to try again. */

@@ -42,9 +42,11 @@ export async function main(root: Root): Promise<void> {
   // Opened now, so a second tab, or a page on an address that is not secure, says at once why
   // it cannot keep orders, rather than onboarding a tablet that would show an empty board.
   const opening = DatabaseHelper.of(platform)._getDb();
+  // Its failure is handled below, once the first screen may have been drawn.
+  opening.catch(() => undefined);
   const startValues = readStartValues(platform.settings);
   const first = navigateToNextScreen(startValues);
-  preloadFirstScreen(first);
+  const firstScreen = preloadFirstScreen(first);
   const app: AppServices = {
     platform,
     registry: new ControllerRegistry(),
@@ -57,6 +59,7 @@ export async function main(root: Root): Promise<void> {
   if (boardFirst) {
     startPush(app);
     boardController(app);
+    await firstScreen;
     root.render(<MyApp app={app} updates={updating()} />);
   }
   try {

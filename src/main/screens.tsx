@@ -19,17 +19,26 @@ const serviceTimes = laterScreen(
 );
 const board = laterScreen(async () => (await import('../widgets/orders/order_widget')).OrderWidget);
 
-/** Once the board is drawn, the screens of its menu are fetched, so a tap opens them at once. */
+/** Time for the board's first cards to be drawn before the screens of its menu are fetched. */
+const ONWARD_DELAY_MS = 1_000;
+
+/**
+ * Once the board is drawn, the screens of its menu are fetched, so a tap opens them at once; a
+ * moment later, so that their code does not hold back the first cards.
+ */
 function Board() {
   useEffect(() => {
-    for (const onward of [settings, pushData, serviceTimes]) onward.preload();
+    const timer = setTimeout(() => {
+      for (const onward of [settings, pushData, serviceTimes]) void onward.preload();
+    }, ONWARD_DELAY_MS);
+    return () => clearTimeout(timer);
   }, []);
   return <board.component />;
 }
 
 /** The data pull leads to the board, whose code comes while the data does. */
 function PullDataThenBoard() {
-  useEffect(() => board.preload(), []);
+  useEffect(() => void board.preload(), []);
   return <PullDataWidget />;
 }
 
@@ -45,7 +54,11 @@ export const Screens: Record<ScreenName, ComponentType> = {
   service_times: serviceTimes.component,
 };
 
-/** Starts fetching the board's code at once when it is the first screen, while the database opens. */
-export function preloadFirstScreen(name: ScreenName): void {
-  if (name === 'orders') board.preload();
+/**
+ * Starts fetching the board's code at once when it is the first screen; resolves once the first
+ * screen's code is in. A screen drawn only then never stands behind a fallback, which React keeps
+ * on screen for a while once shown.
+ */
+export function preloadFirstScreen(name: ScreenName): Promise<void> {
+  return name === 'orders' ? board.preload() : Promise.resolve();
 }

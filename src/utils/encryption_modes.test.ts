@@ -57,6 +57,40 @@ describe('EncryptionModes', () => {
     expect(() => modes().decryptData(body)).toThrow(message);
   });
 
+  const badBodies: [string, string][] = [
+    ['a character outside Base64', 'QUJD$A=='],
+    ['an empty body', ''],
+    ['15 bytes', Buffer.alloc(15).toString('base64')],
+    ['wrong padding', referenceBody(Buffer.alloc(16, 0), false)],
+    [
+      'padding bytes that disagree',
+      referenceBody(Buffer.from([...Buffer.alloc(14, 65), 1, 2]), false),
+    ],
+    ['bytes that are not UTF-8', referenceBody(Buffer.from([0x7b, 0xff, 0xfe]))],
+  ];
+
+  it.each(badBodies)('fails on %s the same way with the platform AES', async (_, body) => {
+    let sync: unknown;
+    try {
+      modes().decryptDataFromApi(body);
+    } catch (error) {
+      sync = error;
+    }
+    expect(sync).toBeInstanceOf(Error);
+    await expect(modes().decryptDataFromApiAsync(body)).rejects.toThrow((sync as Error).message);
+  });
+
+  it('gives with the platform AES what the cipher gives, for every length and a long answer', async () => {
+    expect(globalThis.crypto?.subtle).toBeDefined();
+    const long = JSON.stringify({ orders: 'Ü€x'.repeat(40_000) });
+    for (const json of [...Array.from({ length: 40 }, (_, n) => 'y'.repeat(n)), long]) {
+      const body = encryptForApi(json, cipher);
+      await expect(modes().decryptDataFromApiAsync(body)).resolves.toBe(
+        modes().decryptDataFromApi(body),
+      );
+    }
+  });
+
   it.each<[string, Partial<CipherConfig>, RegExp]>([
     ['a key of 31 bytes', { key: cipher.key.slice(1) }, /key must be 32 bytes/],
     [

@@ -10,8 +10,8 @@ const utf8 = new TextEncoder();
 
 /** The key and IV as their UTF-8 bytes, after checking they have the sizes AES-256-CBC needs. */
 export function cipherBytes(cipher: Pick<CipherConfig, 'key' | 'iv'>): {
-  key: Uint8Array;
-  iv: Uint8Array;
+  key: Uint8Array<ArrayBuffer>;
+  iv: Uint8Array<ArrayBuffer>;
 } {
   const key = utf8.encode(cipher.key);
   const iv = utf8.encode(cipher.iv);
@@ -49,7 +49,7 @@ function isStrictBase64(text: string): boolean {
   return true;
 }
 
-function base64ToBytes(text: string): Uint8Array {
+function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   if (!isStrictBase64(text)) throw new Error('Answer is not valid Base64');
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
@@ -71,32 +71,63 @@ export class EncryptionModes {
 
   /** Base64 body without filler to text. */
   decryptData(text: string): string {
-    const data = base64ToBytes(text);
-    if (data.length === 0) throw new Error('Answer is empty');
-    if (data.length % BLOCK !== 0) {
-      throw new Error(`Answer is ${data.length} bytes, not a whole number of 16-byte blocks`);
-    }
+    const data = encryptedBytes(text);
     const { key, iv } = cipherBytes(this.cipher);
     let plain: Uint8Array;
     try {
       plain = cbc(key, iv).decrypt(data);
     } catch {
-      throw new Error('Answer has wrong padding after decryption');
+      throw new Error(BAD_PADDING);
     }
-    try {
-      return new TextDecoder('utf-8', { fatal: true }).decode(plain);
-    } catch {
-      throw new Error('Answer is not valid UTF-8 after decryption');
-    }
+    return utf8Text(plain);
   }
 
   decryptDataFromApi(text: string): string {
     return this.decryptData(removeFiller(text, this.cipher.filler));
   }
 
+  /**
+   * The same as `decryptDataFromApi`, by the platform's own AES where the page has it (a secure
+   * page does): many times faster on a long answer, such as the board's orders at a start.
+   */
+  async decryptDataFromApiAsync(text: string): Promise<string> {
+    const subtle = globalThis.crypto?.subtle;
+    if (subtle === undefined) return this.decryptDataFromApi(text);
+    const data = encryptedBytes(removeFiller(text, this.cipher.filler));
+    const { key, iv } = cipherBytes(this.cipher);
+    let plain: ArrayBuffer;
+    try {
+      const aes = await subtle.importKey('raw', key, 'AES-CBC', false, ['decrypt']);
+      plain = await subtle.decrypt({ name: 'AES-CBC', iv }, aes, data);
+    } catch {
+      throw new Error(BAD_PADDING);
+    }
+    return utf8Text(new Uint8Array(plain));
+  }
+
   /** The same as `decryptDataFromApi`, for the large data pull that the caller awaits. */
-  async decryptDataFromApiBack(text: string): Promise<string> {
-    return this.decryptDataFromApi(text);
+  decryptDataFromApiBack(text: string): Promise<string> {
+    return this.decryptDataFromApiAsync(text);
+  }
+}
+
+const BAD_PADDING = 'Answer has wrong padding after decryption';
+
+/** The bytes of a Base64 body, checked to be whole blocks. */
+function encryptedBytes(text: string): Uint8Array<ArrayBuffer> {
+  const data = base64ToBytes(text);
+  if (data.length === 0) throw new Error('Answer is empty');
+  if (data.length % BLOCK !== 0) {
+    throw new Error(`Answer is ${data.length} bytes, not a whole number of 16-byte blocks`);
+  }
+  return data;
+}
+
+function utf8Text(plain: Uint8Array): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+  } catch {
+    throw new Error('Answer is not valid UTF-8 after decryption');
   }
 }
 

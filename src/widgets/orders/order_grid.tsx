@@ -14,6 +14,7 @@ import { DEFAULT_COLUMNS, fitColumns } from '../../board/board_columns';
 import {
   columnWindow,
   fixedRows,
+  firstSpan,
   mountedSpan,
   nearestScrollTop,
   snappedTop,
@@ -155,7 +156,19 @@ export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
       node.scrollTop = scrolled.current;
     }
   }, [shown]);
-  const span = mountedSpan(top, viewHeight);
+  // The first cards are drawn alone; those near the view are mounted once they are painted.
+  const [widened, setWidened] = useState(false);
+  const hasOrders = orders.length > 0;
+  useEffect(() => {
+    if (widened || !hasOrders) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setWidened(true))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [widened, hasOrders]);
+  const span = widened ? mountedSpan(top, viewHeight) : firstSpan(top, viewHeight);
 
   const measured = useMeasuredHeights(`${columns}:${gridWidth}`);
   const ratio = cellAspectRatio(width, height, columns);
