@@ -17,6 +17,7 @@ import {
   holdRequests,
   onboard,
   received,
+  storedOrderIds,
   storedSetting,
 } from './support/tablet';
 import { expect, test } from './support/kds_test';
@@ -204,6 +205,10 @@ async function completedHere(page: Page) {
   });
   await page.reload();
   await expect(page.getByText('(2) Open')).toBeVisible();
+  // Drawn before they are stored: the offline board below needs their rows.
+  await expect
+    .poll(() => storedOrderIds(page))
+    .toEqual(expect.arrayContaining([done.unique_id, partly.unique_id]));
 
   await fx.dev.setSocketUp(false);
   await fx.dev.setRestUp(false);

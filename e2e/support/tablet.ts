@@ -12,6 +12,16 @@ export async function storedSetting(page: Page, key: string): Promise<unknown> {
   return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v;
 }
 
+/**
+ * The unique ids of the orders the tablet's database holds, as the copy of their places that the
+ * app keeps beside it says: it follows each write shortly after.
+ */
+export async function storedOrderIds(page: Page): Promise<string[]> {
+  const raw = await page.evaluate(() => localStorage.getItem('kds.board.stored.places'));
+  if (raw === null) return [];
+  return (JSON.parse(raw) as { places: [string, number | null][] }).places.map(([id]) => id);
+}
+
 /** Writes a setting as the app stores it, as if something outside the page had changed it. */
 export async function writeSetting(
   page: Page,

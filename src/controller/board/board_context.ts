@@ -28,6 +28,8 @@ export interface BoardContext {
    */
   publish(open: OrderModel[], completed: OrderModel[], changed?: readonly string[]): void;
   readonly isLoading: Observable<boolean>;
+  /** The loading fetch's list is drawn: the board shows it while the fetch goes on storing it. */
+  readonly listDrawn: Observable<boolean>;
   readonly isRefreshing: Observable<boolean>;
   readonly isMuted: Observable<boolean>;
   readonly remoteKdsDeviceId: Observable<number>;

@@ -33,6 +33,7 @@ export class OrderController implements Controller {
   prefs: SettingsStore | null = null;
   readonly pushOrderId = new Observable(0);
   readonly isLoading = new Observable(false);
+  readonly listDrawn = new Observable(false);
   readonly isRefreshing = new Observable(false);
   readonly showOpen = new Observable(true);
   readonly isMenuExpanded = new Observable(true);
@@ -65,6 +66,7 @@ export class OrderController implements Controller {
       completedOrderList: this.completedOrderList,
       publish: (open, completed, changed) => this.publish(open, completed, changed),
       isLoading: this.isLoading,
+      listDrawn: this.listDrawn,
       isRefreshing: this.isRefreshing,
       isMuted: this.isMuted,
       remoteKdsDeviceId: this.remoteKdsDeviceId,

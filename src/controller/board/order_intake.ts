@@ -219,6 +219,7 @@ export class OrderIntake implements RetentionLink {
 
   private busy(isFRomPullToRefresh: boolean): void {
     (isFRomPullToRefresh ? this.ctx.isRefreshing : this.ctx.isLoading).value = true;
+    if (!isFRomPullToRefresh) this.ctx.listDrawn.value = false;
   }
 
   private idle(): void {
@@ -254,7 +255,7 @@ export class OrderIntake implements RetentionLink {
       if (isFromAPi) await this.clearAll();
       // Anything that arrives once the list is asked for may be newer than the list's copy.
       // The board is the kitchen's once it shows the list: storing it goes on behind the cards.
-      run = this.beginFetch(inBackground ? null : () => this.idle());
+      run = this.beginFetch(inBackground ? null : () => (ctx.listDrawn.value = true));
       const sending = ctx.api.send('orders');
       if (this.offline.mayPreview) preview = this.previewStored(run, sending);
       const answer = await sending;

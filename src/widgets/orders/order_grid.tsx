@@ -138,6 +138,7 @@ export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
 
   const [top, setTop] = useState(0);
   const scrolled = useRef(0);
+  const scrolledOnce = useRef(false);
   const follow = (scrollTop: number) => {
     scrolled.current = scrollTop;
     setTop(snappedTop(scrollTop, viewHeight));
@@ -152,9 +153,11 @@ export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
   };
   useLayoutEffect(() => {
     const node = scroller.current;
-    if (shown && node !== null && node.scrollTop !== scrolled.current) {
-      node.scrollTop = scrolled.current;
-    }
+    // A new grid stands at its top: reading where it stands would lay out the board before its
+    // first paint needs it.
+    if (!shown || node === null || (!scrolledOnce.current && scrolled.current === 0)) return;
+    scrolledOnce.current = true;
+    if (node.scrollTop !== scrolled.current) node.scrollTop = scrolled.current;
   }, [shown]);
   // The first cards are drawn alone; those near the view are mounted once they are painted.
   const [widened, setWidened] = useState(false);

@@ -56,6 +56,7 @@ export function OrderWidget() {
   const { reporter, view: reports } = useBoardReports();
 
   const isLoading = useObservable(controller.isLoading);
+  const listDrawn = useObservable(controller.listDrawn);
   const isRefreshing = useObservable(controller.isRefreshing);
   const showOpen = useObservable(controller.showOpen);
   const isMenuExpanded = useObservable(controller.isMenuExpanded);
@@ -140,8 +141,9 @@ export function OrderWidget() {
       {reports}
     </div>
   );
-  // The stored orders, marked as being brought up to date, stand in for the first fetch's.
-  if (isLoading && !updating) {
+  // The stored orders, marked as being brought up to date, stand in for the first fetch's; a
+  // fetched list shows as soon as it is drawn, while it is being stored.
+  if (isLoading && !updating && !listDrawn) {
     return (
       <DarkPage label="Order board">
         <div className="kds-board-loading">
