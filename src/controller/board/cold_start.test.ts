@@ -23,11 +23,16 @@ function gate(): { wait: Promise<void>; open(): void } {
 }
 
 /** Orders this tablet stored in an earlier run, each with one open line for the grill. */
-async function storeEarlier(platform: NodePlatform, uniqueIds: string[]): Promise<void> {
+async function storeEarlier(
+  platform: NodePlatform,
+  uniqueIds: string[],
+  sequences: number[] = [],
+): Promise<void> {
   const orders = uniqueIds.map((uniqueId, i) =>
     OrderModel.fromJson({
       ...backEndOrder(),
       unique_id: uniqueId,
+      sequence: sequences[i] ?? -1,
       order_items: [{ ...backEndItem(), id: 900 + i, kds_device_id: GRILL }],
     }),
   );
@@ -84,6 +89,61 @@ describe('the first fetch of a run', () => {
     writing.open();
     await controller.started;
     expect((await rowOf(b, order.unique_id))?.uniqueId).toBe(order.unique_id);
+  });
+
+  it('draws the fetched board in the stored orders’ places before the database has looked them up', async () => {
+    let early = '';
+    let late = '';
+    const b = await open({
+      noController: true,
+      before: async (platform, server) => {
+        early = server.createOrder({ lines: [{ kdsDeviceId: GRILL }] }).unique_id;
+        late = server.createOrder({ lines: [{ kdsDeviceId: GRILL }] }).unique_id;
+        // Moved here earlier: the later order stands first on the board.
+        await storeEarlier(platform, [early, late], [3, 8]);
+      },
+    });
+    const fresh = b.server.createOrder({ lines: [{ kdsDeviceId: GRILL }] }).unique_id;
+    const db = DatabaseHelper.of(b.platform);
+    const lookUp = db.fetchOrdersByUniqueIds.bind(db);
+    const looking = gate();
+    db.fetchOrdersByUniqueIds = async (ids) => {
+      await looking.wait;
+      return lookUp(ids);
+    };
+
+    const controller = boardController(b.app);
+    await waitFor(() => controller.openOrderList.value.length === 3, 'the board drawn');
+    const drawn = shownIds(controller);
+    expect(drawn[0].slice(0, 2)).toEqual([late, early]);
+    expect(drawn[0]).toContain(fresh);
+
+    looking.open();
+    await controller.started;
+    expect(shownIds(controller)).toEqual(drawn);
+    expect(b.platform.log.lines.filter((l) => /placed again/.test(l))).toEqual([]);
+  });
+
+  it('places a fetched order again where the database has it when the kept place was wrong', async () => {
+    let kept = '';
+    let other = '';
+    const b = await open({
+      noController: true,
+      before: async (platform, server) => {
+        kept = server.createOrder({ lines: [{ kdsDeviceId: GRILL }] }).unique_id;
+        other = server.createOrder({ lines: [{ kdsDeviceId: GRILL }] }).unique_id;
+        await storeEarlier(platform, [kept, other], [2, 5]);
+      },
+    });
+    const controller = boardController(b.app);
+    await controller.started;
+    expect(shownIds(controller)[0]).toEqual([other, kept]);
+    // As a copy from before a write the page did not live to copy would have it.
+    (DatabaseHelper.of(b.platform).places.known as Map<string, number>).set(kept, 9);
+
+    await controller.fetchData({ isFRomPullToRefresh: true });
+    expect(shownIds(controller)[0]).toEqual([other, kept]);
+    expect(b.platform.log.lines.filter((l) => /placed again/.test(l))).toHaveLength(1);
   });
 
   it('keeps the card of an order whose write fails, logs it, and stores it with its next fetch', async () => {
