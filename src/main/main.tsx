@@ -28,7 +28,7 @@ const START_FAILED = 'The kitchen display could not start. Reload the page to tr
 
 /**
  * Start-up: configuration, platform, the four routing values, the database, push service, then
- * the app; an approved tablet's board comes first, while the database opens.
+ * the app; an approved tablet's board comes first, before the database.
  */
 export async function main(root: Root): Promise<void> {
   const updates = installedCopy();
@@ -39,29 +39,35 @@ export async function main(root: Root): Promise<void> {
   );
   const platform = createWebPlatform(config);
   followTextSize(document.documentElement, TextSizeSetting.of(platform).size);
-  // Opened now, so a second tab, or a page on an address that is not secure, says at once why
-  // it cannot keep orders, rather than onboarding a tablet that would show an empty board.
-  const opening = DatabaseHelper.of(platform)._getDb();
-  // Its failure is handled below, once the first screen may have been drawn.
-  opening.catch(() => undefined);
+  const db = DatabaseHelper.of(platform);
   const startValues = readStartValues(platform.settings);
   const first = navigateToNextScreen(startValues);
   const firstScreen = preloadFirstScreen(first);
+  // An approved tablet's board asks for its orders and is drawn first, its stored orders in the
+  // places kept of them; the board opens the database once it has them, so that on a slow link
+  // the database's engine does not take the bandwidth the board's code and orders need. Any
+  // other first screen opens it at once, so a second tab, or a page on an address that is not
+  // secure, says at once why it cannot keep orders, rather than onboard a tablet that would show
+  // an empty board.
+  const boardFirst = first === 'orders';
+  const openedAtOnce = boardFirst ? null : db._getDb();
+  // Its failure is handled below.
+  openedAtOnce?.catch(() => undefined);
   const app: AppServices = {
     platform,
     registry: new ControllerRegistry(),
     navigator: new NavigationStack(first, new BrowserHistory()),
   };
   const updating = () => new AppUpdateController(app, updates);
-  // An approved tablet's board asks for its orders and is drawn while the database opens: the
-  // orders it stored are drawn in the places kept of them.
-  const boardFirst = first === 'orders';
   if (boardFirst) {
     startPush(app);
-    boardController(app);
+    const board = boardController(app);
     await firstScreen;
     root.render(<MyApp app={app} updates={updating()} />);
+    // Its failures are the board's to show; the database is opened after them all the same.
+    await board.started.catch(() => undefined);
   }
+  const opening = openedAtOnce ?? db._getDb();
   try {
     await opening;
   } catch (error) {

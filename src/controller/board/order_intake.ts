@@ -44,6 +44,9 @@ export const ALERT_SOUND = 'images/sample_mp3.mp3';
  */
 const LIST_BATCH = 1000;
 
+/** How long the first fetch may take before the stored orders stand in for its answer. */
+const PREVIEW_AFTER_MS = 500;
+
 export interface FetchOptions {
   isFRomPullToRefresh?: boolean;
   isFromAPi?: boolean;
@@ -297,11 +300,23 @@ export class OrderIntake implements RetentionLink {
     const ended = () => (waiting = false);
     sending.then(ended, ended);
     const still = () => waiting && run.epoch === this.epoch;
-    // The database opens first, outside the queue: an answer that comes meanwhile is drawn in
-    // the places kept of the stored orders, without waiting for it.
-    return this.ctx.db
-      ._getDb()
-      .then(() => this.queue.exclusive(() => this.offline.showWhileFetching(still)))
+    // An answer that comes soon is drawn without the database, in the places kept of the stored
+    // orders; a slow one has the database open, outside the queue, and its orders shown.
+    const slow = new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, PREVIEW_AFTER_MS);
+      const answered = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      sending.then(answered, answered);
+    });
+    return slow
+      .then(() => (still() ? this.ctx.db._getDb() : null))
+      .then((opened) =>
+        opened === null
+          ? undefined
+          : this.queue.exclusive(() => this.offline.showWhileFetching(still)),
+      )
       .catch((error: unknown) => logRequestError(this.ctx.log, error));
   }
 

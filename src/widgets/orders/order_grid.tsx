@@ -91,6 +91,19 @@ export interface OrderGridProps {
   shown?: boolean;
 }
 
+/** Runs `work` once the page has a moment with nothing else to do; gives the way to cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const idle = requestIdleCallback(work, { timeout: WIDEN_WITHIN_MS });
+    return () => cancelIdleCallback(idle);
+  }
+  const timer = setTimeout(work, 50);
+  return () => clearTimeout(timer);
+}
+
+/** The longest the cards near the view wait to be mounted after the first drawing. */
+const WIDEN_WITHIN_MS = 300;
+
 /**
  * The shown list as cards, `columns` a row: fixed cells, or as many masonry columns. Only the
  * cards in and near the view are mounted, each row of cells at its own place and the masonry's
@@ -143,9 +156,9 @@ export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
     scrolled.current = scrollTop;
     setTop(snappedTop(scrollTop, viewHeight));
   };
-  useEffect(() => {
-    if (scroller.current !== null) setTop(snappedTop(scroller.current.scrollTop, viewHeight));
-  }, [viewHeight]);
+  // From where the grid last stood, not read off the grid: a read would lay out the board
+  // before its first paint needs it.
+  useEffect(() => setTop(snappedTop(scrolled.current, viewHeight)), [viewHeight]);
   const onScroll = (event: UIEvent<HTMLElement>) => {
     pull.handlers.onScroll(event);
     // A hidden grid reads 0: where it stood is kept for when its tab is shown again.
@@ -164,12 +177,7 @@ export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
   const hasOrders = orders.length > 0;
   useEffect(() => {
     if (widened || !hasOrders) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setWidened(true))));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return whenIdle(() => setWidened(true));
   }, [widened, hasOrders]);
   const span = widened ? mountedSpan(top, viewHeight) : firstSpan(top, viewHeight);
 
