@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format, parse } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { OrderModel } from '../models/order_model';
 import { CapturedDebugLog } from '../platform/common/debug_log';
@@ -6,6 +6,7 @@ import {
   countdownParts,
   countdownText,
   countdownTick,
+  createdTime,
   elapsedText,
   workOutTiming,
   type CountdownParts,
@@ -127,5 +128,52 @@ describe('elapsedText', () => {
   it('pads single digits and lets hours grow', () => {
     expect(elapsedText(9 * MIN + 3000)).toBe('00:09');
     expect(elapsedText(1000 * 60 * MIN)).toBe('1000:00');
+  });
+});
+
+describe('a creation time read by hand', () => {
+  const PATTERN = "yyyy-MM-dd'T'HH:mm:ss.SSSSSS'Z'";
+  const byParser = (text: string) => parse(text, PATTERN, new Date(NOW)).getTime();
+
+  it.each(['Europe/London', 'America/New_York', 'UTC'])(
+    'is what the parser reads, or left to it, in %s',
+    (zone) => {
+      const before = process.env.TZ;
+      process.env.TZ = zone;
+      try {
+        const texts = [
+          '2026-05-12T09:59:59.999999Z',
+          '2026-01-01T00:00:00.000000Z',
+          '2024-02-29T12:30:15.123456Z',
+          // The spring gap and the autumn repeat of both zones.
+          '2026-03-29T01:30:00.000000Z',
+          '2026-10-25T01:30:00.000000Z',
+          '2026-03-08T02:30:00.000000Z',
+          '2026-11-01T01:30:00.000000Z',
+          ...Array.from({ length: 200 }, (_, i) =>
+            format(new Date(NOW + (i - 100) * 86_400_000 * 3.7 + i * 1_234_567), PATTERN),
+          ),
+        ];
+        for (const text of texts) {
+          const fast = createdTime(text);
+          if (fast !== null) expect(fast, text).toBe(byParser(text));
+        }
+        expect(texts.filter((t) => createdTime(t) !== null).length).toBeGreaterThan(190);
+      } finally {
+        process.env.TZ = before;
+      }
+    },
+  );
+
+  it.each([
+    '2026-02-30T10:00:00.000000Z',
+    '2026-05-12T24:00:00.000000Z',
+    '2026-05-12T10:60:00.000000Z',
+    '0050-05-12T10:00:00.000000Z',
+    '2026-05-12T10:00:00.000Z',
+    '2026-05-12 10:00:00.000000Z',
+    '2026-05-12T10:00:00.000000',
+  ])('leaves %s to the parser', (text) => {
+    expect(createdTime(text)).toBeNull();
   });
 });

@@ -26,7 +26,9 @@ function readTime(text: string, pattern: string, now: number, log: DebugLog): nu
   }
   const known = times.get(text);
   if (known !== undefined) return Number.isNaN(known) ? null : known;
-  const at = parse(text, pattern, new Date(now)).getTime();
+  const at =
+    (pattern === CREATED_PATTERN ? createdTime(text) : null) ??
+    parse(text, pattern, new Date(now)).getTime();
   if (times.size >= PARSED_KEPT) times.clear();
   times.set(text, at);
   if (!isValid(at)) {
@@ -34,6 +36,29 @@ function readTime(text: string, pattern: string, now: number, log: DebugLog): nu
     return null;
   }
   return at;
+}
+
+const CREATED_FORM = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d{6})Z$/;
+
+/**
+ * A creation time read by hand as the general parser reads it (a local time, to the ms), many
+ * times faster: a big board reads thousands at its start. Null for anything it does not give the
+ * same for (another form, a day or hour that does not exist here), which the parser then reads.
+ */
+export function createdTime(text: string): number | null {
+  const match = CREATED_FORM.exec(text);
+  if (match === null) return null;
+  const [year, month, day, hours, minutes, seconds] = match.slice(1, 7).map(Number);
+  const ms = Math.floor(Number(match[7]) / 1000);
+  const at = new Date(year, month - 1, day, hours, minutes, seconds, ms);
+  const same =
+    at.getFullYear() === year &&
+    at.getMonth() === month - 1 &&
+    at.getDate() === day &&
+    at.getHours() === hours &&
+    at.getMinutes() === minutes &&
+    at.getSeconds() === seconds;
+  return same ? at.getTime() : null;
 }
 
 const pad = (n: number) => (n < 10 ? `0${n}` : String(n));

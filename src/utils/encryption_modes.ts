@@ -49,8 +49,15 @@ function isStrictBase64(text: string): boolean {
   return true;
 }
 
+/** The engine's own Base64 decoder, where it has one (newer browsers). */
+const fromBase64 = (
+  Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> }
+).fromBase64?.bind(Uint8Array);
+
 function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   if (!isStrictBase64(text)) throw new Error('Answer is not valid Base64');
+  // Checked strict above, so the engine's decoder, lenient about spaces, reads the same bytes.
+  if (fromBase64 !== undefined) return fromBase64(text);
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
