@@ -7,7 +7,7 @@ import { NavigationStack } from '../state/navigation';
 import { DatabaseHelper } from '../services/database_helper';
 import { Settings, writeSetting } from '../services/settings_keys';
 import { AppUpdateController } from './app_update_controller';
-import { IDLE_BEFORE_UPDATE_MS } from '../board/quiet_moment';
+import { IDLE_BEFORE_UPDATE_MS } from './quiet_moment';
 import { boardPerTest } from './test/board_per_test';
 import { BUSINESS } from './test/order_board_fixture';
 

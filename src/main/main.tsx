@@ -8,7 +8,6 @@ import { BrowserHistory } from '../platform/web/browser_history';
 import { createWebPlatform } from '../platform/web/create_web_platform';
 import { ServiceWorkerUpdates } from '../platform/web/service_worker_updates';
 import { DatabaseRefusedError } from '../platform/web/sqlite_wasm_driver';
-import { boardController } from '../controller/board/board_controller';
 import { DatabaseHelper } from '../services/database_helper';
 import { PushNotificationService } from '../services/push_notification_service';
 import { TextSizeSetting } from '../services/text_size_setting';
@@ -16,6 +15,7 @@ import type { AppServices } from '../state/app_services';
 import { ControllerRegistry } from '../state/controller_registry';
 import { NavigationStack } from '../state/navigation';
 import '../widgets/common/theme.css';
+import { boardControllerWhenLoaded } from './board_code';
 import { MyApp } from './my_app';
 import { navigateToNextScreen } from './navigate_to_next_screen';
 import { OpeningPage } from './opening_page';
@@ -54,7 +54,7 @@ export async function main(root: Root): Promise<void> {
   const boardFirst = first === 'orders';
   if (boardFirst) {
     startPush(app);
-    boardController(app);
+    startBoard(app);
   }
   try {
     await opening;
@@ -70,10 +70,18 @@ export async function main(root: Root): Promise<void> {
   root.render(<MyApp app={app} updates={new AppUpdateController(app, updates)} />);
 }
 
+/** The board's controller made, its fetch started, as soon as its code is loaded. */
+function startBoard(app: AppServices): void {
+  void Promise.resolve(boardControllerWhenLoaded(app)).catch((error: unknown) => {
+    // The board's screen, whose code comes the same way, says so when it cannot be loaded.
+    app.platform.log.debug(`Board's code not loaded at start (${String(error)})`);
+  });
+}
+
 /** The push service: its messages handled, its token asked for. */
 function startPush(app: AppServices): void {
   const { platform } = app;
-  const push = new PushNotificationService(app, () => boardController(app));
+  const push = new PushNotificationService(app, () => boardControllerWhenLoaded(app));
   push.initialize();
   void push.getToken(platform.settings).catch((error: unknown) => {
     // Only the failure's kind: a message from the channel or the store could quote the token.
