@@ -1,18 +1,44 @@
 import { chromium, expect, type BrowserContext, type Page } from '@playwright/test';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defaultCredentials } from '../devserver/seed';
 import { findChromium } from '../devserver/tools/chromium';
 import { orderFor } from '../e2e/support/board';
 import { onboard, pullData } from '../e2e/support/tablet';
 import type { Bench } from './bench_types';
 import { servedApp, type ServedFile } from './served_app';
+import { bytesBySource, type SourceMap } from './source_bytes';
 
 const BUDGET_KB = 600;
 // The board screen's own chunks, script and style, named after its module.
 const BOARD_CHUNK = /\/order_widget-[^/]+$/;
+// The board's controller and rules, wherever the build puts them.
+const src = fileURLToPath(new URL('../src/', import.meta.url));
+const BOARD_FOLDERS = [join(src, 'controller/board/'), join(src, 'board/')];
 
 const kB = (bytes: number) => bytes / 1000;
 const sum = (files: ServedFile[], of: (f: ServedFile) => number) =>
   files.reduce((total, f) => total + of(f), 0);
+
+/**
+ * The bytes of the board's code among `files`: the screen's chunks whole, and in every other
+ * script what its source map gives to the board's controller and rules.
+ */
+function boardCodeBytes(dir: string, files: ServedFile[]): number {
+  return sum(files, (f) => {
+    if (BOARD_CHUNK.test(f.path)) return f.plain;
+    const mapFile = join(dir, `${f.path}.map`);
+    if (!f.path.endsWith('.js') || !existsSync(mapFile)) return 0;
+    const map = JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMap;
+    let bytes = 0;
+    for (const [source, size] of bytesBySource(readFileSync(join(dir, f.path), 'utf8'), map)) {
+      const path = resolve(dirname(mapFile), source);
+      if (BOARD_FOLDERS.some((folder) => path.startsWith(folder))) bytes += size;
+    }
+    return bytes;
+  });
+}
 
 /** A page of a context with no service worker, and no HTTP cache: every file comes over the wire. */
 async function wireOnly(context: BrowserContext): Promise<Page> {
@@ -62,7 +88,6 @@ const bytesBench: Bench = async () => {
 
     listed('the login page loads', loginFiles);
     listed("an approved tablet's start loads, to its first card", boardFiles);
-    const boardCode = loginFiles.filter((f) => BOARD_CHUNK.test(f.path));
     const uncompressed = 'the same files uncompressed';
     return [
       {
@@ -82,15 +107,10 @@ const bytesBench: Bench = async () => {
         unit: 'kB',
       },
       {
-        name: "the board screen's code the login page loads",
-        ms: kB(sum(boardCode, (f) => f.plain)),
-        reference: "the board screen's code",
-        referenceMs: kB(
-          sum(
-            boardFiles.filter((f) => BOARD_CHUNK.test(f.path)),
-            (f) => f.plain,
-          ),
-        ),
+        name: "the board's screen and controller code the login page loads",
+        ms: kB(boardCodeBytes(app.dir, loginFiles)),
+        reference: "the board's screen and controller code",
+        referenceMs: kB(boardCodeBytes(app.dir, boardFiles)),
         goalAtMost: 0,
         unit: 'kB',
       },

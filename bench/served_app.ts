@@ -26,12 +26,13 @@ export interface ServedApp {
 }
 
 /**
- * The app built as `npm start` builds it (into a folder of its own), served by the same app
- * server beside a back end that approves every tablet.
+ * The app built as `npm start` builds it (into a folder of its own, with a source map beside each
+ * script that no page fetches), served by the same app server beside a back end that approves
+ * every tablet.
  */
 export async function servedApp(): Promise<ServedApp> {
   const dir = mkdtempSync(join(tmpdir(), 'kds-bench-app-'));
-  buildApp({ outDir: dir, env: { KDS_E2E_HARNESS: '' } });
+  buildApp({ outDir: dir, env: { KDS_E2E_HARNESS: '' }, sourceMaps: true });
   const fx = await startAppFixture({
     dist: dir,
     dev: {

@@ -16,6 +16,8 @@ test.afterEach(async () => {
 
 // The board screen's chunk, named after its module.
 const BOARD_CODE = /\/assets\/order_widget-[^/]+\.js$/;
+// The board's controller, which the screen and the push service import.
+const CONTROLLER_CODE = /\/assets\/board_controller-[^/]+\.js$/;
 
 test("the login page loads none of the board's code; a tablet on its way to the board fetches it", async ({
   page,
@@ -26,12 +28,13 @@ test("the login page loads none of the board's code; a tablet on its way to the 
   await page.goto(fx.appUrl);
   await expect(page.getByLabel('Enter Username')).toBeVisible();
   await page.waitForLoadState('networkidle');
-  expect(fetched.filter((url) => BOARD_CODE.test(url))).toEqual([]);
+  expect(fetched.filter((url) => BOARD_CODE.test(url) || CONTROLLER_CODE.test(url))).toEqual([]);
   expect(fetched.some((url) => url.includes('/assets/'))).toBe(true);
 
   await onboard(page, fx.appUrl, defaultCredentials.demo);
   await expect(cards(page).first()).toBeVisible();
   expect(fetched.some((url) => BOARD_CODE.test(url))).toBe(true);
+  expect(fetched.some((url) => CONTROLLER_CODE.test(url))).toBe(true);
 });
 
 test('a board whose code cannot be fetched says so in words, and Reload brings the board', async ({

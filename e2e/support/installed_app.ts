@@ -13,11 +13,21 @@ export function copyOfBuild(from = 'dist-e2e'): string {
 
 /**
  * Builds the app with `env` added to this process's environment, into `outDir` (emptied first)
- * or where the build's configuration puts it.
+ * or where the build's configuration puts it. `sourceMaps` writes a map beside each script that
+ * the script does not name, so the files served stay as they are.
  */
-export function buildApp({ outDir, env }: { outDir?: string; env: Record<string, string> }): void {
+export function buildApp({
+  outDir,
+  env,
+  sourceMaps = false,
+}: {
+  outDir?: string;
+  env: Record<string, string>;
+  sourceMaps?: boolean;
+}): void {
   const into = outDir === undefined ? [] : ['--outDir', resolve(outDir), '--emptyOutDir'];
-  execFileSync('npx', ['vite', 'build', ...into, '--logLevel', 'error'], {
+  const maps = sourceMaps ? ['--sourcemap', 'hidden'] : [];
+  execFileSync('npx', ['vite', 'build', ...into, ...maps, '--logLevel', 'error'], {
     env: { ...process.env, ...env },
     stdio: 'pipe',
   });

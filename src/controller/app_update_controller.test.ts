@@ -7,7 +7,8 @@ import { NavigationStack } from '../state/navigation';
 import { DatabaseHelper } from '../services/database_helper';
 import { Settings, writeSetting } from '../services/settings_keys';
 import { AppUpdateController } from './app_update_controller';
-import { IDLE_BEFORE_UPDATE_MS } from '../board/quiet_moment';
+import { PushDataController } from './push_data_controller';
+import { IDLE_BEFORE_UPDATE_MS } from './quiet_moment';
 import { boardPerTest } from './test/board_per_test';
 import { BUSINESS } from './test/order_board_fixture';
 
@@ -81,6 +82,20 @@ describe('AppUpdateController', () => {
     expect(await controller.applyIfIdle(false)).toBe(false);
     app.navigator.back();
     expect(await controller.applyIfIdle(false)).toBe(true);
+  });
+
+  it('waits while the upload screen sends completions, and not once it is closed', async () => {
+    const { app, updates, controller } = setUp();
+    updates.announce();
+    const upload = app.registry.put(new PushDataController(app));
+    upload.isUploading.value = true;
+    expect(await controller.applyNow(false)).toBe(false);
+    upload.isUploading.value = false;
+    expect(await controller.applyNow(false)).toBe(true);
+    upload.isUploading.value = true;
+    app.registry.delete(PushDataController);
+    expect(await controller.applyNow(false)).toBe(true);
+    expect(updates.applied).toBe(2);
   });
 
   it('waits for a kitchen action to end and keeps the completion it stored', async () => {

@@ -1,9 +1,8 @@
 import type { AppUpdates } from '../platform/ports';
 import type { AppServices } from '../state/app_services';
 import { Observable } from '../state/observable';
-import { OrderController } from './board/order_controller';
-import { PushDataController } from './push_data_controller';
-import { isIdleForUpdate, isQuietMoment, type AppActivity } from '../board/quiet_moment';
+import { RunningWork } from '../state/running_work';
+import { isIdleForUpdate, isQuietMoment, type AppActivity } from './quiet_moment';
 
 /**
  * Takes a new version of the app in at a quiet moment: on a tap on "Update ready", or by itself
@@ -33,8 +32,7 @@ export class AppUpdateController {
   }
 
   activity(dialogOpen: boolean): AppActivity {
-    const board = this.app.registry.find(OrderController);
-    const upload = this.app.registry.find(PushDataController);
+    const { board, upload } = RunningWork.of(this.app.registry);
     return {
       boardShown: this.app.navigator.top.screen === 'orders',
       dialogOpen,
@@ -62,7 +60,7 @@ export class AppUpdateController {
     try {
       // Writes that the board started without waiting end first: the restart keeps every
       // completion that was stored, and none is cut off half way.
-      await this.app.registry.find(OrderController)?.whenIdle();
+      await RunningWork.of(this.app.registry).board?.whenIdle();
       if (!allowed()) return false;
       this.updates.applyUpdate();
       return true;

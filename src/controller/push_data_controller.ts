@@ -5,6 +5,7 @@ import { readSetting, Settings, writeSetting } from '../services/settings_keys';
 import type { AppServices } from '../state/app_services';
 import type { Controller } from '../state/controller_registry';
 import { Observable } from '../state/observable';
+import { RunningWork } from '../state/running_work';
 import { UtilsClass } from '../utils/utils_class';
 import { uploadNotSentText } from './board/completion_texts';
 import { hasOtherStationsLines } from '../board/order_lines';
@@ -53,10 +54,13 @@ export class PushDataController implements Controller {
   }
 
   onInit(): void {
+    RunningWork.of(this.app.registry).upload = this;
     this.unsubscribe = this.position.subscribe((p) => this.advance(p));
   }
 
   onClose(): void {
+    const work = RunningWork.of(this.app.registry);
+    if (work.upload === this) work.upload = undefined;
     this.unsubscribe?.();
   }
 

@@ -1,5 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { AppUpdateController } from '../controller/app_update_controller';
+import type { OrderController } from '../controller/board/order_controller';
 import { configUrl, loadConfig } from '../config/load_config';
 import { noAppUpdates } from '../platform/common/no_app_updates';
 import type { AppUpdates } from '../platform/ports';
@@ -8,7 +9,6 @@ import { BrowserHistory } from '../platform/web/browser_history';
 import { createWebPlatform } from '../platform/web/create_web_platform';
 import { ServiceWorkerUpdates } from '../platform/web/service_worker_updates';
 import { DatabaseRefusedError } from '../platform/web/sqlite_wasm_driver';
-import { boardController } from '../controller/board/board_controller';
 import { DatabaseHelper } from '../services/database_helper';
 import { PushNotificationService } from '../services/push_notification_service';
 import { TextSizeSetting } from '../services/text_size_setting';
@@ -16,6 +16,7 @@ import type { AppServices } from '../state/app_services';
 import { ControllerRegistry } from '../state/controller_registry';
 import { NavigationStack } from '../state/navigation';
 import '../widgets/common/theme.css';
+import { boardControllerWhenLoaded } from './board_code';
 import { MyApp } from './my_app';
 import { navigateToNextScreen } from './navigate_to_next_screen';
 import { OpeningPage } from './opening_page';
@@ -61,11 +62,11 @@ export async function main(root: Root): Promise<void> {
   const updating = () => new AppUpdateController(app, updates);
   if (boardFirst) {
     startPush(app);
-    const board = boardController(app);
+    const board = startBoard(app);
     await firstScreen;
     root.render(<MyApp app={app} updates={updating()} />);
     // Its failures are the board's to show; the database is opened after them all the same.
-    await board.started.catch(() => undefined);
+    await (await board)?.started.catch(() => undefined);
   }
   const opening = openedAtOnce ?? db._getDb();
   try {
@@ -83,10 +84,22 @@ export async function main(root: Root): Promise<void> {
   root.render(<MyApp app={app} updates={updating()} />);
 }
 
+/**
+ * The board's controller made, its fetch started, as soon as its code is loaded; null when it
+ * cannot be loaded.
+ */
+function startBoard(app: AppServices): Promise<OrderController | null> {
+  return Promise.resolve(boardControllerWhenLoaded(app)).catch((error: unknown) => {
+    // The board's screen, whose code comes the same way, says so when it cannot be loaded.
+    app.platform.log.debug(`Board's code not loaded at start (${String(error)})`);
+    return null;
+  });
+}
+
 /** The push service: its messages handled, its token asked for. */
 function startPush(app: AppServices): void {
   const { platform } = app;
-  const push = new PushNotificationService(app, () => boardController(app));
+  const push = new PushNotificationService(app, () => boardControllerWhenLoaded(app));
   push.initialize();
   void push.getToken(platform.settings).catch((error: unknown) => {
     // Only the failure's kind: a message from the channel or the store could quote the token.

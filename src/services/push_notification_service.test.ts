@@ -8,9 +8,14 @@ import {
   type Board,
   type BoardOptions,
 } from '../controller/test/order_board_fixture';
+import { createNodePlatform } from '../platform/node/node_platform';
 import type { PushMessage } from '../platform/ports';
+import type { AppServices } from '../state/app_services';
+import { ControllerRegistry } from '../state/controller_registry';
+import { NavigationStack } from '../state/navigation';
+import { Observable } from '../state/observable';
 import { waitFor } from '../utils/test/wait_for';
-import { PushNotificationService } from './push_notification_service';
+import { PushNotificationService, type PushTarget } from './push_notification_service';
 import { Settings, writeSetting } from './settings_keys';
 
 const open = boardPerTest();
@@ -73,20 +78,28 @@ describe("push messages over the back end's push channel", () => {
     expect(b.controller.isOnlineOrderPush).toBe(true);
   });
 
-  it('before any board exists create the controller, which fetches the whole list', async () => {
-    const b = await open({ realPush: true, noController: true });
-    const service = startUpService(b);
-    await b.platform.push.subscribeToTopic(`business_${BUSINESS}`);
-    await subscribed(b);
-    const order = b.server.createOrder({ lines: [{ kdsDeviceId: GRILL }] });
-    b.server.pushOrder(BUSINESS, order.id);
-    await waitFor(() => b.app.registry.find(OrderController) !== undefined, 'the controller');
-    const controller = b.app.registry.find(OrderController)!;
-    expect(service.orderController).toBe(controller);
-    await controller.started;
-    await controller.whenIdle();
-    expect(controller.openOrderList.value.map((o) => o.uniqueId)).toEqual([order.unique_id]);
-  });
+  it.each([
+    ['at once', (b: Board) => boardController(b.app)],
+    // As on a page whose board's code is fetched when first needed.
+    ['once its code is loaded', (b: Board) => Promise.resolve().then(() => boardController(b.app))],
+  ])(
+    'before any board exists create the controller %s, which fetches the whole list',
+    async (_label, board) => {
+      const b = await open({ realPush: true, noController: true });
+      const service = new PushNotificationService(b.app, () => board(b));
+      service.initialize();
+      await b.platform.push.subscribeToTopic(`business_${BUSINESS}`);
+      await subscribed(b);
+      const order = b.server.createOrder({ lines: [{ kdsDeviceId: GRILL }] });
+      b.server.pushOrder(BUSINESS, order.id);
+      await waitFor(() => b.app.registry.find(OrderController) !== undefined, 'the controller');
+      const controller = b.app.registry.find(OrderController)!;
+      expect(service.orderController).toBe(controller);
+      await controller.started;
+      await controller.whenIdle();
+      expect(controller.openOrderList.value.map((o) => o.uniqueId)).toEqual([order.unique_id]);
+    },
+  );
 
   it('give a token that is stored and never logged', async () => {
     const b = await open({ realPush: true });
@@ -212,5 +225,102 @@ describe('the message handler', () => {
     await writeSetting(b.platform.settings, Settings.businessId, 0);
     await service.subscribeToTopic();
     expect(b.platform.pushRecorder!.topics).toEqual(['business_7', 'business_0']);
+  });
+});
+
+/** A board that records, in order, every write a message makes to it. */
+class RecordingBoard implements PushTarget {
+  readonly writes: string[] = [];
+  readonly pushOrderId = new Observable(0);
+  private kitchen = false;
+  private online = false;
+
+  constructor() {
+    this.pushOrderId.subscribe((id) => this.writes.push(`id ${id}`));
+  }
+  get kitchenProgress() {
+    return this.kitchen;
+  }
+  set kitchenProgress(value: boolean) {
+    this.kitchen = value;
+    this.writes.push(`kitchen ${value}`);
+  }
+  get isOnlineOrderPush() {
+    return this.online;
+  }
+  set isOnlineOrderPush(value: boolean) {
+    this.online = value;
+    this.writes.push(`online ${value}`);
+  }
+}
+
+describe("messages that come before the board's code", () => {
+  const epos = (id: string, kitchen_progress?: boolean): PushMessage => ({
+    notification: null,
+    data: { notification_for: 'epos', order_id: id, kitchen_progress },
+  });
+  const online = (id: number): PushMessage => ({
+    notification: null,
+    data: { online_order: true, order_id: id },
+  });
+
+  /** A service whose board comes when `load` settles, then at once for every later message. */
+  function loadingBoard() {
+    const platform = createNodePlatform();
+    const app: AppServices = {
+      platform,
+      registry: new ControllerRegistry(),
+      navigator: new NavigationStack('login'),
+    };
+    const board = new RecordingBoard();
+    let loaded = false;
+    let loads = 0;
+    let settle!: (outcome: Error | null) => void;
+    const load = () =>
+      new Promise<PushTarget>((resolve, reject) => {
+        settle = (outcome) => {
+          if (outcome) return reject(outcome);
+          loaded = true;
+          resolve(board);
+        };
+      });
+    const service = new PushNotificationService(app, () => {
+      if (loaded) return board;
+      loads++;
+      return load();
+    });
+    return {
+      log: platform.log,
+      board,
+      service,
+      settle: (outcome: Error | null) => settle(outcome),
+      loads: () => loads,
+    };
+  }
+
+  it('are written once it is loaded, in the order they came, and later ones at once', async () => {
+    const { board, service, settle, loads } = loadingBoard();
+    service.onForegroundMessage(epos('11', true));
+    service.onForegroundMessage({ notification: null, data: { online_order: 'yes' } });
+    service.onForegroundMessage(online(22));
+    expect([board.writes, loads()]).toEqual([[], 1]);
+    settle(null);
+    await waitFor(() => board.writes.length > 0, 'the waiting writes');
+    expect(board.writes).toEqual(['online false', 'id 11', 'kitchen true', 'online true', 'id 22']);
+    expect(service.orderController).toBe(board);
+    service.onForegroundMessage(epos('33'));
+    expect(board.writes.slice(5)).toEqual(['online false', 'id 33']);
+  });
+
+  it('are dropped when it cannot be loaded, and the next message loads it again', async () => {
+    const { log, board, service, settle, loads } = loadingBoard();
+    service.onForegroundMessage(epos('11'));
+    settle(new TypeError('Failed to fetch dynamically imported module'));
+    await waitFor(() => log.lines.some((line) => line.includes('not loaded')), 'the failure');
+    service.onForegroundMessage(online(22));
+    expect(loads()).toBe(2);
+    settle(null);
+    await waitFor(() => board.writes.length > 0, 'the second message written');
+    expect(board.writes).toEqual(['online true', 'id 22']);
   });
 });

@@ -10,16 +10,24 @@ export interface PushTarget {
   isOnlineOrderPush: boolean;
 }
 
+/** One change a push message makes to the board. */
+type Write = (board: PushTarget) => void;
+
 /** Push token, business topic, and the foreground messages that name an order to fetch. */
 export class PushNotificationService {
   readonly messaging: PushMessaging;
   orderController: PushTarget | undefined;
   private topic: string | null = null;
+  /** The writes of messages that came while the board's code was being loaded. */
+  private waiting: Write[][] | null = null;
 
-  /** `board` finds or creates the order board's controller, only when a message needs it. */
+  /**
+   * `board` finds or creates the order board's controller, only when a message needs it: at once,
+   * or once the board's code is loaded.
+   */
   constructor(
     private readonly app: AppServices,
-    private readonly board: () => PushTarget,
+    private readonly board: () => PushTarget | Promise<PushTarget>,
   ) {
     this.messaging = app.platform.push;
   }
@@ -81,40 +89,79 @@ export class PushNotificationService {
   onForegroundMessage(message: PushMessage): void {
     const { data, notification } = message;
     this.log.debug('Push message body: ', notification?.body);
+    const { writes, whole } = this.read(data);
+    if (writes.length > 0) this.write(writes);
+    if (whole) this.logNotification(message);
+  }
+
+  /** The message's writes to the board in their order, and whether it was read to its end. */
+  private read(data: Record<string, unknown>): { writes: Write[]; whole: boolean } {
+    const writes: Write[] = [];
     const notificationFor = present(data, 'notification_for');
-    if (notificationFor !== undefined && typeof notificationFor !== 'string') return;
+    if (notificationFor !== undefined && typeof notificationFor !== 'string') {
+      return { writes, whole: false };
+    }
     const orderId = present(data, 'order_id');
     if (notificationFor === 'epos' && orderId !== undefined) {
       this.log.debug('Pushed order id: ', orderId);
-      const controller = this.controller();
-      controller.isOnlineOrderPush = false;
+      writes.push((board) => (board.isOnlineOrderPush = false));
       const id = typeof orderId === 'string' ? decimalInteger(orderId) : null;
-      if (id === null) return;
-      controller.pushOrderId.value = id;
+      if (id === null) return { writes, whole: false };
+      writes.push((board) => (board.pushOrderId.value = id));
       const kitchenProgress = present(data, 'kitchen_progress');
       if (kitchenProgress !== undefined) {
-        if (typeof kitchenProgress !== 'boolean') return;
-        controller.kitchenProgress = kitchenProgress;
+        if (typeof kitchenProgress !== 'boolean') return { writes, whole: false };
+        writes.push((board) => (board.kitchenProgress = kitchenProgress));
       }
-      this.logNotification(message);
-      return;
+      return { writes, whole: true };
     }
     const onlineOrder = present(data, 'online_order');
     if (onlineOrder !== undefined) {
-      if (typeof onlineOrder !== 'boolean') return;
+      if (typeof onlineOrder !== 'boolean') return { writes, whole: false };
       if (onlineOrder) {
-        const controller = this.controller();
-        controller.isOnlineOrderPush = true;
-        if (typeof orderId !== 'number' || !Number.isSafeInteger(orderId)) return;
-        controller.pushOrderId.value = orderId;
+        writes.push((board) => (board.isOnlineOrderPush = true));
+        if (typeof orderId !== 'number' || !Number.isSafeInteger(orderId)) {
+          return { writes, whole: false };
+        }
+        writes.push((board) => (board.pushOrderId.value = orderId));
       }
     }
-    this.logNotification(message);
+    return { writes, whole: true };
   }
 
-  private controller(): PushTarget {
-    this.orderController = this.board();
-    return this.orderController;
+  /**
+   * Hands the writes to the board at once when its code is here; else they wait for it, with
+   * those of every message that comes meanwhile, and are made in the order the messages came.
+   */
+  private write(writes: Write[]): void {
+    if (this.waiting) {
+      this.waiting.push(writes);
+      return;
+    }
+    const board = this.board();
+    if (!(board instanceof Promise)) {
+      this.writeTo(board, writes);
+      return;
+    }
+    const waiting = [writes];
+    this.waiting = waiting;
+    board.then(
+      (loaded) => {
+        this.waiting = null;
+        for (const each of waiting) this.writeTo(loaded, each);
+      },
+      (error: unknown) => {
+        // The board fetches its whole list when it does start, which brings these orders too.
+        this.waiting = null;
+        const kind = error instanceof Error ? error.name : typeof error;
+        this.log.debug(`Push messages not handed to the board, not loaded (${kind})`);
+      },
+    );
+  }
+
+  private writeTo(board: PushTarget, writes: Write[]): void {
+    this.orderController = board;
+    for (const write of writes) write(board);
   }
 
   private logNotification({ notification }: PushMessage): void {

@@ -10,6 +10,7 @@ import type { LiveChannelState, SocketService } from '../../socket_manager/socke
 import type { AppServices } from '../../state/app_services';
 import type { Controller } from '../../state/controller_registry';
 import { Observable } from '../../state/observable';
+import { RunningWork } from '../../state/running_work';
 import { ServerClock } from '../../state/server_clock';
 import { WorkInFlight } from '../../state/work_in_flight';
 import type { BoardContext } from './board_context';
@@ -160,6 +161,7 @@ export class OrderController implements Controller {
   readonly publishedChange = (): ReadonlySet<string> | null => this.changing;
 
   onInit(): Promise<void> {
+    RunningWork.of(this.app.registry).board = this;
     this.starting ??= this.start();
     return this.starting;
   }

@@ -4,7 +4,7 @@ import { OrderStatusModel } from '../../models/order_status_model';
 import type { Platform } from '../../platform/ports';
 import { Settings, writeSetting } from '../../services/settings_keys';
 import { jsonArrayOfObjects } from '../../api/json_answers';
-import { kdsTimersFromStatuses } from '../../board/kds_timers';
+import { kdsTimersFromStatuses } from './kds_timers';
 import { findKitchenDevice } from './kitchen_device_match';
 import {
   businessIdText,

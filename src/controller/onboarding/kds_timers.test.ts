@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OrderStatusModel } from '../models/order_status_model';
+import { OrderStatusModel } from '../../models/order_status_model';
 import { kdsTimersFromStatuses, parseDuration } from './kds_timers';
 
 describe('parseDuration', () => {

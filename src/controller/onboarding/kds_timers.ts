@@ -1,5 +1,5 @@
-import { KdsTimerModel } from '../models/kds_timer_model';
-import type { OrderStatusModel } from '../models/order_status_model';
+import { KdsTimerModel } from '../../models/kds_timer_model';
+import type { OrderStatusModel } from '../../models/order_status_model';
 
 const PIECE = /^[+-]?\d+$/;
 
