@@ -11,13 +11,20 @@ export interface CardFace {
   order: OrderModel;
   /** Moves on exactly when what the card shows changes. */
   version: number;
+  /**
+   * Moves on when anything but the elapsed time changes: a refresh that only moves the times on
+   * draws only the timers again, not the cards.
+   */
+  look: number;
   headerColor: number;
 }
 
 /** Per shown order: its face, what the face was made of, and when its timing was worked out. */
 interface Entry {
   face: CardFace;
+  /** What the face was made of, the elapsed time apart. */
   record: FaceRecord;
+  timerText: string | null;
   timing: TimingMark;
 }
 
@@ -133,8 +140,9 @@ export class CardFaces {
     if (entry === undefined || entry.face.order !== order) {
       // A new record differs from any order, so the first check below makes the real face.
       entry = {
-        face: { order, version: 0, headerColor: 0 },
+        face: { order, version: 0, look: 0, headerColor: 0 },
         record: new FaceRecord(),
+        timerText: null,
         timing: new TimingMark(),
       };
       this.entries.set(order.uniqueId, entry);
@@ -142,8 +150,12 @@ export class CardFaces {
     if (now !== null) entry.timing.workOut(order, now, this.options.checkDelay, this.options.log);
     const color = headerColor(order, rules);
     // `take` runs first: it records the values even when the colour alone changed.
-    if (!entry.record.take(order) && entry.face.headerColor === color) return false;
-    entry.face = { order, version: ++lastVersion, headerColor: color };
+    const looks = entry.record.take(order, false) || entry.face.headerColor !== color;
+    const timed = entry.timerText !== order.timerText;
+    if (!looks && !timed) return false;
+    entry.timerText = order.timerText;
+    const version = ++lastVersion;
+    entry.face = { order, version, look: looks ? version : entry.face.look, headerColor: color };
     return true;
   }
 
