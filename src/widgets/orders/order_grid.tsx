@@ -63,6 +63,18 @@ function heldByOrder(held: readonly HeldBump[]): Map<string, string> {
   return new Map([...byOrder].map(([id, keys]) => [id, keys.join('\n')]));
 }
 
+/**
+ * The cards mounted in a grid: those of its rows or columns. Read through the few levels the
+ * grid draws, not by a search of the whole subtree, which visits every node of every card.
+ */
+function* mountedCards(scroller: HTMLElement | null): Generator<Element> {
+  for (const content of scroller?.children ?? []) {
+    for (const line of content.children) {
+      for (const card of line.children) if (card.tagName === 'ARTICLE') yield card;
+    }
+  }
+}
+
 export interface OrderGridProps {
   /** The shown list as the controller publishes it. */
   list: Observable<OrderModel[]>;
@@ -196,7 +208,7 @@ export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
   // Set here rather than drawn, so a new order does not draw every mounted card again.
   useLayoutEffect(() => {
     const size = String(orders.length);
-    for (const mounted of scroller.current?.querySelectorAll('article') ?? []) {
+    for (const mounted of mountedCards(scroller.current)) {
       if (mounted.getAttribute('aria-setsize') !== size) mounted.setAttribute('aria-setsize', size);
     }
   });
