@@ -135,6 +135,17 @@ describe('the faces of a published list', () => {
     }
   });
 
+  it('forget an order that left, so that it is worked out again when it comes back', () => {
+    let named: ReadonlySet<string> | null = null;
+    const { orders, list, told } = board(true, () => named);
+    list.value = orders.slice(1);
+    orders[0].customerName = 'Ada';
+    // Back under a publication that names another order: what was known of it is gone.
+    named = new Set(['B']);
+    list.value = [...orders];
+    expect(told).toEqual(['sequence', 'A', 'sequence']);
+  });
+
   it('keep the look of a card whose elapsed time alone moved on, and move it with anything else', () => {
     const { orders, list, faces, told } = board();
     const before = faces.faceOf(orders[0]);

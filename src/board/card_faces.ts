@@ -26,6 +26,8 @@ interface Entry {
   record: FaceRecord;
   timerText: string | null;
   timing: TimingMark;
+  /** The last publication that showed the order. */
+  pass: number;
 }
 
 let lastVersion = 0;
@@ -72,6 +74,7 @@ export class CardFaces {
   private readonly orderListeners = new Set<() => void>();
   private listeners = 0;
   private unsubscribe: (() => void) | null = null;
+  private passes = 0;
 
   constructor(
     private readonly list: Observable<OrderModel[]>,
@@ -144,6 +147,7 @@ export class CardFaces {
         record: new FaceRecord(),
         timerText: null,
         timing: new TimingMark(),
+        pass: entry?.pass ?? 0,
       };
       this.entries.set(order.uniqueId, entry);
     }
@@ -165,20 +169,31 @@ export class CardFaces {
     const now = this.options.timing ? boardClock.now() : null;
     const rules = rulesOncePerStatus(this.options.colorRules);
     const only = this.options.changed?.() ?? null;
-    // The orders a publication did not name keep their faces and timing: nothing is redone.
-    const kept = (order: OrderModel) =>
-      only !== null &&
-      !only.has(order.uniqueId) &&
-      this.entries.get(order.uniqueId)?.face.order === order;
+    // Each order shown is marked with this pass, so that the entries of orders no longer shown
+    // are found without a set of the whole list: a board of thousands publishes often.
+    const pass = ++this.passes;
+    let shown = 0;
     const changed: string[] = [];
     for (const order of orders) {
-      if (!kept(order) && this.update(order, rules, now)) changed.push(order.uniqueId);
+      const id = order.uniqueId;
+      let entry = this.entries.get(id);
+      // The orders a publication did not name keep their faces and timing: nothing is redone.
+      const kept = only !== null && entry?.face.order === order && !only.has(id);
+      if (!kept) {
+        if (this.update(order, rules, now)) changed.push(id);
+        entry = this.entries.get(id);
+      }
+      if (entry !== undefined && entry.pass !== pass) {
+        entry.pass = pass;
+        shown++;
+      }
     }
     const moved = !sameElements(this.orders, orders);
     if (moved) {
       this.orders = [...orders];
-      const shown = new Set(orders.map((order) => order.uniqueId));
-      for (const id of this.entries.keys()) if (!shown.has(id)) this.entries.delete(id);
+      if (this.entries.size > shown) {
+        for (const [id, entry] of this.entries) if (entry.pass !== pass) this.entries.delete(id);
+      }
     }
     for (const id of changed) {
       for (const listener of [...(this.cardListeners.get(id) ?? [])]) listener();
