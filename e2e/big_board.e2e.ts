@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import type { AppFixture } from './support/app_fixture';
-import { boardChoiceAtStart, card, cardsThroughGrid, openBoard, orderFor } from './support/board';
+import {
+  boardChoiceAtStart,
+  card,
+  cardTitles,
+  cardsThroughGrid,
+  openBoard,
+  orderFor,
+} from './support/board';
 import { expect, test } from './support/kds_test';
 
 let fx: AppFixture;
@@ -142,8 +149,13 @@ test('a board of 2,000 mounts a bounded number of cards in both layouts, and a l
   await expect(page.getByRole('tab', { name: '(2001) Open' })).toBeVisible();
   await scrollGrid(page, 'bottom');
   await expect(card(page, 'Live Lou')).toBeInViewport();
-  // Every mounted card counts the new order in the board's size, not only the one drawn for it.
+  // Every mounted card counts the new order in the board's size, not only the one drawn for it,
+  // and the card that was last, a row above, may now go back.
   await expect.poll(() => setSizes(page)).toEqual(['2001']);
+  const back = (name: string) => card(page, name).getByRole('button', { name: 'Move back' });
+  await expect(back('Live Lou')).toHaveAttribute('aria-disabled', 'true');
+  const [lastBefore] = (await cardTitles(page)).slice(-2);
+  await expect(back(lastBefore)).not.toHaveAttribute('aria-disabled');
   const titles = (await cardsThroughGrid(page)).map((seen) => seen.title);
   expect(titles).toHaveLength(2_001);
   expect(titles.at(-1)).toBe('Live Lou');
