@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import type { AppFixture } from './support/app_fixture';
-import { boardChoiceAtStart, card, cardsThroughGrid, openBoard, orderFor } from './support/board';
+import {
+  boardChoiceAtStart,
+  card,
+  cardTitles,
+  cardsThroughGrid,
+  openBoard,
+  orderFor,
+} from './support/board';
 import { expect, test } from './support/kds_test';
 
 let fx: AppFixture;
@@ -13,6 +20,11 @@ const ICED_TEA = 212;
 
 const grid = (page: Page) => page.getByTestId('order-grid');
 const mountedCards = (page: Page) => page.locator('article').count();
+/** The board's size as the shown grid's mounted cards tell it, each size once. */
+const setSizes = (page: Page) =>
+  grid(page)
+    .locator('article')
+    .evaluateAll((cards) => [...new Set(cards.map((c) => c.getAttribute('aria-setsize')))]);
 const selected = (page: Page) => page.locator('article.kds-card-selected');
 const scrollGrid = (page: Page, to: 'top' | 'middle' | 'bottom') =>
   grid(page).evaluate((node, where) => {
@@ -137,6 +149,13 @@ test('a board of 2,000 mounts a bounded number of cards in both layouts, and a l
   await expect(page.getByRole('tab', { name: '(2001) Open' })).toBeVisible();
   await scrollGrid(page, 'bottom');
   await expect(card(page, 'Live Lou')).toBeInViewport();
+  // Every mounted card counts the new order in the board's size, not only the one drawn for it,
+  // and the card that was last, a row above, may now go back.
+  await expect.poll(() => setSizes(page)).toEqual(['2001']);
+  const back = (name: string) => card(page, name).getByRole('button', { name: 'Move back' });
+  await expect(back('Live Lou')).toHaveAttribute('aria-disabled', 'true');
+  const [lastBefore] = (await cardTitles(page)).slice(-2);
+  await expect(back(lastBefore)).not.toHaveAttribute('aria-disabled');
   const titles = (await cardsThroughGrid(page)).map((seen) => seen.title);
   expect(titles).toHaveLength(2_001);
   expect(titles.at(-1)).toBe('Live Lou');
@@ -152,6 +171,7 @@ test('a board of 2,000 mounts a bounded number of cards in both layouts, and a l
   await card(page, 'Live Lou').scrollIntoViewIfNeeded();
   await expect(card(page, 'Live Lou')).toBeInViewport();
   expect(await mountedCards(page)).toBeLessThanOrEqual(100);
+  expect(await setSizes(page)).toEqual(['2001']);
   const inMasonry = (await cardsThroughGrid(page)).map((seen) => seen.title);
   expect(inMasonry.filter((title) => title === 'Live Lou')).toHaveLength(1);
   expect(new Set(inMasonry).size).toBe(2_001);

@@ -169,6 +169,10 @@ test('the four moves reorder Open, and the ends do nothing', async ({ page }) =>
     orderFor(fx, station, { kind: 'takeaway', customerName: name });
     await expect(card(page, name)).toBeVisible();
   }
+  // Only the card at the end cannot go back: the one that was last before it can.
+  const back = (name: string) => card(page, name).getByRole('button', { name: 'Move back' });
+  await expect(back('Cat')).toHaveAttribute('aria-disabled', 'true');
+  await expect(back('Ben')).not.toHaveAttribute('aria-disabled');
   const first = card(page, 'Ann');
   await expect(first.getByRole('button', { name: 'Move to front' })).toHaveAttribute(
     'aria-disabled',

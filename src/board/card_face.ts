@@ -99,9 +99,10 @@ const scratch: unknown[] = [];
 
 /**
  * Writes everything a card shows of its order into `scratch`: the fields its title, badge and
- * header are made of, the lines' list by identity and each line's parts. Returns the count.
+ * header are made of, the elapsed time unless `withTimer` is false, the lines' list by identity
+ * and each line's parts. Returns the count.
  */
-function writeFaceValues(order: OrderModel): number {
+function writeFaceValues(order: OrderModel, withTimer: boolean): number {
   scratch[0] = order.uniqueId;
   scratch[1] = order.orderTypeId;
   scratch[2] = order.table?.number;
@@ -110,7 +111,7 @@ function writeFaceValues(order: OrderModel): number {
   scratch[5] = remainingItems(order);
   scratch[6] = order.isLate;
   scratch[7] = order.countdownEndTime;
-  scratch[8] = order.timerText;
+  scratch[8] = withTimer ? order.timerText : null;
   scratch[9] = order.orderStatus;
   scratch[10] = order.comment;
   scratch[11] = order.isOnlineOrder;
@@ -135,9 +136,12 @@ function writeFaceValues(order: OrderModel): number {
 export class FaceRecord {
   private values: unknown[] = [];
 
-  /** Records what `order` shows now; true when that differs from what was recorded. */
-  take(order: OrderModel): boolean {
-    const n = writeFaceValues(order);
+  /**
+   * Records what `order` shows now; true when that differs from what was recorded. Without the
+   * timer, a record leaves the elapsed time to whoever shows it.
+   */
+  take(order: OrderModel, withTimer = true): boolean {
+    const n = writeFaceValues(order, withTimer);
     const values = this.values;
     let same = values.length === n;
     for (let i = 0; same && i < n; i++) same = values[i] === scratch[i];

@@ -135,6 +135,31 @@ describe('the faces of a published list', () => {
     }
   });
 
+  it('forget an order that left, so that it is worked out again when it comes back', () => {
+    let named: ReadonlySet<string> | null = null;
+    const { orders, list, told } = board(true, () => named);
+    list.value = orders.slice(1);
+    orders[0].customerName = 'Ada';
+    // Back under a publication that names another order: what was known of it is gone.
+    named = new Set(['B']);
+    list.value = [...orders];
+    expect(told).toEqual(['sequence', 'A', 'sequence']);
+  });
+
+  it('keep the look of a card whose elapsed time alone moved on, and move it with anything else', () => {
+    const { orders, list, faces, told } = board();
+    const before = faces.faceOf(orders[0]);
+    now += 60_000;
+    list.refresh();
+    const later = faces.faceOf(orders[0]);
+    expect(told).toContain('A');
+    expect(later.version).not.toBe(before.version);
+    expect(later.look).toBe(before.look);
+    orders[0].orderItemList![0].isKitchenReady = 1;
+    list.refresh();
+    expect(faces.faceOf(orders[0]).look).not.toBe(later.look);
+  });
+
   it('catch up with a publication made while nobody listened', () => {
     const { orders, list, faces, told, stop } = board();
     stop();

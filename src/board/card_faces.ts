@@ -11,14 +11,23 @@ export interface CardFace {
   order: OrderModel;
   /** Moves on exactly when what the card shows changes. */
   version: number;
+  /**
+   * Moves on when anything but the elapsed time changes: a refresh that only moves the times on
+   * draws only the timers again, not the cards.
+   */
+  look: number;
   headerColor: number;
 }
 
 /** Per shown order: its face, what the face was made of, and when its timing was worked out. */
 interface Entry {
   face: CardFace;
+  /** What the face was made of, the elapsed time apart. */
   record: FaceRecord;
+  timerText: string | null;
   timing: TimingMark;
+  /** The last publication that showed the order. */
+  pass: number;
 }
 
 let lastVersion = 0;
@@ -65,6 +74,7 @@ export class CardFaces {
   private readonly orderListeners = new Set<() => void>();
   private listeners = 0;
   private unsubscribe: (() => void) | null = null;
+  private passes = 0;
 
   constructor(
     private readonly list: Observable<OrderModel[]>,
@@ -133,17 +143,23 @@ export class CardFaces {
     if (entry === undefined || entry.face.order !== order) {
       // A new record differs from any order, so the first check below makes the real face.
       entry = {
-        face: { order, version: 0, headerColor: 0 },
+        face: { order, version: 0, look: 0, headerColor: 0 },
         record: new FaceRecord(),
+        timerText: null,
         timing: new TimingMark(),
+        pass: entry?.pass ?? 0,
       };
       this.entries.set(order.uniqueId, entry);
     }
     if (now !== null) entry.timing.workOut(order, now, this.options.checkDelay, this.options.log);
     const color = headerColor(order, rules);
     // `take` runs first: it records the values even when the colour alone changed.
-    if (!entry.record.take(order) && entry.face.headerColor === color) return false;
-    entry.face = { order, version: ++lastVersion, headerColor: color };
+    const looks = entry.record.take(order, false) || entry.face.headerColor !== color;
+    const timed = entry.timerText !== order.timerText;
+    if (!looks && !timed) return false;
+    entry.timerText = order.timerText;
+    const version = ++lastVersion;
+    entry.face = { order, version, look: looks ? version : entry.face.look, headerColor: color };
     return true;
   }
 
@@ -153,20 +169,31 @@ export class CardFaces {
     const now = this.options.timing ? boardClock.now() : null;
     const rules = rulesOncePerStatus(this.options.colorRules);
     const only = this.options.changed?.() ?? null;
-    // The orders a publication did not name keep their faces and timing: nothing is redone.
-    const kept = (order: OrderModel) =>
-      only !== null &&
-      !only.has(order.uniqueId) &&
-      this.entries.get(order.uniqueId)?.face.order === order;
+    // Each order shown is marked with this pass, so that the entries of orders no longer shown
+    // are found without a set of the whole list: a board of thousands publishes often.
+    const pass = ++this.passes;
+    let shown = 0;
     const changed: string[] = [];
     for (const order of orders) {
-      if (!kept(order) && this.update(order, rules, now)) changed.push(order.uniqueId);
+      const id = order.uniqueId;
+      let entry = this.entries.get(id);
+      // The orders a publication did not name keep their faces and timing: nothing is redone.
+      const kept = only !== null && entry?.face.order === order && !only.has(id);
+      if (!kept) {
+        if (this.update(order, rules, now)) changed.push(id);
+        entry = this.entries.get(id);
+      }
+      if (entry !== undefined && entry.pass !== pass) {
+        entry.pass = pass;
+        shown++;
+      }
     }
     const moved = !sameElements(this.orders, orders);
     if (moved) {
       this.orders = [...orders];
-      const shown = new Set(orders.map((order) => order.uniqueId));
-      for (const id of this.entries.keys()) if (!shown.has(id)) this.entries.delete(id);
+      if (this.entries.size > shown) {
+        for (const [id, entry] of this.entries) if (entry.pass !== pass) this.entries.delete(id);
+      }
     }
     for (const id of changed) {
       for (const listener of [...(this.cardListeners.get(id) ?? [])]) listener();

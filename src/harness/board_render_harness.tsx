@@ -31,7 +31,8 @@ export interface BoardRenderHarness {
   rebuildAndByHand(): [board: number, byHand: number] | null;
   /**
    * One order of the first row gets a line ready, or every line back, and the list is
-   * refreshed; the same change is made by hand on its card in the copy, first when `handFirst`.
+   * published naming it, as a line completed here is; the same change is made by hand on its
+   * card in the copy, first when `handFirst`.
    */
   changeAndByHand(handFirst: boolean): [board: number, byHand: number];
 }
@@ -64,6 +65,9 @@ const colorRules = {
 };
 
 const pullRefresh = () => undefined;
+/** The orders a publication names, while it is told: as the board's controller gives them. */
+let naming: ReadonlySet<string> | null = null;
+const publishedChange = () => naming;
 
 /** As the board does: it draws again at each publication of the list and hands the grid the list. */
 function Board() {
@@ -77,6 +81,7 @@ function Board() {
       actions={actions}
       log={log}
       onPullRefresh={pullRefresh}
+      publishedChange={publishedChange}
     />
   );
 }
@@ -200,9 +205,19 @@ window.kdsBoardRender = {
     const at = changed++ % 5;
     const order = orderOfCard(at);
     copyOfBoard();
+    // As a line completed here is published: naming its order.
     const byBoard = () => {
       changeOrder(order);
-      return timed(() => flushSync(() => list.refresh()));
+      return timed(() =>
+        flushSync(() => {
+          naming = new Set([order.uniqueId]);
+          try {
+            list.refresh();
+          } finally {
+            naming = null;
+          }
+        }),
+      );
     };
     const byHand = () => timed(() => changeByHand(copyBox.querySelectorAll(CARD)[at]));
     if (!handFirst) return [byBoard(), byHand()];

@@ -87,10 +87,12 @@ export class BoardSession {
     if (!socket.isConnected) {
       log.debug('Live channel connecting for the board');
       void socket.connect(
-        (payload) => {
-          log.debug('New order is ', payload);
-          return controller.receivedNewOrderBySocket(payload);
-        },
+        // Logged once the order is taken in: a console that shows the payload is slow to
+        // format it, and the card must not wait for that.
+        (payload) =>
+          controller
+            .receivedNewOrderBySocket(payload)
+            .finally(() => log.debug('New order is ', payload)),
         // As a tap on Refresh would: the orders sent while the channel was away.
         () => void controller.fetchData({ isFRomPullToRefresh: true }),
       );

@@ -30,9 +30,11 @@ interface Seen {
   list: OrderItems[] | null;
   lines: Map<string, OrderItems>;
   quantities: Map<string, number>;
+  /** The last look that found the order shown. */
+  pass: number;
 }
 
-function seenOf(order: OrderModel): Seen {
+function seenOf(order: OrderModel, pass: number): Seen {
   const lines = new Map<string, OrderItems>();
   const quantities = new Map<string, number>();
   (order.orderItemList ?? []).forEach((item, i) => {
@@ -40,7 +42,7 @@ function seenOf(order: OrderModel): Seen {
     lines.set(key, item);
     quantities.set(key, item.quantity);
   });
-  return { list: order.orderItemList, lines, quantities };
+  return { list: order.orderItemList, lines, quantities, pass };
 }
 
 /**
@@ -54,6 +56,7 @@ export class ChangeMemory {
 
   private readonly seen = new Map<string, Seen>();
   private readonly changes = new Map<string, OrderChanges>();
+  private passes = 0;
 
   constructor(
     private readonly list: Observable<OrderModel[]>,
@@ -84,22 +87,32 @@ export class ChangeMemory {
     return this.changes.get(uniqueId) ?? null;
   }
 
+  /**
+   * Compares the orders whose lines are a new list. Each order shown is marked with this look's
+   * pass, so that those no longer shown are found without a set of the whole list.
+   */
   private look(): void {
     const orders = this.list.value;
+    const pass = ++this.passes;
     let moved = false;
-    const shown = new Set<string>();
+    let shown = 0;
     for (const order of orders) {
-      shown.add(order.uniqueId);
       const before = this.seen.get(order.uniqueId);
-      if (before !== undefined && before.list === order.orderItemList) continue;
-      const now = seenOf(order);
+      if (before === undefined || before.pass !== pass) shown++;
+      if (before !== undefined && before.list === order.orderItemList) {
+        before.pass = pass;
+        continue;
+      }
+      const now = seenOf(order, pass);
       this.seen.set(order.uniqueId, now);
       if (before !== undefined && this.compare(order.uniqueId, before, now)) moved = true;
     }
-    for (const id of this.seen.keys()) {
-      if (shown.has(id)) continue;
-      this.seen.delete(id);
-      if (this.changes.delete(id)) moved = true;
+    if (this.seen.size > shown) {
+      for (const [id, seen] of this.seen) {
+        if (seen.pass === pass) continue;
+        this.seen.delete(id);
+        if (this.changes.delete(id)) moved = true;
+      }
     }
     if (moved) this.version.value += 1;
   }

@@ -224,7 +224,8 @@ export class KitchenActions {
     order.orderItemList = order.orderItemList === null ? null : lines;
     // The card's count follows the lines it shows.
     order.remainingItemCount = lines.filter(isPending).length;
-    ctx.openOrderList.refresh();
+    // The lists stay as they are; naming the order leaves every other card as it stands.
+    ctx.publish(ctx.openOrderList.value, ctx.completedOrderList.value, [order.uniqueId]);
     if (lines.length > 0 && order.remainingItemCount === 0) await this.completeHere(order);
   }
 

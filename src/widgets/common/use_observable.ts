@@ -10,13 +10,19 @@ function track(observable: Observable<unknown>): void {
   observable.subscribe(() => changeCounts.set(observable, (changeCounts.get(observable) ?? 0) + 1));
 }
 
-/** The observable's value; the component renders again on every change and every refresh. */
-export function useObservable<T>(observable: Observable<T>): T {
+const never = () => () => undefined;
+
+/**
+ * The observable's value; the component renders again on every change and every refresh, while
+ * `following` (else it reads the value as it stands when it renders for another reason).
+ */
+export function useObservable<T>(observable: Observable<T>, following = true): T {
   track(observable as Observable<unknown>);
-  const subscribe = useCallback(
+  const follow = useCallback(
     (onChange: () => void) => observable.subscribe(onChange),
     [observable],
   );
+  const subscribe = following ? follow : never;
   // The same function while the observable is: a new one would cost every build an effect.
   const count = useCallback(
     () => changeCounts.get(observable as Observable<unknown>),

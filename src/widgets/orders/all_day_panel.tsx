@@ -1,17 +1,21 @@
 import { useState } from 'react';
 import { allDayCounts, allDayText, ordersHolding } from '../../board/all_day_counts';
 import type { OrderModel } from '../../models/order_model';
+import type { Observable } from '../../state/observable';
+import { useObservable } from '../common/use_observable';
 import './all_day_panel.css';
 
 const NONE: ReadonlySet<string> = new Set();
 
 /**
  * The all-day counts of the open orders and the product picked in them: opened from the menu,
- * drawn anew with every change of the board.
+ * drawn anew with every change of the board while it is open. Closed, it does not follow the
+ * orders, so that their changes do not draw the board again.
  */
-export function useAllDay(openOrders: readonly OrderModel[]) {
+export function useAllDay(open: Observable<OrderModel[]>) {
   const [isOpen, setOpen] = useState(false);
   const [product, setProduct] = useState<string | null>(null);
+  const openOrders = useObservable(open, isOpen);
   const counts = isOpen ? allDayCounts(openOrders) : [];
   // A product made in full leaves the list, and with it the outlines.
   const marked = isOpen && product !== null ? ordersHolding(openOrders, product) : NONE;

@@ -70,9 +70,11 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
     (onChange: () => void) => faces.subscribeCard(order.uniqueId, onChange),
     [faces, order.uniqueId],
   );
-  // The same function while the order is: a new one would cost every build an effect.
-  const face = useCallback(() => faces.faceOf(order), [faces, order]);
-  const { headerColor } = useSyncExternalStore(subscribe, face);
+  // The same function while the order is: a new one would cost every build an effect. The
+  // elapsed time alone leaves the card as it is: its timer follows it.
+  const look = useCallback(() => faces.faceOf(order).look, [faces, order]);
+  useSyncExternalStore(subscribe, look);
+  const { headerColor } = faces.faceOf(order);
   const items = order.orderItemList;
   const outlines = `${props.selected ? ' kds-card-selected' : ''}${props.marked ? ' kds-card-marked' : ''}`;
   const title = cardTitle(order);
@@ -113,7 +115,15 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
         </div>
         <div className="kds-card-row kds-card-counts">
           <span className="kds-card-remaining">{`Items remain: ${remainingItems(order)}`}</span>
-          {showOpen && <CardTimer order={order} actions={actions} />}
+          {showOpen && (
+            <CardTimer
+              order={order}
+              faces={faces}
+              endMs={order.countdownEndTime}
+              isLate={order.isLate}
+              actions={actions}
+            />
+          )}
         </div>
         {showOpen ? (
           <div className="kds-card-moves">
@@ -180,16 +190,31 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
   );
 });
 
-/** The right of the header's second line on the Open tab: the timer and its urgency marks. */
-function CardTimer({ order, actions }: { order: OrderModel; actions: CardActions }) {
-  if (order.countdownEndTime !== null) {
-    return (
-      <CountdownText order={order} endMs={order.countdownEndTime} checkDelay={actions.checkDelay} />
-    );
+/**
+ * The right of the header's second line on the Open tab: the timer and its urgency marks. It
+ * follows the order's elapsed time itself, so that time moving on draws it alone; a countdown
+ * or lateness comes from the card.
+ */
+const CardTimer = memo(function CardTimer(props: {
+  order: OrderModel;
+  faces: CardFaces;
+  endMs: number | null;
+  isLate: boolean;
+  actions: CardActions;
+}) {
+  const { order, faces, endMs, actions } = props;
+  const subscribe = useCallback(
+    (onChange: () => void) => faces.subscribeCard(order.uniqueId, onChange),
+    [faces, order.uniqueId],
+  );
+  const elapsed = useCallback(() => order.timerText, [order]);
+  useSyncExternalStore(subscribe, elapsed);
+  if (endMs !== null) {
+    return <CountdownText order={order} endMs={endMs} checkDelay={actions.checkDelay} />;
   }
-  if (order.isLate) return <DelayedText since={actions.lateSince(order)} />;
+  if (props.isLate) return <DelayedText since={actions.lateSince(order)} />;
   return <TimerText text={timerLabel(order)} />;
-}
+});
 
 /** Says its move rather than holding a handler, so a card's build leaves it as it is. */
 const MoveButton = memo(function MoveButton(props: {

@@ -26,6 +26,7 @@ import type { HeldBump } from '../../controller/board/undo_hold';
 import type { OrderModel } from '../../models/order_model';
 import type { DebugLog } from '../../platform/ports';
 import { Observable } from '../../state/observable';
+import { sameElements } from '../../utils/same_elements';
 import { useObservable } from '../common/use_observable';
 import { OrderCard, WHOLE_ORDER, type CardActions } from './order_card';
 import { useCardGestures } from './card_gestures';
@@ -63,6 +64,93 @@ function heldByOrder(held: readonly HeldBump[]): Map<string, string> {
   }
   return new Map([...byOrder].map(([id, keys]) => [id, keys.join('\n')]));
 }
+
+/**
+ * The cards mounted in a grid: those of its rows or columns. Read through the few levels the
+ * grid draws, not by a search of the whole subtree, which visits every node of every card.
+ */
+function* mountedCards(scroller: HTMLElement | null): Generator<Element> {
+  for (const content of scroller?.children ?? []) {
+    for (const line of content.children) {
+      for (const card of line.children) if (card.tagName === 'ARTICLE') yield card;
+    }
+  }
+}
+
+/** What every card of a grid is drawn with, apart from its order and its place. */
+interface CardsShared {
+  faces: CardFaces;
+  showOpen: boolean;
+  isItemView: boolean;
+  marked: ReadonlySet<string> | undefined;
+  held: ReadonlyMap<string, string>;
+  changes: ChangeMemory | undefined;
+  /** Moves on with the change marks, which the cards read from `changes`. */
+  changesVersion: number;
+  actions: CardActions;
+}
+
+function cardOf(
+  shared: CardsShared,
+  order: OrderModel,
+  index: number,
+  isLast: boolean,
+  selectedId: string | null | undefined,
+) {
+  const { showOpen, marked, held, changes } = shared;
+  return (
+    <OrderCard
+      key={order.uniqueId}
+      order={order}
+      faces={shared.faces}
+      position={index + 1}
+      isFirst={index === 0}
+      isLast={isLast}
+      showOpen={showOpen}
+      isItemView={shared.isItemView}
+      selected={order.uniqueId === selectedId}
+      marked={showOpen && (marked?.has(order.uniqueId) ?? false)}
+      held={showOpen ? (held.get(order.uniqueId) ?? '') : ''}
+      changes={showOpen ? (changes?.of(order.uniqueId) ?? null) : null}
+      actions={shared.actions}
+    />
+  );
+}
+
+interface GridRowProps {
+  row: number;
+  /** The place on the board of the row's first order. */
+  first: number;
+  orders: readonly OrderModel[];
+  /** The board's last order is in this row. */
+  holdsLast: boolean;
+  /** The selected card's order, when the row holds it. */
+  selectedId: string | null;
+  shared: CardsShared;
+}
+
+const sameRow = (a: GridRowProps, b: GridRowProps) =>
+  a.row === b.row &&
+  a.first === b.first &&
+  a.holdsLast === b.holdsLast &&
+  a.selectedId === b.selectedId &&
+  a.shared === b.shared &&
+  sameElements(a.orders, b.orders);
+
+/**
+ * A row of fixed cells, at its own place. It draws again only when its orders, or what its cards
+ * are drawn with, change: a new order at the end draws the last rows, not every mounted card.
+ */
+const GridRow = memo(function GridRow(props: GridRowProps) {
+  const { row, first, orders, holdsLast, selectedId, shared } = props;
+  return (
+    <div className="kds-grid-row" style={{ ['--kds-row' as string]: String(row) }}>
+      {orders.map((order, j) =>
+        cardOf(shared, order, first + j, holdsLast && j === orders.length - 1, selectedId),
+      )}
+    </div>
+  );
+}, sameRow);
 
 export interface OrderGridProps {
   /** The shown list as the controller publishes it. */
@@ -128,7 +216,7 @@ export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
   const columns = fitColumns(props.columns ?? DEFAULT_COLUMNS, gridWidth, remPx);
   const heldList = useObservable(props.held ?? noHeld);
   const held = useMemo(() => heldByOrder(heldList), [heldList]);
-  useObservable(changes?.version ?? noChanges);
+  const changesVersion = useObservable(changes?.version ?? noChanges);
   const pull = usePullToRefresh(props.onPullRefresh);
   const checkDelay = actions.checkDelay;
   const faces = useMemo(
@@ -220,28 +308,18 @@ export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
   // Set here rather than drawn, so a new order does not draw every mounted card again.
   useLayoutEffect(() => {
     const size = String(orders.length);
-    for (const mounted of scroller.current?.querySelectorAll('article') ?? []) {
+    for (const mounted of mountedCards(scroller.current)) {
       if (mounted.getAttribute('aria-setsize') !== size) mounted.setAttribute('aria-setsize', size);
     }
   });
 
-  const card = (order: OrderModel, index: number) => (
-    <OrderCard
-      key={order.uniqueId}
-      order={order}
-      faces={faces}
-      position={index + 1}
-      isFirst={index === 0}
-      isLast={index + 1 === orders.length}
-      showOpen={showOpen}
-      isItemView={isItemView}
-      selected={order.uniqueId === selectedId}
-      marked={showOpen && (marked?.has(order.uniqueId) ?? false)}
-      held={showOpen ? (held.get(order.uniqueId) ?? '') : ''}
-      changes={showOpen ? (changes?.of(order.uniqueId) ?? null) : null}
-      actions={actions}
-    />
+  // One object while none of them changes: the rows that hold no changed order keep theirs.
+  const shared = useMemo<CardsShared>(
+    () => ({ faces, showOpen, isItemView, marked, held, changes, changesVersion, actions }),
+    [faces, showOpen, isItemView, marked, held, changes, changesVersion, actions],
   );
+  const card = (order: OrderModel, index: number) =>
+    cardOf(shared, order, index, index + 1 === orders.length, selectedId);
   let content: ReactNode;
   if (layout.kind === 'masonry') {
     content = (
@@ -274,16 +352,17 @@ export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
         />
         {Array.from({ length: end - first }, (_, i) => {
           const row = first + i;
+          const inRow = orders.slice(row * columns, (row + 1) * columns);
           return (
-            <div
+            <GridRow
               key={row}
-              className="kds-grid-row"
-              style={{ ['--kds-row' as string]: String(row) }}
-            >
-              {orders
-                .slice(row * columns, (row + 1) * columns)
-                .map((order, j) => card(order, row * columns + j))}
-            </div>
+              row={row}
+              first={row * columns}
+              orders={inRow}
+              holdsLast={(row + 1) * columns >= orders.length}
+              selectedId={inRow.some((o) => o.uniqueId === selectedId) ? selectedId! : null}
+              shared={shared}
+            />
           );
         })}
       </div>

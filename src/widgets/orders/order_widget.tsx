@@ -62,7 +62,6 @@ export function OrderWidget() {
   const isMenuExpanded = useObservable(controller.isMenuExpanded);
   const isMuted = useObservable(controller.isMuted);
   const isItemView = useObservable(controller.isItemView);
-  const openOrders = useObservable(controller.openOrderList);
   const offline = useObservable(controller.notices.offline);
   const updating = useObservable(controller.notices.updating);
   const signInRefused = useObservable(controller.notices.signInRefused);
@@ -84,7 +83,8 @@ export function OrderWidget() {
 
   const { columns, remPx } = useBoardColumns(app.platform);
   const selectedId = useBoardKeys(session.keyboard, boardRef);
-  const allDay = useAllDay(openOrders);
+  // The board itself does not follow the lists: a new order draws its grid and its tab's count.
+  const allDay = useAllDay(controller.openOrderList);
 
   const move = useCallback(
     (order: OrderModel, to: Move) => moveOpenOrder(controller, order, to),
@@ -176,7 +176,7 @@ export function OrderWidget() {
         />
         <section className="kds-board-main" aria-label="Orders">
           <BoardTabBar
-            openCount={openOrders.length}
+            openOrders={controller.openOrderList}
             showOpen={showOpen}
             onShowOpen={(open) => (controller.showOpen.value = open)}
             onRefresh={refresh}
