@@ -5,8 +5,11 @@ import type { AppServices } from '../state/app_services';
 let loaded: typeof BoardCode | undefined;
 let loading: Promise<typeof BoardCode> | undefined;
 
-// Fetched when the board first needs it, so the login page does not load the board's controller.
-function loadBoardCode(): Promise<typeof BoardCode> {
+/**
+ * Fetched when the board first needs it, so the login page does not load the board's controller;
+ * the board's screen loads it too, so that a push on a shown board is handed over at once.
+ */
+export function loadBoardCode(): Promise<typeof BoardCode> {
   loading ??= import('../controller/board/board_controller').then(
     (code) => (loaded = code),
     (error: unknown) => {
