@@ -7,6 +7,7 @@ import type { AppUpdates } from '../platform/ports';
 import { consoleDebugLog } from '../platform/common/debug_log';
 import { BrowserHistory } from '../platform/web/browser_history';
 import { createWebPlatform } from '../platform/web/create_web_platform';
+import { LocalStorageSettingsStore } from '../platform/web/local_storage_settings_store';
 import { ServiceWorkerUpdates } from '../platform/web/service_worker_updates';
 import { DatabaseRefusedError } from '../platform/web/sqlite_wasm_driver';
 import { DatabaseHelper } from '../services/database_helper';
@@ -33,6 +34,10 @@ const START_FAILED = 'The kitchen display could not start. Reload the page to tr
  */
 export async function main(root: Root): Promise<void> {
   const updates = installedCopy();
+  // Read without the configuration, so that an approved tablet's board code (screen and
+  // controller) comes while the configuration does.
+  const first = navigateToNextScreen(readStartValues(new LocalStorageSettingsStore()));
+  const firstScreen = preloadFirstScreen(first);
   const config = await loadConfig(
     window.fetch.bind(window),
     document.baseURI,
@@ -41,9 +46,6 @@ export async function main(root: Root): Promise<void> {
   const platform = createWebPlatform(config);
   followTextSize(document.documentElement, TextSizeSetting.of(platform).size);
   const db = DatabaseHelper.of(platform);
-  const startValues = readStartValues(platform.settings);
-  const first = navigateToNextScreen(startValues);
-  const firstScreen = preloadFirstScreen(first);
   // An approved tablet's board asks for its orders and is drawn first, its stored orders in the
   // places kept of them; the board opens the database once it has them, so that on a slow link
   // the database's engine does not take the bandwidth the board's code and orders need. Any
