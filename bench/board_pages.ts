@@ -252,15 +252,20 @@ export function scrollDrops(page: Page, ms: number, pxPerSecond: number): Promis
   );
 }
 
-/** Scrolls the scroller that holds the cards to its end, where live orders come in. */
-export async function scrollToEnd(page: Page): Promise<void> {
-  await page.evaluate(() => {
+/**
+ * Scrolls the scroller that holds the cards to `top`, or to its end, where live orders come in,
+ * when none is given. Resolves with where it stands then.
+ */
+export function scrollCardsTo(page: Page, top?: number): Promise<number> {
+  return page.evaluate((to) => {
     const shownCard = '[data-testid="order-grid"] article[aria-label^="Order "]';
     let node: Element | null =
       document.querySelector(shownCard) ?? document.querySelector('article[aria-label^="Order "]');
     while (node && !/auto|scroll/.test(getComputedStyle(node).overflowY)) node = node.parentElement;
-    if (node) node.scrollTop = node.scrollHeight;
-  });
+    if (!node) return 0;
+    node.scrollTop = to ?? node.scrollHeight;
+    return node.scrollTop;
+  }, top);
 }
 
 /**

@@ -25,9 +25,10 @@ async function pairs(
 ): Promise<{ board: number[]; byHand: number[] }> {
   const board: number[] = [];
   const byHand: number[] = [];
-  // A trial that changed more than a hand would (null) is taken again, a bounded number of times.
+  // A trial that changed more than a hand would, or whose board drew again while its copy was
+  // being laid out (null), is taken again, a bounded number of times.
   for (let i = 0, tries = 0; board.length < runs; i++) {
-    if (++tries > 3 * (WARM_UP + runs)) throw new Error('Too few trials changed only texts');
+    if (++tries > 3 * (WARM_UP + runs)) throw new Error('Too few trials a hand could match');
     const pair = await measure(i);
     if (pair === null || i < WARM_UP) continue;
     board.push(pair[0]);
@@ -38,7 +39,9 @@ async function pairs(
 
 /**
  * The board's grid with 300 cards, rebuilt and changed in one order, each beside the same DOM
- * changed by hand in a copy that no script draws.
+ * changed by hand in a copy that no script draws. The copy is laid out and painted with the same
+ * cards in the view as the board before each trial (the page throws where it is not), and each
+ * figure runs to the layout after its change.
  */
 async function rendering(browser: Browser, fx: AppFixture): Promise<BenchFigure[]> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
@@ -56,14 +59,14 @@ async function rendering(browser: Browser, fx: AppFixture): Promise<BenchFigure[
     ...pair(
       `full rebuild of ${cards} (the 30-second refresh, every elapsed time moved on)`,
       rebuild.board,
-      `the same texts set by hand on the same ${cards}`,
+      `the same texts set by hand on the same ${cards}, laid out as the board's`,
       rebuild.byHand,
       1.5,
     ),
     ...pair(
       `one order's change among ${cards}`,
       change.board,
-      'the same change made by hand on its card',
+      "the same change made by hand on its card, laid out as the board's",
       change.byHand,
       1.5,
     ),

@@ -3,7 +3,7 @@ import type { AppFixture } from '../e2e/support/app_fixture';
 import { card, openBoard, orderFor } from '../e2e/support/board';
 import { builtAppBrowser } from './bench_browser';
 import { percentileOf, type Bench, type BenchFigure } from './bench_types';
-import { lookOf, reloadWithOpen, scrollToEnd, type PageLook } from './board_pages';
+import { lookOf, reloadWithOpen, scrollCardsTo, type PageLook } from './board_pages';
 
 const SIZES = [0, 300, 2_000];
 const WARM_UP = 5;
@@ -13,20 +13,44 @@ const BARE_BUSINESS_ID = 8;
 
 const epochNow = () => performance.timeOrigin + performance.now();
 
+/** A card as it was painted: when, as epoch ms, and where it stood in the window. */
+interface Painted {
+  at: number;
+  top: number;
+  left: number;
+  /** Some of it stood in the window. */
+  inView: boolean;
+  /** Its content was laid out: a card off the view skips it (content-visibility). */
+  laidOut: boolean;
+}
+
 /**
- * Arms the page to note, as epoch ms, the frame painted after the card titled `title` is in the
- * DOM with its lines: what a cook can cook from. The same for the board and the bare page.
+ * Arms the page to note the frame painted after the card titled `title` is in the DOM with its
+ * lines: what a cook can cook from. The same for the board and the bare page. Where the card
+ * stood is read after the time is taken, so the reading costs the trial nothing.
  */
 async function watchCard(page: Page, title: string): Promise<void> {
   await page.evaluate((label) => {
-    const w = window as unknown as { benchPainted: Promise<number> };
+    const w = window as unknown as { benchPainted: Promise<Painted> };
     w.benchPainted = new Promise((resolve) => {
-      const lines = `article[aria-label="Order ${label}"] li`;
+      const selector = `article[aria-label="Order ${label}"]`;
       const observer = new MutationObserver(() => {
-        if (!document.querySelector(lines)) return;
+        if (!document.querySelector(`${selector} li`)) return;
         observer.disconnect();
         requestAnimationFrame(() =>
-          setTimeout(() => resolve(performance.timeOrigin + performance.now())),
+          setTimeout(() => {
+            const at = performance.timeOrigin + performance.now();
+            const card = document.querySelector(selector)!;
+            const box = card.getBoundingClientRect();
+            resolve({
+              at,
+              top: box.top,
+              left: box.left,
+              inView: box.bottom > 0 && box.top < innerHeight && box.width > 0,
+              laidOut:
+                card.firstElementChild?.checkVisibility({ contentVisibilityAuto: true }) ?? false,
+            });
+          }),
         );
       });
       observer.observe(document.body, { childList: true, subtree: true });
@@ -34,79 +58,116 @@ async function watchCard(page: Page, title: string): Promise<void> {
   }, title);
 }
 
-const painted = (page: Page) =>
-  page.evaluate(() => (window as unknown as { benchPainted: Promise<number> }).benchPainted);
+async function painted(page: Page, title: string): Promise<Painted> {
+  const card = await page.evaluate(
+    () => (window as unknown as { benchPainted: Promise<Painted> }).benchPainted,
+  );
+  // A card off the view is neither laid out nor painted: a trial of it would flatter its page.
+  if (!card.inView || !card.laidOut) {
+    throw new Error(`"${title}" was not painted in view: ${JSON.stringify(card)}`);
+  }
+  return card;
+}
+
+interface Trial {
+  ms: number;
+  card: Painted;
+}
 
 /** From sending an order to its card painted. */
-async function paintedAfter(page: Page, send: () => void): Promise<number> {
+async function paintedAfter(page: Page, title: string, send: () => void): Promise<Trial> {
   const sent = epochNow();
   send();
-  return (await painted(page)) - sent;
+  const card = await painted(page, title);
+  return { ms: card.at - sent, card };
 }
 
 /** A new order on the board, timed, then completed so that the board keeps its size. */
 async function onBoard(page: Page, fx: AppFixture, station: number, title: string) {
-  await scrollToEnd(page);
+  await scrollCardsTo(page);
   await watchCard(page, title);
   let id = '';
-  const ms = await paintedAfter(page, () => {
+  const trial = await paintedAfter(page, title, () => {
     id = orderFor(fx, station, { customerName: title }, [{}, {}]).unique_id;
   });
   fx.dev.completeOrder(id);
   await expect(card(page, title)).toHaveCount(0, { timeout: 60_000 });
-  return ms;
+  return trial;
 }
 
-/** The same order to the bare page, timed, its card then taken away. */
-async function onBarePage(page: Page, fx: AppFixture, station: number, title: string) {
-  await scrollToEnd(page);
+/** The same order to the bare page scrolled to `top`, timed, its card then taken away. */
+async function onBarePage(page: Page, fx: AppFixture, station: number, title: string, top: number) {
+  await scrollCardsTo(page, top);
   await watchCard(page, title);
-  const ms = await paintedAfter(page, () =>
+  const trial = await paintedAfter(page, title, () =>
     orderFor(fx, station, { businessId: BARE_BUSINESS_ID, customerName: title }, [{}, {}]),
   );
   await page.evaluate((t) => window.kdsBare.remove(t), title);
-  return ms;
+  return trial;
 }
 
-async function barePage(browser: Browser, fx: AppFixture, look: PageLook, template: string) {
+/** Throws unless the bare page's card stood where the board's did. */
+function assertSamePlace(board: Painted, bare: Painted): void {
+  if (Math.abs(board.top - bare.top) > 1 || Math.abs(board.left - bare.left) > 1) {
+    throw new Error(
+      `The bare page's card stood at ${bare.left},${bare.top}, the board's at ` +
+        `${board.left},${board.top}`,
+    );
+  }
+}
+
+/** The bare page showing `look`, where the card titled `place` stands for the new ones. */
+async function barePage(
+  browser: Browser,
+  fx: AppFixture,
+  look: PageLook,
+  template: string,
+  place: string,
+) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   await page.goto(`${fx.appUrl}harness/bare_socket.html`);
   await page.evaluate(
-    ([url, business, head, root, html]) => window.kdsBare.start(url, business, head, root, html),
-    [fx.dev.socketUrl, BARE_BUSINESS_ID, look.head, look.root, template] as const,
+    ([url, business, head, root, html, title]) =>
+      window.kdsBare.start(url, business, head, root, html, title),
+    [fx.dev.socketUrl, BARE_BUSINESS_ID, look.head, look.root, template, place] as const,
   );
   return page;
 }
 
 /** Board and bare page in turn, the board first in every other round. */
 async function atSize(browser: Browser, page: Page, fx: AppFixture, station: number, size: number) {
-  const look = await lookOf(page);
   const board: number[] = [];
   const bare: number[] = [];
   await onBoard(page, fx, station, `Live ${size} warm`);
-  // The card as the board draws it, lines and all, for the bare page to add.
+  // The card as the board draws it, lines and all, for the bare page to add; and the board's DOM
+  // with it, scrolled to the end as for a trial, so that the bare page holds the rows the board
+  // holds there and the row the card went into.
+  await scrollCardsTo(page);
   await watchCard(page, 'Template');
   const template = orderFor(fx, station, { customerName: 'Template' }, [{}, {}]);
-  await painted(page);
+  await painted(page, 'Template');
+  const look = await lookOf(page);
   const html = await card(page, 'Template').evaluate((n) =>
     n.outerHTML.replaceAll('Template', '{{title}}'),
   );
   fx.dev.completeOrder(template.unique_id);
   await expect(card(page, 'Template')).toHaveCount(0, { timeout: 60_000 });
-  const bareView = await barePage(browser, fx, look, html);
+  const top = await scrollCardsTo(page);
+  const bareView = await barePage(browser, fx, look, html, 'Template');
   try {
     for (let i = 0; i < WARM_UP + RUNS; i++) {
       const boardRun = () => onBoard(page, fx, station, `Live ${size} ${i}`);
-      const bareRun = () => onBarePage(bareView, fx, station, `Bare ${size} ${i}`);
+      const bareRun = () => onBarePage(bareView, fx, station, `Bare ${size} ${i}`, top);
       // Which goes first alternates, so that neither always follows the other.
       const [b, p] =
         i % 2 === 0
           ? [await boardRun(), await bareRun()]
           : [await bareRun(), await boardRun()].reverse();
+      assertSamePlace(b.card, p.card);
       if (i < WARM_UP) continue;
-      board.push(b);
-      bare.push(p);
+      board.push(b.ms);
+      bare.push(p.ms);
     }
   } finally {
     await bareView.context().close();
@@ -116,7 +177,9 @@ async function atSize(browser: Browser, page: Page, fx: AppFixture, station: num
       `"createOrder" to the card painted with its lines, ${size} on the board, ` +
       `${p === 50 ? 'median' : `${p}th percentile`} of ${board.length}`,
     ms: percentileOf(board, p),
-    reference: 'a bare page adding the same card from the same event to the last row',
+    reference:
+      'a bare page adding the same card from the same event to the last row, in view where the ' +
+      "board's lands",
     referenceMs: percentileOf(bare, p),
     goalRatio: 1.25,
   }));

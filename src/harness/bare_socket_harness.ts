@@ -7,7 +7,9 @@ import { io } from 'socket.io-client';
 export interface BareSocketHarness {
   /**
    * Puts the stylesheets `head` and the board's DOM `root` in the page and connects for
-   * `businessId`; each event then adds `card`, its title put in, after the last card.
+   * `businessId`. The card titled `place` in `root` is the one the board last added: it is taken
+   * out, and each event then adds `card`, its title put in, to the row it stood in (the last row,
+   * or the one the board started for it), so that the new card lands where the board's lands.
    */
   start(
     socketUrl: string,
@@ -15,6 +17,7 @@ export interface BareSocketHarness {
     head: string,
     root: string,
     card: string,
+    place: string,
   ): Promise<void>;
   /** Takes the card titled `title` away again, so that the page keeps its size. */
   remove(title: string): void;
@@ -26,16 +29,8 @@ declare global {
   }
 }
 
-const CARD = 'article[aria-label^="Order "]';
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
-/** The last row of cards; on an empty board, the grid. */
-function lastRow(root: HTMLElement): Element {
-  const cards = root.querySelectorAll(CARD);
-  const last = cards.length > 0 ? cards[cards.length - 1] : null;
-  const grid = root.querySelector('[data-testid="order-grid"]');
-  return last?.parentElement ?? grid?.lastElementChild ?? grid ?? root;
-}
+const titled = (title: string) => document.querySelector(`article[aria-label="Order ${title}"]`);
 
 function loaded(link: Element): Promise<void> {
   return new Promise((resolve) => {
@@ -45,11 +40,15 @@ function loaded(link: Element): Promise<void> {
 }
 
 window.kdsBare = {
-  start: async (socketUrl, businessId, head, html, card) => {
+  start: async (socketUrl, businessId, head, html, card, place) => {
     document.head.insertAdjacentHTML('beforeend', head);
     await Promise.all([...document.head.querySelectorAll('link[rel="stylesheet"]')].map(loaded));
     const root = document.getElementById('root')!;
     root.innerHTML = html;
+    const placed = titled(place);
+    if (!placed?.parentElement) throw new Error(`No card "${place}" shows where cards go`);
+    const row = placed.parentElement;
+    placed.remove();
     const socket = io(socketUrl, {
       path: '/',
       transports: ['websocket'],
@@ -57,9 +56,9 @@ window.kdsBare = {
     });
     socket.on('createOrder', (payload: { customer_name?: string }) => {
       const title = escapeHtml(payload.customer_name ?? '');
-      lastRow(root).insertAdjacentHTML('beforeend', card.replaceAll('{{title}}', title));
+      row.insertAdjacentHTML('beforeend', card.replaceAll('{{title}}', title));
     });
     await new Promise<void>((resolve) => socket.on('connect', () => resolve()));
   },
-  remove: (title) => document.querySelector(`article[aria-label="Order ${title}"]`)?.remove(),
+  remove: (title) => titled(title)?.remove(),
 };

@@ -26,15 +26,19 @@ export interface BoardRenderHarness {
   /**
    * The 30-second refresh once a minute has passed (every card's elapsed time moves on), then
    * the texts it changed set by hand on the copy: the ms of each; null when the refresh changed
-   * more than texts (a card turned late, or the board mounted other rows), which no hand matches.
+   * more than texts (a card turned late, or the board mounted other rows), which no hand matches,
+   * or when the board drew again while its copy was being laid out. The copy is laid out and
+   * painted first, with the same cards in the view as the board; each figure includes the
+   * layout its change needs.
    */
-  rebuildAndByHand(): [board: number, byHand: number] | null;
+  rebuildAndByHand(): Promise<[board: number, byHand: number] | null>;
   /**
    * One order of the first row gets a line ready, or every line back, and the list is
    * published naming it, as a line completed here is; the same change is made by hand on its
-   * card in the copy, first when `handFirst`.
+   * card in the copy, first when `handFirst`; laid out and timed as in `rebuildAndByHand`, and
+   * null when the board drew again meanwhile.
    */
-  changeAndByHand(handFirst: boolean): [board: number, byHand: number];
+  changeAndByHand(handFirst: boolean): Promise<[board: number, byHand: number] | null>;
 }
 
 declare global {
@@ -138,10 +142,54 @@ function texts(box: Element): Text[] {
   return out;
 }
 
-/** The board's DOM as it stands, copied node by node beside it and laid out. */
-function copyOfBoard(): void {
+const CARD = 'article[aria-label^="Order "]';
+
+/**
+ * The places of the cards under `box` that are laid out: a card off the view skips its content
+ * (content-visibility), and a change to it costs the browser next to nothing.
+ */
+function laidOut(box: Element): number[] {
+  const cards = [...box.querySelectorAll(CARD)];
+  const shown = (card: Element) =>
+    card.firstElementChild?.checkVisibility({ contentVisibilityAuto: true }) ?? false;
+  return cards.flatMap((card, at) => (shown(card) ? [at] : []));
+}
+
+/** Throws unless the copy's cards are laid out as the board's are, and the card `at` too. */
+function assertLaidOutAlike(at?: number): void {
+  const board = laidOut(rootBox);
+  const copy = laidOut(copyBox);
+  const alike = board.length === copy.length && board.every((place, i) => copy[i] === place);
+  const target = at === undefined || (board.includes(at) && copy.includes(at));
+  if (!alike || !target) {
+    throw new Error(
+      `The copy is not laid out as the board is: cards ${copy.join(',')} against ${board.join(',')}`,
+    );
+  }
+}
+
+/** The most frames the copy is given to be laid out and painted. */
+const COPY_FRAMES = 10;
+
+const sameTexts = (a: Text[], b: Text[]) =>
+  a.length === b.length && a.every((text, i) => text.data === b[i].data);
+
+/**
+ * The board's DOM as it stands, copied node by node beside it, then given frames until the cards
+ * in the view are laid out and painted as the board's are: a copy changed before its first frame
+ * would still be skipping every card's content. False when the board drew again meanwhile.
+ */
+async function copyOfBoard(): Promise<boolean> {
   copyBox.replaceChildren(...[...rootBox.childNodes].map((node) => node.cloneNode(true)));
-  void document.body.offsetHeight;
+  const board = laidOut(rootBox).length;
+  for (let frame = 0; frame < COPY_FRAMES; frame++) {
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    if (laidOut(copyBox).length !== board) continue;
+    // One frame more, so that what became laid out is painted too.
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    break;
+  }
+  return sameTexts(texts(rootBox), texts(copyBox));
 }
 
 /** As `changeAndByHand` does to an order: the next line ready and the count down, or every line back. */
@@ -165,8 +213,6 @@ function changeByHand(card: Element): void {
   card.querySelector('.kds-card-remaining')!.textContent = `Items remain: ${remaining}`;
 }
 
-const CARD = 'article[aria-label^="Order "]';
-
 /** The order shown by the card `at` of the first row, by the number the card names. */
 function orderOfCard(at: number): OrderModel {
   const card = rootBox.querySelectorAll(CARD)[at];
@@ -188,8 +234,9 @@ window.kdsBoardRender = {
       list.value = Array.from({ length: count }, (_, i) => makeOrder(i));
       flushSync(() => root.render(<Board />));
     }),
-  rebuildAndByHand: () => {
-    copyOfBoard();
+  rebuildAndByHand: async () => {
+    if (!(await copyOfBoard())) return null;
+    assertLaidOutAlike();
     const before = texts(rootBox).map((t) => t.data);
     now += 60_000;
     const board = timed(() => flushSync(() => list.refresh()));
@@ -201,10 +248,11 @@ window.kdsBoardRender = {
     });
     return [board, byHand];
   },
-  changeAndByHand: (handFirst) => {
+  changeAndByHand: async (handFirst) => {
     const at = changed++ % 5;
     const order = orderOfCard(at);
-    copyOfBoard();
+    if (!(await copyOfBoard())) return null;
+    assertLaidOutAlike(at);
     // As a line completed here is published: naming its order.
     const byBoard = () => {
       changeOrder(order);
