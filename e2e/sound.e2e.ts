@@ -93,9 +93,12 @@ const FIRST_TOUCHES: {
   {
     name: 'a double tap on a header asks to complete the order',
     touch: async (first) => {
-      const title = first.locator('.kds-card-title');
-      await title.tap();
-      await title.tap();
+      // Both taps from one place found once, so that a loaded machine does not space them
+      // further apart than a finger would.
+      const box = (await first.locator('.kds-card-title').boundingBox())!;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      await first.page().touchscreen.tap(x, y);
+      await first.page().touchscreen.tap(x, y);
     },
     done: (page) =>
       expect(page.getByRole('alertdialog')).toContainText(

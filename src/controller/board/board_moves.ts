@@ -42,8 +42,7 @@ export class BoardMoves {
     const next = counters.lastFirstIndex === -1 ? boardCount(ctx) + 1 : counters.lastFirstIndex + 1;
     const sequence = frontSequence(ctx, next);
     await writeSetting(ctx.settings, Settings.lastFirstIndex, sequence);
-    await this.writeSequence(open[index], sequence);
-    this.resort();
+    await this.moved([[open[index], sequence]]);
   }
 
   async toLast(index: number): Promise<void> {
@@ -51,8 +50,7 @@ export class BoardMoves {
     const order = this.ctx.openOrderList.value[index];
     const sequence = endSequence(this.ctx);
     await writeSetting(this.ctx.settings, Settings.lastIndex, sequence);
-    await this.writeSequence(order, sequence);
-    this.resort();
+    await this.moved([[order, sequence]]);
   }
 
   /** Exchanges the sequences of the open orders at `index` and `other`, `index` written first. */
@@ -61,15 +59,28 @@ export class BoardMoves {
     const open = this.ctx.openOrderList.value;
     const a = open[index];
     const b = open[other];
-    const sequence = a.sequence ?? -1;
-    await this.writeSequence(a, b.sequence ?? -1);
-    await this.writeSequence(b, sequence);
-    this.resort();
+    await this.moved([
+      [a, b.sequence ?? -1],
+      [b, a.sequence ?? -1],
+    ]);
   }
 
-  private async writeSequence(order: OrderModel, sequence: number): Promise<void> {
-    order.sequence = sequence;
-    await this.ctx.db.updateSequenceInDataBase(order.uniqueId, sequence);
+  /**
+   * The orders take their new places on the board at once, then the places are stored, in the
+   * given order: the kitchen's move never waits for the disk (at a start, for it to open).
+   */
+  private async moved(places: [OrderModel, number][]): Promise<void> {
+    for (const [order, sequence] of places) order.sequence = sequence;
+    this.resort();
+    for (const [order, sequence] of places) {
+      try {
+        await this.ctx.db.updateSequenceInDataBase(order.uniqueId, sequence);
+      } catch (error) {
+        this.ctx.log.debug(
+          `The new place of order ${order.uniqueId} could not be stored (${String(error)}); it stands on the board`,
+        );
+      }
+    }
   }
 
   private resort(): void {

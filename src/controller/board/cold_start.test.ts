@@ -146,6 +146,32 @@ describe('the first fetch of a run', () => {
     expect(b.platform.log.lines.filter((l) => /placed again/.test(l))).toHaveLength(1);
   });
 
+  it('moves an order at once, before its new place is stored, and keeps it there when that fails', async () => {
+    const b = await open({ noController: true });
+    const first = b.server.createOrder({ lines: [{ kdsDeviceId: GRILL }] }).unique_id;
+    const second = b.server.createOrder({ lines: [{ kdsDeviceId: GRILL }] }).unique_id;
+    const controller = boardController(b.app);
+    await controller.started;
+    const before = shownIds(controller)[0];
+    const db = DatabaseHelper.of(b.platform);
+    const writing = gate();
+    db.updateSequenceInDataBase = async () => {
+      await writing.wait;
+      throw new Error('The database worker gave no answer in 60000 ms');
+    };
+
+    const moving = controller.moveToLast(0);
+    await waitFor(() => shownIds(controller)[0][0] !== before[0], 'the order moved on the board');
+    expect(shownIds(controller)[0]).toEqual([...before].reverse());
+    writing.open();
+    await moving;
+    expect(shownIds(controller)[0]).toEqual([...before].reverse());
+    expect(
+      b.platform.log.lines.filter((l) => /new place of order .* could not be stored/.test(l)),
+    ).toHaveLength(1);
+    expect(new Set(before)).toEqual(new Set([first, second]));
+  });
+
   it('keeps the card of an order whose write fails, logs it, and stores it with its next fetch', async () => {
     const b = await open({ noController: true });
     const order = b.server.createOrder({ lines: [{ kdsDeviceId: GRILL }] });
