@@ -117,10 +117,23 @@ describe('the first fetch of a run', () => {
     const drawn = shownIds(controller);
     expect(drawn[0].slice(0, 2)).toEqual([late, early]);
     expect(drawn[0]).toContain(fresh);
+    // Drawn with their lines, as they will stand once stored: the lines coming later would mark
+    // every one of them new.
+    const lines = controller.openOrderList.value.map((o) => [
+      o.orderItemList?.length,
+      o.remainingItemCount,
+    ]);
+    expect(lines).toEqual([
+      [1, 1],
+      [1, 1],
+      [1, 1],
+    ]);
+    const listsDrawn = controller.openOrderList.value.map((o) => o.orderItemList);
 
     looking.open();
     await controller.started;
     expect(shownIds(controller)).toEqual(drawn);
+    expect(controller.openOrderList.value.map((o) => o.orderItemList)).toEqual(listsDrawn);
     expect(b.platform.log.lines.filter((l) => /placed again/.test(l))).toEqual([]);
   });
 

@@ -25,7 +25,7 @@ import {
 import { setKitchenReady } from '../../board/order_status';
 import type { OrderItems } from '../../models/order_items';
 import { OrderModel } from '../../models/order_model';
-import { isStorageFull, type OrderWrite } from '../../services/database_helper';
+import { isStorageFull, type ItemStep, type OrderWrite } from '../../services/database_helper';
 import { Settings, readSetting, writeSetting } from '../../services/settings_keys';
 import { KeyedQueue } from '../../state/keyed_queue';
 import type { Observable } from '../../state/observable';
@@ -78,6 +78,8 @@ interface KeptOrder {
   pending: number;
   position: number;
   lines: OrderItems[];
+  /** The writes of its lines, made as it is placed: the card shows the lines they make. */
+  steps?: ItemStep[] | null;
 }
 
 /** The sequences of stored orders, by unique id. */
@@ -524,6 +526,8 @@ export class OrderIntake implements RetentionLink {
         } else {
           order.sequence = place !== undefined ? place.sequence : (firstCopy ?? null);
         }
+        // Its lines as the card shows them, before it is drawn.
+        entry.steps = prepareLines(order, null, this.deviceId(), entry.lines);
         this.apply(order.uniqueId, arrival);
         entries.push(entry);
         ready.push({ order, pending });
@@ -550,19 +554,16 @@ export class OrderIntake implements RetentionLink {
       await this.ctx.service.arrived(inserted);
       writes = [];
     };
-    for (const { order, lines } of entries) {
+    for (const { order, lines, steps } of entries) {
       // A second copy of an order first met in this batch needs the local id its row gets.
       if (writes.some((w) => w.insertOrder && w.order.uniqueId === order.uniqueId)) await flush();
+      const items = steps === undefined ? prepareLines(order, null, deviceId, lines) : steps;
       const known = stored.get(order.uniqueId);
       if (known === undefined) {
-        writes.push({
-          order,
-          insertOrder: true,
-          items: prepareLines(order, null, deviceId, lines),
-        });
+        writes.push({ order, insertOrder: true, items });
       } else {
         order.localOrderId = known.localOrderId;
-        const items = prepareLines(order, known.localOrderId, deviceId, lines);
+        for (const line of lines) line.localOrderId = known.localOrderId;
         writes.push({ order, insertOrder: false, items });
       }
     }
