@@ -6,8 +6,11 @@ export type Places = ReadonlyMap<string, number | null>;
 /** Where the copy of the places is kept, beside the tablet's board choices. */
 export const PLACES_NAME = 'stored.places';
 const FORMAT = 1;
-/** Writes close together are kept once: a burst of live orders writes the copy once. */
-const SAVE_DELAY_MS = 100;
+/**
+ * Writes of one moment are copied once, just after them: the copy stays as current as it can, so
+ * that a start right after a write finds its places.
+ */
+const SAVE_DELAY_MS = 0;
 
 /**
  * A copy of the stored orders' places that can be read at once at a start, before the database

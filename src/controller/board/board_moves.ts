@@ -32,7 +32,11 @@ export function moveOpenOrder(board: MovingBoard, order: OrderModel, to: Move): 
 
 /** The kitchen's moves of open orders: each gives new sequences, stores them and re-sorts. */
 export class BoardMoves {
-  constructor(private readonly ctx: BoardContext) {}
+  constructor(
+    private readonly ctx: BoardContext,
+    /** The kitchen moved the order: a fetch still being taken in leaves it where it is now. */
+    private readonly touched: (uniqueId: string) => void = () => undefined,
+  ) {}
 
   async toFront(index: number): Promise<void> {
     const { ctx } = this;
@@ -70,7 +74,10 @@ export class BoardMoves {
    * given order: the kitchen's move never waits for the disk (at a start, for it to open).
    */
   private async moved(places: [OrderModel, number][]): Promise<void> {
-    for (const [order, sequence] of places) order.sequence = sequence;
+    for (const [order, sequence] of places) {
+      order.sequence = sequence;
+      this.touched(order.uniqueId);
+    }
     this.resort();
     for (const [order, sequence] of places) {
       try {

@@ -90,7 +90,7 @@ export class OrderController implements Controller {
     };
     this.intake = new OrderIntake(this.ctx, this.pushOrderId);
     this.actions = new KitchenActions(this.ctx, this.intake);
-    this.moves = new BoardMoves(this.ctx);
+    this.moves = new BoardMoves(this.ctx, (uniqueId) => this.intake.touched(uniqueId));
     this.completedOrderList.subscribe((list) => {
       this.intake.retention.note(list);
       void this.ctx.work.track(this.intake.retention.sweep());
