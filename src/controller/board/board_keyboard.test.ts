@@ -27,6 +27,7 @@ function setUp(keys: KeyMap = defaultKeyMap) {
   const asked: string[] = [];
   const board: KeyedBoard = {
     isLoading: new Observable(false),
+    listDrawn: new Observable(false),
     isRefreshing: new Observable(false),
     showOpen: new Observable(true),
     isMuted: new Observable(false),
@@ -81,6 +82,18 @@ describe('BoardKeyboard', () => {
     expect(t.keyboard.handle(press(key))).toBe(true);
     expect(t.keyboard.selectedId.value).toBe(selected);
     expect(t.asked).toEqual(asked);
+  });
+
+  it.each<[string, boolean, boolean, string | null]>([
+    ['is not taken before the fetched list shows', true, false, null],
+    ['selects once the list shows, while it is stored', true, true, 'o2'],
+    ['selects with no fetch running', false, false, 'o2'],
+  ])('a number key %s', (_, loading, drawn, selected) => {
+    const t = setUp();
+    t.board.isLoading.value = loading;
+    t.board.listDrawn.value = drawn;
+    expect(t.keyboard.handle(press('2'))).toBe(true);
+    expect(t.keyboard.selectedId.value).toBe(selected);
   });
 
   it('mutes and unmutes with M in either case, and switches the tab with Tab', () => {

@@ -25,6 +25,7 @@ export interface KeyPress {
 export type KeyedBoard = Pick<
   OrderController,
   | 'isLoading'
+  | 'listDrawn'
   | 'isRefreshing'
   | 'showOpen'
   | 'isMuted'
@@ -122,7 +123,9 @@ export class BoardKeyboard {
       else return false;
       return true;
     }
-    if (this.board.isLoading.value || this.board.isRefreshing.value) return true;
+    // Busy until the fetched list shows: once it does, its cards take keys while it is stored.
+    const loading = this.board.isLoading.value && !this.board.listDrawn.value;
+    if (loading || this.board.isRefreshing.value) return true;
     // A held key repeats: it may walk the selection, but must not bump one order after another.
     if (press.repeat && !MOVES.has(bound.action)) return true;
     this.act(bound);
