@@ -78,8 +78,11 @@ interface KeptOrder {
   pending: number;
   position: number;
   lines: OrderItems[];
-  /** The writes of its lines, made as it is placed: the card shows the lines they make. */
-  steps?: ItemStep[] | null;
+}
+
+/** A kept order in its place, with the writes of its lines: the card shows the lines they make. */
+interface PlacedOrder extends KeptOrder {
+  steps: ItemStep[] | null;
 }
 
 /** The sequences of stored orders, by unique id. */
@@ -463,9 +466,9 @@ export class OrderIntake implements RetentionLink {
       lastIndex: this.ctx.counters.lastIndex,
     };
     const heldBefore = new Set(run.held);
-    const placeOf = (map: ReadonlyMap<string, number | null>) => (id: string) =>
-      map.has(id) ? { sequence: map.get(id) ?? null } : undefined;
-    let placed = this.placeBatch(kept, placeOf(known ?? sequencesOf(stored!)), run, arrival);
+    const place = (places: ReadonlyMap<string, number | null>) =>
+      this.placeBatch(kept, places, deviceId, run, arrival);
+    let placed = place(known ?? sequencesOf(stored!));
     if (placed.ready.length > 0) publish(placed.ready);
     if (stored === null) {
       stored = await db.fetchOrdersByUniqueIds(ids);
@@ -479,7 +482,7 @@ export class OrderIntake implements RetentionLink {
         run.held.clear();
         for (const sequence of heldBefore) run.held.add(sequence);
         const drawn = placed.ready;
-        placed = this.placeBatch(kept, placeOf(truth), run, arrival);
+        placed = place(truth);
         publish(placed.ready, drawn);
       }
     }
@@ -496,17 +499,17 @@ export class OrderIntake implements RetentionLink {
    */
   private placeBatch(
     kept: KeptOrder[],
-    placeOf: (uniqueId: string) => { sequence: number | null } | undefined,
+    places: ReadonlyMap<string, number | null>,
+    deviceId: number,
     run: RunningFetch,
     arrival: Arrival,
-  ): { entries: KeptOrder[]; ready: Intake[]; failure: { error: unknown } | null } {
+  ): { entries: PlacedOrder[]; ready: Intake[]; failure: { error: unknown } | null } {
     // A new order's list position may be the sequence a stored order of the list kept.
     const held = run.held;
     for (const { order } of kept) {
-      const place = placeOf(order.uniqueId);
-      if (place !== undefined) held.add(place.sequence ?? -1);
+      if (places.has(order.uniqueId)) held.add(places.get(order.uniqueId) ?? -1);
     }
-    const entries: KeptOrder[] = [];
+    const entries: PlacedOrder[] = [];
     const ready: Intake[] = [];
     // A second copy of an order first met in this batch takes the place its first copy took.
     const placedNew = new Map<string, number | null>();
@@ -514,9 +517,8 @@ export class OrderIntake implements RetentionLink {
       const { order, pending, position } = entry;
       try {
         if (order.sequence === -1) order.sequence = position;
-        const place = placeOf(order.uniqueId);
-        const firstCopy = placedNew.get(order.uniqueId);
-        const isKnown = place !== undefined || placedNew.has(order.uniqueId);
+        const stored = places.has(order.uniqueId);
+        const isKnown = stored || placedNew.has(order.uniqueId);
         const done = !isOpenOnBoard(order, pending);
         if (!isKnown && done && this.retention.isPast(order)) continue;
         if (!isKnown) {
@@ -524,12 +526,13 @@ export class OrderIntake implements RetentionLink {
           held.add(order.sequence ?? -1);
           placedNew.set(order.uniqueId, order.sequence);
         } else {
-          order.sequence = place !== undefined ? place.sequence : (firstCopy ?? null);
+          const from = stored ? places : placedNew;
+          order.sequence = from.get(order.uniqueId) ?? null;
         }
         // Its lines as the card shows them, before it is drawn.
-        entry.steps = prepareLines(order, null, this.deviceId(), entry.lines);
+        const steps = prepareLines(order, null, deviceId, entry.lines);
         this.apply(order.uniqueId, arrival);
-        entries.push(entry);
+        entries.push({ ...entry, steps });
         ready.push({ order, pending });
       } catch (error) {
         return { entries, ready, failure: { error } };
@@ -542,8 +545,7 @@ export class OrderIntake implements RetentionLink {
    * Stores the placed orders, drawn already: a stored order's lines join its row, a new order
    * gets a row. Their arrivals are recorded once stored.
    */
-  private async storeBatch(entries: KeptOrder[], stored: Map<string, OrderModel>): Promise<void> {
-    const deviceId = this.deviceId();
+  private async storeBatch(entries: PlacedOrder[], stored: Map<string, OrderModel>): Promise<void> {
     let writes: OrderWrite[] = [];
     const flush = async () => {
       const inserted: OrderModel[] = [];
@@ -554,10 +556,9 @@ export class OrderIntake implements RetentionLink {
       await this.ctx.service.arrived(inserted);
       writes = [];
     };
-    for (const { order, lines, steps } of entries) {
+    for (const { order, lines, steps: items } of entries) {
       // A second copy of an order first met in this batch needs the local id its row gets.
       if (writes.some((w) => w.insertOrder && w.order.uniqueId === order.uniqueId)) await flush();
-      const items = steps === undefined ? prepareLines(order, null, deviceId, lines) : steps;
       const known = stored.get(order.uniqueId);
       if (known === undefined) {
         writes.push({ order, insertOrder: true, items });
