@@ -28,7 +28,10 @@ export interface BoardContext {
    */
   publish(open: OrderModel[], completed: OrderModel[], changed?: readonly string[]): void;
   readonly isLoading: Observable<boolean>;
-  /** The loading fetch's list is drawn: the board shows it while the fetch goes on storing it. */
+  /**
+   * A fetched list is drawn: the board shows it, and takes keys, while later fetches run; false
+   * again only when the lists are cleared.
+   */
   readonly listDrawn: Observable<boolean>;
   readonly isRefreshing: Observable<boolean>;
   readonly isMuted: Observable<boolean>;

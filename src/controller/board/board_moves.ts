@@ -30,12 +30,22 @@ export function moveOpenOrder(board: MovingBoard, order: OrderModel, to: Move): 
   if (to === 'last') void board.moveToLast(index);
 }
 
+/** What the moves ask of the board's intake. */
+export interface MoveIntake {
+  /** The kitchen moved the order: a fetch still being taken in leaves it where it is now. */
+  touched(uniqueId: string): void;
+  /** Runs `work` between the intakes of these orders. */
+  inTurn(uniqueIds: string[], work: () => Promise<void>): Promise<void>;
+}
+
 /** The kitchen's moves of open orders: each gives new sequences, stores them and re-sorts. */
 export class BoardMoves {
   constructor(
     private readonly ctx: BoardContext,
-    /** The kitchen moved the order: a fetch still being taken in leaves it where it is now. */
-    private readonly touched: (uniqueId: string) => void = () => undefined,
+    private readonly intake: MoveIntake = {
+      touched: () => undefined,
+      inTurn: (_ids, work) => work(),
+    },
   ) {}
 
   async toFront(index: number): Promise<void> {
@@ -76,18 +86,24 @@ export class BoardMoves {
   private async moved(places: [OrderModel, number][]): Promise<void> {
     for (const [order, sequence] of places) {
       order.sequence = sequence;
-      this.touched(order.uniqueId);
+      this.intake.touched(order.uniqueId);
     }
     this.resort();
-    for (const [order, sequence] of places) {
-      try {
-        await this.ctx.db.updateSequenceInDataBase(order.uniqueId, sequence);
-      } catch (error) {
-        this.ctx.log.debug(
-          `The new place of order ${order.uniqueId} could not be stored (${String(error)}); it stands on the board`,
-        );
-      }
-    }
+    // In the orders' turn: a fetch that comes after the move finds their new places stored.
+    await this.intake.inTurn(
+      places.map(([order]) => order.uniqueId),
+      async () => {
+        for (const [order, sequence] of places) {
+          try {
+            await this.ctx.db.updateSequenceInDataBase(order.uniqueId, sequence);
+          } catch (error) {
+            this.ctx.log.debug(
+              `The new place of order ${order.uniqueId} could not be stored (${String(error)}); it stands on the board`,
+            );
+          }
+        }
+      },
+    );
   }
 
   private resort(): void {

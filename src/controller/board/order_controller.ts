@@ -90,7 +90,10 @@ export class OrderController implements Controller {
     };
     this.intake = new OrderIntake(this.ctx, this.pushOrderId);
     this.actions = new KitchenActions(this.ctx, this.intake);
-    this.moves = new BoardMoves(this.ctx, (uniqueId) => this.intake.touched(uniqueId));
+    this.moves = new BoardMoves(this.ctx, {
+      touched: (uniqueId) => this.intake.touched(uniqueId),
+      inTurn: (uniqueIds, work) => this.intake.forOrders(uniqueIds, work),
+    });
     this.completedOrderList.subscribe((list) => {
       this.intake.retention.note(list);
       void this.ctx.work.track(this.intake.retention.sweep());

@@ -189,6 +189,8 @@ export class OrderIntake implements RetentionLink {
     this.applied.clear();
     this.echoes.clear();
     this.quietPushes.clear();
+    // Nothing of the new business is drawn yet: its first fetch shows the loading page.
+    this.ctx.listDrawn.value = false;
     this.ctx.publish([], []);
   }
 
@@ -227,7 +229,6 @@ export class OrderIntake implements RetentionLink {
 
   private busy(isFRomPullToRefresh: boolean): void {
     (isFRomPullToRefresh ? this.ctx.isRefreshing : this.ctx.isLoading).value = true;
-    if (!isFRomPullToRefresh) this.ctx.listDrawn.value = false;
   }
 
   private idle(): void {
@@ -328,6 +329,7 @@ export class OrderIntake implements RetentionLink {
   private clearAll(): Promise<void> {
     return this.queue.exclusive(async () => {
       const { ctx } = this;
+      ctx.listDrawn.value = false;
       ctx.publish([], []);
       await ctx.db.deleteAllOrder();
       await ctx.service.clear();
