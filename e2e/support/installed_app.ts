@@ -4,10 +4,13 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 
-/** A private copy of the built app, which a test may replace by another build while it runs. */
+/**
+ * A private copy of the built app, which a test may replace by another build while it runs. The
+ * files keep their times: the app server sends a compressed copy only if it is no older than its file.
+ */
 export function copyOfBuild(from = 'dist-e2e'): string {
   const dir = mkdtempSync(join(tmpdir(), 'kds-app-'));
-  cpSync(from, dir, { recursive: true });
+  cpSync(from, dir, { recursive: true, preserveTimestamps: true });
   return dir;
 }
 
@@ -50,7 +53,7 @@ export function nextVersion(): string {
 /** Replaces what `served` holds by the files of `build`, as a deployment does. */
 export function deploy(build: string, served: string): void {
   for (const entry of readdirSync(served)) rmSync(join(served, entry), { recursive: true });
-  cpSync(build, served, { recursive: true });
+  cpSync(build, served, { recursive: true, preserveTimestamps: true });
 }
 
 /**
