@@ -5,8 +5,10 @@ import {
   type Server,
   type ServerResponse,
 } from 'node:http';
+import { constants, gzipSync } from 'node:zlib';
 import type { CipherConfig } from '../src/config/kds_config';
 import { encryptForApi } from '../src/utils/encryption_modes';
+import { acceptedEncoding } from './accept_encoding';
 
 /** The largest request body taken; a larger one is read to its end, dropped and answered 413. */
 export const MAX_BODY = 1_000_000;
@@ -110,16 +112,35 @@ export function sendJson(
   res.end(text);
 }
 
-/** A success answer as the back end sends it: the JSON encrypted, with filler. */
+/** Smaller answers gain too little from compression to pay for it. */
+const COMPRESSED_FROM = 1_024;
+
+/**
+ * A success answer as the back end sends it: the JSON encrypted, with filler; gzipped, as a web
+ * server in front of the back end would, when it is large and `acceptEncoding` takes gzip.
+ */
 export function sendEncrypted(
   res: ServerResponse,
   body: unknown,
   cipher: CipherConfig,
   headers: Record<string, string> = {},
+  acceptEncoding?: string,
 ): void {
   const text = encryptForApi(JSON.stringify(body), cipher);
-  res.writeHead(200, { ...headers, 'content-type': 'text/plain; charset=utf-8' });
-  res.end(text);
+  const plain = {
+    ...headers,
+    'content-type': 'text/plain; charset=utf-8',
+    vary: 'Accept-Encoding',
+  };
+  if (text.length < COMPRESSED_FROM || acceptedEncoding(acceptEncoding, ['gzip']) === null) {
+    res.writeHead(200, plain);
+    res.end(text);
+    return;
+  }
+  // The fastest level: the text is Base64, which every level shrinks by about the same quarter.
+  const gzipped = gzipSync(text, { level: constants.Z_BEST_SPEED });
+  res.writeHead(200, { ...plain, 'content-encoding': 'gzip' });
+  res.end(gzipped);
 }
 
 /** An error answer: plain JSON, never encrypted. */

@@ -1,5 +1,8 @@
+import { request as httpRequest } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiClient, type ApiRequestValues } from '../src/api/api_client';
+import { ApiClient } from '../src/api/api_client';
+import type { ApiRequestValues } from '../src/api/built_request';
 import type { EndpointName } from '../src/api/endpoints';
 import { BusinessModel } from '../src/models/business_model';
 import { CategoryModel } from '../src/models/category_model';
@@ -279,6 +282,32 @@ describe('a tablet from sign-in to the board, every answer read into its records
 
     const one = await call(tablet, 'orderById', { path: { orderId: String(orders[0].id) } });
     expect(OrderModel.fromJson(one.json as JsonMap).uniqueId).toBe(orders[0].uniqueId);
+  });
+
+  it('gzips a large answer for a client that takes gzip, and only for one', async () => {
+    const built = tablet.api.buildRequest('orders');
+    const raw = (acceptEncoding: string) =>
+      new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
+        const headers = Object.fromEntries([...built.headers, ['Accept-Encoding', acceptEncoding]]);
+        httpRequest(built.url, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () =>
+            resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }),
+          );
+        })
+          .on('error', reject)
+          .end();
+      });
+    const gzipped = await raw('br;q=1, gzip;q=0.5');
+    const plain = await raw('gzip;q=0, identity');
+    expect(gzipped.encoding).toBe('gzip');
+    expect(plain.encoding).toBeUndefined();
+    expect(gzipped.body.length).toBeLessThan(plain.body.length * 0.8);
+    const read = async (text: string) => (await tablet.api.decode('orders', text)) as JsonMap[];
+    expect(await read(gunzipSync(gzipped.body).toString('utf8'))).toEqual(
+      await read(plain.body.toString('utf8')),
+    );
   });
 
   it("lists the platform's orders and fetches one of them", async () => {

@@ -359,7 +359,7 @@ export function createRestApi(options: RestApiOptions) {
       const answer = handlers[match.name](call);
       // Answers the app reads without decoding are plain JSON; all others go out encrypted.
       if (Endpoints[match.name].decoding === 'none') sendJson(res, 200, answer.body);
-      else sendEncrypted(res, answer.body, cipher);
+      else sendEncrypted(res, answer.body, cipher, {}, req.headers['accept-encoding']);
     } catch (error) {
       if (error instanceof Refusal) sendError(res, error.status, error.message);
       else throw error;
