@@ -75,10 +75,18 @@ test('the first visit installs the app: an active worker, its copy, and no insta
   const cached = Object.values(await cachedUrls(page)).flat();
   // The precache marks its copies with their revision in the query.
   const urls = cached.map((u) => new URL(u).pathname.slice(new URL(fx.appUrl).pathname.length));
+  // Every script and stylesheet this start loaded, among the rest.
+  const loaded = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => /\/assets\/[^/]+\.(js|css)$/.test(path)),
+  );
+  expect(loaded.some((path) => path.endsWith('.css'))).toBe(true);
   for (const needed of [
     'index.html',
     /^assets\/index-.*\.js$/,
-    /^assets\/index-.*\.css$/,
+    ...loaded.map((path) => path.slice(new URL(fx.appUrl).pathname.length)),
     /^assets\/sqlite3-.*\.wasm$/,
     /^assets\/sqlite_worker-.*\.js$/,
     'images/sample_mp3.mp3',

@@ -7,6 +7,8 @@ import { MemorySettingsStore } from '../platform/node/memory_settings_store';
 import { encryptForApi } from '../utils/encryption_modes';
 import { ApiClient, logRequestError } from './api_client';
 import { isBackEndUnreachable } from './back_end_unreachable';
+import { buildRequest } from './built_request';
+import { EARLY_ANSWER_FRESH_MS, sendEarly, takeEarlyAnswer } from './early_answer';
 
 const FORM = ['Content-Type', 'application/x-www-form-urlencoded; charset=utf-8'];
 
@@ -204,6 +206,63 @@ describe('ApiClient.send against a real HTTP server', () => {
     expect(isBackEndUnreachable(undecodable)).toBe(false);
     expect(log.lines).toEqual([`Status code 404 for GET ${base}/V2/public/epos/orders/12`]);
     expect(log.lines.join('\n')).not.toMatch(/secret/);
+  });
+
+  describe('an answer asked for before the app came', () => {
+    const ordersAnswer = (res: ServerResponse) => {
+      res.writeHead(200, { date: new Date().toUTCString() });
+      res.end(encryptForApi('[]', defaultConfig.cipher));
+    };
+
+    it('is taken by the same request, which sends nothing more, and logged as its own', async () => {
+      reply = ordersAnswer;
+      const settings = await signedInStore();
+      sendEarly(buildRequest(base, settings, 'orders'), fetch);
+      const { client, log } = clientFor(base, settings);
+      const before = seen.length;
+      const answer = await client.send('orders');
+
+      expect(answer.status).toBe(200);
+      await expect(client.decode('orders', answer.text)).resolves.toEqual([]);
+      expect(seen.length - before).toBe(1);
+      expect(seen.at(-1)!.headers['x-token']).toBe('secret-token-123');
+      expect(log.lines).toEqual([
+        `Status code 200 for GET ${base}/V2/public/epos/orders/?nopaginate=1`,
+      ]);
+      // Taken once: the next fetch is the board's own.
+      await client.send('orders');
+      expect(seen.length - before).toBe(2);
+    });
+
+    it.each([
+      ['its headers differ (signed in again meanwhile)', { token: 'newer-token', age: 0 }],
+      ['it is too old to trust', { token: 'secret-token-123', age: EARLY_ANSWER_FRESH_MS + 1 }],
+    ])('is not taken when %s: the request is sent again', async (_, { token, age }) => {
+      reply = ordersAnswer;
+      const settings = await signedInStore();
+      const early = buildRequest(base, settings, 'orders');
+      sendEarly(early, fetch, Date.now() - age);
+      await settings.setString('x-token', token);
+      const before = seen.length;
+      const { client } = clientFor(base, settings);
+      await client.send('orders');
+      await expect.poll(() => seen.length - before).toBe(2);
+      expect(takeEarlyAnswer(early)).toBeNull();
+    });
+
+    it('hands a failed early exchange to the request that takes it', async () => {
+      const closed = createServer();
+      await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+      const port = (closed.address() as AddressInfo).port;
+      await new Promise<void>((resolve) => closed.close(() => resolve()));
+      const away = `http://127.0.0.1:${port}`;
+      sendEarly(buildRequest(away, new MemorySettingsStore(), 'orders'), fetch);
+
+      const failure = await clientFor(away)
+        .client.send('orders')
+        .catch((e: unknown) => e);
+      expect(isBackEndUnreachable(failure)).toBe(true);
+    });
   });
 
   it('rejects when the back end cannot be reached, for the caller to log', async () => {

@@ -1,9 +1,8 @@
 import type { DebugLog } from '../platform/ports';
 import { validateFillerLayout } from '../utils/filler';
 import { defaultConfig, type KdsConfig, type PushProvider } from './kds_config';
+import { CONFIG_FILE, configUrl } from './config_file';
 import { readKeyMap } from './key_map';
-
-export const CONFIG_FILE = 'kds.config.json';
 
 /** Reads one key's value or throws an error saying why it cannot be used. */
 type Readers<T> = { [K in keyof T]: (value: unknown) => T[K] };
@@ -133,11 +132,6 @@ export function mergeConfig(defaults: KdsConfig, raw: unknown, log: DebugLog): K
     return structuredClone(defaults);
   }
   return layOver(defaults, raw, '', log, readersFor(defaults, log));
-}
-
-/** The configuration file's address for the app at `baseUrl`. */
-export function configUrl(baseUrl: string): string {
-  return new URL(CONFIG_FILE, baseUrl).href;
 }
 
 /**

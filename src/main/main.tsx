@@ -1,13 +1,13 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { AppUpdateController } from '../controller/app_update_controller';
 import type { OrderController } from '../controller/board/order_controller';
-import { configUrl, loadConfig } from '../config/load_config';
+import { configUrl } from '../config/config_file';
+import type { KdsConfig } from '../config/kds_config';
 import { noAppUpdates } from '../platform/common/no_app_updates';
 import type { AppUpdates } from '../platform/ports';
 import { consoleDebugLog } from '../platform/common/debug_log';
 import { BrowserHistory } from '../platform/web/browser_history';
 import { createWebPlatform } from '../platform/web/create_web_platform';
-import { LocalStorageSettingsStore } from '../platform/web/local_storage_settings_store';
 import { ServiceWorkerUpdates } from '../platform/web/service_worker_updates';
 import { DatabaseRefusedError } from '../platform/web/sqlite_wasm_driver';
 import { DatabaseHelper } from '../services/database_helper';
@@ -15,34 +15,25 @@ import { PushNotificationService } from '../services/push_notification_service';
 import { TextSizeSetting } from '../services/text_size_setting';
 import type { AppServices } from '../state/app_services';
 import { ControllerRegistry } from '../state/controller_registry';
-import { NavigationStack } from '../state/navigation';
+import { NavigationStack, type ScreenName } from '../state/navigation';
 import '../widgets/common/theme.css';
 import { boardControllerWhenLoaded } from './board_code';
 import { MyApp } from './my_app';
-import { navigateToNextScreen } from './navigate_to_next_screen';
 import { OpeningPage } from './opening_page';
 import { followTextSize } from './root_font_size';
 import { preloadFirstScreen } from './screens';
-import { readStartValues } from './start_values';
+import { START_FAILED } from './start_failed';
 import { StartupMessage } from './startup_message';
 
-const START_FAILED = 'The kitchen display could not start. Reload the page to try again.';
-
 /**
- * Start-up: configuration, platform, the four routing values, the database, push service, then
- * the app; an approved tablet's board comes first, before the database.
+ * Start-up, once the first screen is decided and the configuration asked for: configuration,
+ * platform, the database, push service, then the app; an approved tablet's board comes first,
+ * before the database.
  */
-export async function main(root: Root): Promise<void> {
+async function main(root: Root, first: ScreenName, configRead: Promise<KdsConfig>): Promise<void> {
   const updates = installedCopy();
-  // Read without the configuration, so that an approved tablet's board code (screen and
-  // controller) comes while the configuration does.
-  const first = navigateToNextScreen(readStartValues(new LocalStorageSettingsStore()));
   const firstScreen = preloadFirstScreen(first);
-  const config = await loadConfig(
-    window.fetch.bind(window),
-    document.baseURI,
-    consoleDebugLog(true),
-  );
+  const config = await configRead;
   const platform = createWebPlatform(config);
   followTextSize(document.documentElement, TextSizeSetting.of(platform).size);
   const db = DatabaseHelper.of(platform);
@@ -125,10 +116,13 @@ function installedCopy(): AppUpdates {
   return updates;
 }
 
-const root = createRoot(document.getElementById('root')!);
-// Drawn before the configuration and the database are ready, so the page is not blank meanwhile.
-root.render(<OpeningPage />);
-main(root).catch((error: unknown) => {
-  console.error('Start-up failed', error);
-  root.render(<StartupMessage text={START_FAILED} />);
-});
+/** The app started on `first`, with the configuration the page asked for. */
+export function start(first: ScreenName, config: Promise<KdsConfig>): void {
+  const root = createRoot(document.getElementById('root')!);
+  // Drawn before the configuration and the database are ready, so the page is not blank meanwhile.
+  root.render(<OpeningPage />);
+  main(root, first, config).catch((error: unknown) => {
+    console.error('Start-up failed', error);
+    root.render(<StartupMessage text={START_FAILED} />);
+  });
+}

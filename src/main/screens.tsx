@@ -4,7 +4,7 @@ import { BusinessSelection } from '../widgets/business_selection/business_select
 import { DeviceRegistration } from '../widgets/device_registraction/device_registration';
 import { LoginWidget } from '../widgets/login/login_widget';
 import { PullDataWidget } from '../widgets/pull_data/pull_data_widget';
-import { loadBoardCode } from './board_code';
+import { loadBoardScreen } from './board_screen_code';
 import { laterScreen } from './later_screen';
 
 // Onboarding comes with the page; the board and the screens it opens come when needed, so the
@@ -18,10 +18,7 @@ const pushData = laterScreen(
 const serviceTimes = laterScreen(
   async () => (await import('../widgets/service_times/service_times_screen')).ServiceTimesScreen,
 );
-const board = laterScreen(async () => {
-  const [screen] = await Promise.all([import('../widgets/orders/order_widget'), loadBoardCode()]);
-  return screen.OrderWidget;
-});
+const board = laterScreen(loadBoardScreen);
 
 /** Time for the board's first cards to be drawn before the screens of its menu are fetched. */
 const ONWARD_DELAY_MS = 1_000;
