@@ -221,11 +221,12 @@ test('mute, both layouts and both menu widths', async ({ page }) => {
 
   await page.getByRole('button', { name: 'Mute' }).click();
   const unmute = page.getByRole('button', { name: 'Unmute' });
-  await expect(unmute.locator('img')).toHaveAttribute('src', 'images/ic_unmute.png');
+  // The board's icons are written into its code; the unmute icon is its only PNG.
+  await expect(unmute.locator('img')).toHaveAttribute('src', /^data:image\/png;/);
   await unmute.click();
   await expect(page.getByRole('button', { name: 'Mute' }).locator('img')).toHaveAttribute(
     'src',
-    'images/ic_mute.svg',
+    /^data:image\/svg\+xml,/,
   );
 
   const menu = page.getByRole('navigation', { name: 'Board menu' });
