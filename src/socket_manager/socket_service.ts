@@ -1,4 +1,5 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
+import { socketClient } from '../platform/common/socket_client';
 import type { Platform } from '../platform/ports';
 import { Settings, readSetting } from '../services/settings_keys';
 import { Observable } from '../state/observable';
@@ -25,6 +26,8 @@ export interface LiveChannelState {
 export class SocketService {
   socket: Socket | undefined;
   onNewOrder: NewOrderHandler | undefined;
+  /** Counts the connections asked for and ended, so one asked for earlier makes no socket. */
+  private asked = 0;
   readonly state: Observable<LiveChannelState>;
 
   constructor(
@@ -48,6 +51,12 @@ export class SocketService {
     const businessId = readSetting(settings, Settings.businessId, null);
     const endpoint = config.socketUrl;
     this.socket?.disconnect();
+    this.socket = undefined;
+    const ask = ++this.asked;
+    this.enter('connecting');
+    const client = socketClient();
+    const { io } = client instanceof Promise ? await client : client;
+    if (ask !== this.asked) return;
     const socket = io(endpoint, {
       path: config.socketPath,
       transports: ['websocket'],
@@ -55,7 +64,6 @@ export class SocketService {
       autoConnect: false,
     });
     this.socket = socket;
-    this.enter('connecting');
     // Whether orders may have been sent that never reached this board: after a loss, and after
     // a first try that failed (the board's fetch may be older than the channel).
     let missed = false;
@@ -97,7 +105,9 @@ export class SocketService {
   }
 
   disconnect(): void {
+    this.asked++;
     this.socket?.disconnect();
+    if (this.socket === undefined) this.enter('down');
   }
 
   /** Moves to `status`; down after a loss keeps the time of the loss. */

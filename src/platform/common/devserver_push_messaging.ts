@@ -1,4 +1,4 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import type {
   DebugLog,
   PushMessage,
@@ -7,6 +7,7 @@ import type {
   PushPermissionRequest,
 } from '../ports';
 import { isJsonMap } from '../../utils/json_reading';
+import { socketClient } from './socket_client';
 
 type MessageHandler = (message: PushMessage) => void;
 
@@ -15,7 +16,9 @@ type MessageHandler = (message: PushMessage) => void;
  * connection, takes topic subscriptions and sends the messages of the subscribed topics.
  */
 export class DevserverPushMessaging implements PushMessaging {
-  private readonly socket: Socket;
+  /** Made once the channel's client has come, which the first cards do not wait for. */
+  private socket: Socket | null = null;
+  private closed = false;
   private readonly topics = new Set<string>();
   private readonly handlers: MessageHandler[] = [];
   private token: string | null = null;
@@ -25,15 +28,23 @@ export class DevserverPushMessaging implements PushMessaging {
     url: string,
     private readonly log: DebugLog,
   ) {
-    this.socket = io(`${url.replace(/\/+$/, '')}/push`, { transports: ['websocket'] });
-    this.socket.on('token', (payload: unknown) => this.onToken(payload));
-    this.socket.on('message', (payload: unknown) => this.onMessagePayload(payload));
-    // The server forgets a connection's topics when it drops, so a reconnection subscribes again.
-    this.socket.on('connect', () => {
-      for (const topic of this.topics) this.socket.emit('subscribe', { topic });
-    });
-    this.socket.on('connect_error', (error: Error) =>
-      log.debug('Push channel error: ', error.message),
+    Promise.resolve(socketClient()).then(
+      ({ io }) => {
+        if (this.closed) return;
+        const socket = io(`${url.replace(/\/+$/, '')}/push`, { transports: ['websocket'] });
+        this.socket = socket;
+        socket.on('token', (payload: unknown) => this.onToken(payload));
+        socket.on('message', (payload: unknown) => this.onMessagePayload(payload));
+        // The server forgets a connection's topics when it drops, so a reconnection (and the
+        // first connection) subscribes to them all.
+        socket.on('connect', () => {
+          for (const topic of this.topics) socket.emit('subscribe', { topic });
+        });
+        socket.on('connect_error', (error: Error) =>
+          log.debug('Push channel error: ', error.message),
+        );
+      },
+      (error: unknown) => log.debug('Push channel not started: ', String(error)),
     );
   }
 
@@ -58,12 +69,12 @@ export class DevserverPushMessaging implements PushMessaging {
    */
   async subscribeToTopic(topic: string): Promise<void> {
     this.topics.add(topic);
-    if (this.socket.connected) this.socket.emit('subscribe', { topic });
+    if (this.socket?.connected) this.socket.emit('subscribe', { topic });
   }
 
   async unsubscribeFromTopic(topic: string): Promise<void> {
     this.topics.delete(topic);
-    if (this.socket.connected) this.socket.emit('unsubscribe', { topic });
+    if (this.socket?.connected) this.socket.emit('unsubscribe', { topic });
   }
 
   onMessage(handler: MessageHandler): void {
@@ -74,7 +85,8 @@ export class DevserverPushMessaging implements PushMessaging {
   onMessageOpenedApp(_handler: MessageHandler): void {}
 
   close(): void {
-    this.socket.disconnect();
+    this.closed = true;
+    this.socket?.disconnect();
   }
 
   private onToken(payload: unknown): void {
