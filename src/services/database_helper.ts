@@ -147,9 +147,10 @@ export class DatabaseHelper {
   async addOrderInDatabase(order: OrderModel): Promise<number> {
     const json = orderColumns(order);
     this.log.debug('addOrderInDatabase', json);
-    const id = (await this.runStatement(insertOrReplace('orders', json))).lastInsertRowId;
-    this.noteRow(order.uniqueId, (places) => places.inserted(order.uniqueId, order.sequence));
-    return id;
+    await this.noteWrite(order.uniqueId, (places) =>
+      places.inserted(order.uniqueId, order.sequence),
+    );
+    return (await this.runStatement(insertOrReplace('orders', json))).lastInsertRowId;
   }
 
   /** Whether the order has a row; from memory once the stored ids were read. */
@@ -182,10 +183,16 @@ export class DatabaseHelper {
   }
 
   /**
-   * Keeps the stored places after a write that finished. Chained on the read, so a write that
-   * ends while the places are being read is counted after them; before the first read there is
-   * nothing to keep.
+   * Keeps the stored places of a write about to be sent, once the database is open: a page that
+   * closes before the write is acknowledged (the database may have it) still leaves its places.
+   * Chained on the read of the places, which the database answers before this write; before the
+   * first read there is nothing to keep.
    */
+  private async noteWrite(uniqueId: string, note: (places: OrderPlaces) => void): Promise<void> {
+    await this._getDb();
+    this.noteRow(uniqueId, note);
+  }
+
   private noteRow(uniqueId: string, note: (places: OrderPlaces) => void): void {
     void this.storedIds?.then(() => note(this.places)).catch(() => undefined);
   }
@@ -243,15 +250,13 @@ export class DatabaseHelper {
     // A row keeps its local id: the order's lines are joined to it by that id.
     const { local_order_id: _kept, ...columns } = orderColumns(order);
     const statement = updateOrReplace('orders', columns, 'unique_id = ? ', [order.uniqueId]);
-    const changes = (await this.runStatement(statement)).changes;
-    this.noteRow(order.uniqueId, (places) => places.moved(order.uniqueId, order.sequence));
-    return changes;
+    await this.noteWrite(order.uniqueId, (places) => places.moved(order.uniqueId, order.sequence));
+    return (await this.runStatement(statement)).changes;
   }
 
   async deleteOrder(order: OrderModel): Promise<number> {
-    const changes = await this.changes(deleteWhere('orders', 'unique_id = ? ', [order.uniqueId]));
-    this.noteRow(order.uniqueId, (places) => places.removed(order.uniqueId));
-    return changes;
+    await this.noteWrite(order.uniqueId, (places) => places.removed(order.uniqueId));
+    return this.changes(deleteWhere('orders', 'unique_id = ? ', [order.uniqueId]));
   }
 
   /**
@@ -260,11 +265,11 @@ export class DatabaseHelper {
    */
   async deleteOrderWithItems(order: OrderModel): Promise<number> {
     const db = await this._getDb();
+    this.noteRow(order.uniqueId, (places) => places.removed(order.uniqueId));
     const [, orders] = await this.batch(db, [
       deleteWhere('orderItems', 'unique_id = ? ', [order.uniqueId]),
       deleteWhere('orders', 'unique_id = ? ', [order.uniqueId]),
     ]);
-    this.noteRow(order.uniqueId, (places) => places.removed(order.uniqueId));
     return orders.changes;
   }
 
@@ -275,11 +280,11 @@ export class DatabaseHelper {
     const inList = 'unique_id IN (SELECT value FROM json_each(?))';
     return this.inLineLane(async () => {
       const db = await this._getDb();
+      for (const uniqueId of uniqueIds) this.noteRow(uniqueId, (p) => p.removed(uniqueId));
       const [, orders] = await this.batch(db, [
         deleteWhere('orderItems', inList, ids),
         deleteWhere('orders', inList, ids),
       ]);
-      for (const uniqueId of uniqueIds) this.noteRow(uniqueId, (p) => p.removed(uniqueId));
       return orders.changes;
     });
   }
@@ -297,22 +302,21 @@ export class DatabaseHelper {
   /** Removes every line and every order at once; gives the number of orders removed. */
   async deleteAllOrder(): Promise<number> {
     const db = await this._getDb();
+    this.noteRow('', (places) => places.clear());
     const [, orders] = await this.batch(db, [
       { sql: 'DELETE FROM orderItems' },
       { sql: 'DELETE FROM orders' },
     ]);
-    this.noteRow('', (places) => places.clear());
     return orders.changes;
   }
 
   async updateSequenceInDataBase(uniqueId: string, sequence: number): Promise<number> {
     if (this.log.enabled) this.log.debug(`orderUniqueId ${uniqueId} seq ${sequence}`);
-    const changes = await this.changes({
+    await this.noteWrite(uniqueId, (places) => places.moved(uniqueId, sequence));
+    return this.changes({
       sql: 'UPDATE orders SET sequence = ? WHERE unique_id = ?',
       args: [sequence, uniqueId],
     });
-    this.noteRow(uniqueId, (places) => places.moved(uniqueId, sequence));
-    return changes;
   }
 
   async addItemsInDatabase(item: OrderItems): Promise<number> {
@@ -372,11 +376,6 @@ export class DatabaseHelper {
         return true;
       });
       if (kept.length === 0) return;
-      const results = await this.batch(
-        db,
-        kept.map((p) => p.statement),
-      );
-      kept.forEach((p, index) => p.insertedOrder?.(results[index].lastInsertRowId));
       for (const { order, insertOrder, change } of writes) {
         const uniqueId = order.uniqueId;
         if (insertOrder) this.noteRow(uniqueId, (p) => p.inserted(uniqueId, order.sequence));
@@ -385,6 +384,11 @@ export class DatabaseHelper {
           this.noteRow(uniqueId, (p) => p.moved(uniqueId, sequence));
         }
       }
+      const results = await this.batch(
+        db,
+        kept.map((p) => p.statement),
+      );
+      kept.forEach((p, index) => p.insertedOrder?.(results[index].lastInsertRowId));
     });
   }
 

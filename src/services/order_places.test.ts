@@ -59,6 +59,26 @@ describe('the copy of the stored orders’ places', () => {
     await waitFor(() => copyOf(store)?.size === 0, 'the copy emptied with the table');
   });
 
+  it('holds a write as soon as it goes out: a page closed before the answer leaves its places', async () => {
+    const store = choiceStore();
+    const helper = DatabaseHelper.of({ ...platformIn(), tabletChoices: store });
+    const db = await helper._getDb();
+    await helper.storeOrders([{ order: order('A', 5), insertOrder: true, items: null }]);
+    // The database takes the writes and never answers, as for a page closed meanwhile.
+    db.batch = () => new Promise(() => undefined);
+    db.run = () => new Promise(() => undefined);
+    void helper.updateSequenceInDataBase('A', 8);
+    void helper.storeOrders([{ order: order('B', 3), insertOrder: true, items: null }]);
+
+    await waitFor(() => copyOf(store)?.size === 2, 'the copy to hold the writes sent');
+    expect(copyOf(store)).toEqual(
+      new Map([
+        ['A', 8],
+        ['B', 3],
+      ]),
+    );
+  });
+
   it('gives way to the database’s places when they differ, and says so', async () => {
     const store = choiceStore();
     const first = { ...platformIn(), tabletChoices: store };

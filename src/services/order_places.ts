@@ -6,11 +6,6 @@ export type Places = ReadonlyMap<string, number | null>;
 /** Where the copy of the places is kept, beside the tablet's board choices. */
 export const PLACES_NAME = 'stored.places';
 const FORMAT = 1;
-/**
- * Writes of one moment are copied once, just after them: the copy stays as current as it can, so
- * that a start right after a write finds its places.
- */
-const SAVE_DELAY_MS = 0;
 
 /**
  * A copy of the stored orders' places that can be read at once at a start, before the database
@@ -22,7 +17,7 @@ export class OrderPlaces {
   private places: Map<string, number | null> | null;
   /** Whether `places` are the database's own, read when it opened and kept by every write since. */
   private settledValue = false;
-  private saving: ReturnType<typeof setTimeout> | null = null;
+  private saving = false;
 
   constructor(
     private readonly store: TabletChoiceStore | null,
@@ -88,12 +83,15 @@ export class OrderPlaces {
   }
 
   private save(): void {
-    if (this.store === null || this.saving !== null) return;
-    this.saving = setTimeout(() => {
-      this.saving = null;
+    if (this.store === null || this.saving) return;
+    this.saving = true;
+    // The writes noted together are copied once, still in the task that learned of them: a page
+    // closed in the next one must find the places its database holds.
+    queueMicrotask(() => {
+      this.saving = false;
       if (!this.settledValue || this.places === null) return;
       this.store?.write(PLACES_NAME, JSON.stringify({ format: FORMAT, places: [...this.places] }));
-    }, SAVE_DELAY_MS);
+    });
   }
 
   private readCopy(store: TabletChoiceStore): Map<string, number | null> | null {

@@ -134,10 +134,10 @@ describe('the first fetch of a run', () => {
     await controller.started;
     expect(shownIds(controller)).toEqual(drawn);
     expect(controller.openOrderList.value.map((o) => o.orderItemList)).toEqual(listsDrawn);
-    expect(b.platform.log.lines.filter((l) => /placed again/.test(l))).toEqual([]);
+    expect(b.platform.log.lines.filter((l) => /drawn in other places/.test(l))).toEqual([]);
   });
 
-  it('places a fetched order again where the database has it when the kept place was wrong', async () => {
+  it('keeps a fetched order where it was drawn when the kept place was wrong, and stores that place', async () => {
     let kept = '';
     let other = '';
     const b = await open({
@@ -151,12 +151,16 @@ describe('the first fetch of a run', () => {
     const controller = boardController(b.app);
     await controller.started;
     expect(shownIds(controller)[0]).toEqual([other, kept]);
-    // As a copy from before a write the page did not live to copy would have it.
-    (DatabaseHelper.of(b.platform).places.known as Map<string, number>).set(kept, 9);
+    // As a copy from before a write the page did not live to see acknowledged would have it.
+    const db = DatabaseHelper.of(b.platform);
+    (db.places.known as Map<string, number>).set(kept, 9);
 
     await controller.fetchData({ isFRomPullToRefresh: true });
-    expect(shownIds(controller)[0]).toEqual([other, kept]);
-    expect(b.platform.log.lines.filter((l) => /placed again/.test(l))).toHaveLength(1);
+    // Drawn first by the copy, it stays first: a cook may already be touching it.
+    expect(shownIds(controller)[0]).toEqual([kept, other]);
+    expect((await db.fetchOrderByUniqueId(kept))?.sequence).toBe(9);
+    expect(db.places.known?.get(kept)).toBe(9);
+    expect(b.platform.log.lines.filter((l) => /drawn in other places/.test(l))).toHaveLength(1);
   });
 
   it('moves an order at once, before its new place is stored, and keeps it there when that fails', async () => {

@@ -92,16 +92,6 @@ function sequencesOf(stored: Map<string, OrderModel>): Map<string, number | null
   return sequences;
 }
 
-/** Whether the order's place, or its having one, differs between the two. */
-function placeDiffers(
-  a: ReadonlyMap<string, number | null>,
-  b: Map<string, number | null>,
-  id: string,
-) {
-  if (a.has(id) !== b.has(id)) return true;
-  return a.has(id) && a.get(id) !== b.get(id);
-}
-
 /** One fetched order on its way to the board. */
 interface Intake {
   order: OrderModel;
@@ -463,34 +453,31 @@ export class OrderIntake implements RetentionLink {
     // (at a start, before it has even opened); its rows then give the local ids for the writes.
     const known = this.ctx.db.places.known;
     let stored = known === null ? await db.fetchOrdersByUniqueIds(ids) : null;
-    const before = {
-      given: kept.map((k) => k.order.sequence),
-      lastIndex: this.ctx.counters.lastIndex,
-    };
-    const heldBefore = new Set(run.held);
+    const lastIndexBefore = this.ctx.counters.lastIndex;
     const place = (places: ReadonlyMap<string, number | null>) =>
       this.placeBatch(kept, places, deviceId, run, arrival);
-    let placed = place(known ?? sequencesOf(stored!));
+    const placed = place(known ?? sequencesOf(stored!));
     if (placed.ready.length > 0) publish(placed.ready);
+    let replaced: PlacedOrder[] = [];
     if (stored === null) {
       stored = await db.fetchOrdersByUniqueIds(ids);
-      const truth = sequencesOf(stored);
-      if (ids.some((id) => placeDiffers(known!, truth, id))) {
+      // A copy behind its database (a page closed as a write went out) drew some cards in other
+      // places than the database's. Once drawn they stay where they are, under a cook's finger
+      // maybe, and the database takes their places.
+      replaced = placed.entries.filter(({ order }) => {
+        const row = stored!.get(order.uniqueId);
+        return row !== undefined && row.sequence !== order.sequence;
+      });
+      if (replaced.length > 0) {
         this.ctx.log.debug(
-          'The kept places of a fetched list differed from the database; placed again',
+          `${replaced.length} orders of a fetched list were drawn in other places than the database's; the drawn places are stored`,
         );
-        kept.forEach((k, i) => (k.order.sequence = before.given[i]));
-        this.ctx.counters.lastIndex = before.lastIndex;
-        run.held.clear();
-        for (const sequence of heldBefore) run.held.add(sequence);
-        const drawn = placed.ready;
-        placed = place(truth);
-        publish(placed.ready, drawn);
       }
     }
     await this.storeBatch(placed.entries, stored);
+    for (const { order } of replaced) await this.storePlace(order);
     const counter = this.ctx.counters.lastIndex;
-    if (counter !== before.lastIndex)
+    if (counter !== lastIndexBefore)
       await writeSetting(this.ctx.settings, Settings.lastIndex, counter);
     if (failure ?? placed.failure) throw (failure ?? placed.failure)!.error;
   }
@@ -547,6 +534,17 @@ export class OrderIntake implements RetentionLink {
    * Stores the placed orders, drawn already: a stored order's lines join its row, a new order
    * gets a row. Their arrivals are recorded once stored.
    */
+  /** The order's drawn place stored in its row; a failure is logged, the card stays. */
+  private async storePlace(order: OrderModel): Promise<void> {
+    try {
+      await this.ctx.db.updateSequenceInDataBase(order.uniqueId, order.sequence ?? -1);
+    } catch (error) {
+      this.ctx.log.debug(
+        `The place of order ${order.uniqueId} could not be stored (${String(error)})`,
+      );
+    }
+  }
+
   private async storeBatch(entries: PlacedOrder[], stored: Map<string, OrderModel>): Promise<void> {
     let writes: OrderWrite[] = [];
     const flush = async () => {
