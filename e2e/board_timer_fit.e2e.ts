@@ -52,8 +52,9 @@ for (const [width, height] of [
     const untouched = await UntouchedPage.of(page);
     let station: number;
     ({ fx, station } = await openBoard(page));
-    // Countdowns and elapsed timers of every length the kitchen sees.
-    for (const slotInMinutes of [46, 125, 600]) {
+    // Countdowns and elapsed timers of every length the kitchen sees, and a slot gone by
+    // ("Delayed", the header's longest word; the slot 600 minutes on is one too after 14:00).
+    for (const slotInMinutes of [-20, 46, 125, 600]) {
       orderFor(fx, station, {
         kind: 'delivery',
         customerName: `Slot ${slotInMinutes}`,
@@ -67,7 +68,7 @@ for (const [width, height] of [
         createdMinutesAgo,
       });
     }
-    await expect(cards(page)).toHaveCount(6);
+    await expect(cards(page)).toHaveCount(7);
     mkdirSync(OUT, { recursive: true });
 
     let normal = 0;
@@ -78,9 +79,9 @@ for (const [width, height] of [
       await expect.poll(() => untouched.shows('Sound is off')).toBe(true);
       for (const state of ['notice', 'all-day'] as const) {
         if (state === 'all-day') await page.getByRole('button', { name: 'All day' }).click();
-        await expect(cards(page)).toHaveCount(6);
+        await expect(cards(page)).toHaveCount(7);
         const shown = await timers(page);
-        expect(shown.length, `${label} ${state}: timers on screen`).toBeGreaterThanOrEqual(6);
+        expect(shown.length, `${label} ${state}: timers on screen`).toBeGreaterThanOrEqual(7);
         for (const timer of shown) {
           expect(timer.text, `${label} ${state}`).toMatch(/^(Timer : [\d:]+|Delayed)$/);
           expect(timer.cut, `${label} ${state}: "${timer.text}" cut`).toBe(false);

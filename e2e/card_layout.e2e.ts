@@ -194,10 +194,16 @@ for (const screen of SCREENS) {
             // or for "Delayed" (the grid's gaps and padding counted; masonry has none).
             expect(m.columns, what).toBeLessThan(columns);
             const width = m.cards[0].card.right - m.cards[0].card.left;
-            const needs = Math.max(2 * 48, 4.6 * rem) + 0.4 * rem + 24;
-            expect((width * m.columns) / (m.columns + 1), what).toBeLessThan(needs);
+            const oneMore = (width * m.columns) / (m.columns + 1);
+            // The header's padding narrows only in a card too narrow for two targets with it.
+            const padding = oneMore < 2 * 48 + 1.1 * rem + 2 ? 0.4 * rem : 1.1 * rem;
+            const needs = Math.max(2 * 48, 4.6 * rem) + padding + 24;
+            expect(oneMore, what).toBeLessThan(needs);
           }
-          if (screen.width >= 1280 || choice !== '8') expect(m.columns, what).toBe(columns);
+          // At the largest text "Delayed" may take a card fewer than chosen.
+          if (rem < 24 && (screen.width >= 1280 || choice !== '8')) {
+            expect(m.columns, what).toBe(columns);
+          }
           expectSound(m, what);
           if (choice === 'Auto' || label === 'Normal') {
             await page.screenshot({

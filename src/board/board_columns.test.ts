@@ -21,7 +21,8 @@ describe('boardColumns', () => {
     [5, 1165, 16, 5],
     [8, 932, 16, 8],
     [8, 728, 16, 6],
-    [8, 600, 24, 4], // "Delayed" at this size needs more than two targets
+    [8, 600, 24, 3], // "Delayed" at this size needs more than two targets
+    [5, 683, 24, 4], // the same beside the All day panel at 1024 px: the full padding applies
     [3, 90, 16, 1],
   ])('%i asked of a grid %i px wide with %i px text: %i a row', (asked, width, rem, columns) => {
     expect(fitColumns(asked, width, rem)).toBe(columns);

@@ -30,10 +30,21 @@ export const TARGET_PX = 48;
 /** The grid's side padding and the gap between cards, in root ems, as the board draws them. */
 const GRID_PADDING_REM = 0.8;
 const GAP_REM = 0.4;
-/** A narrow card's header padding, in root ems, both sides together. */
+/** A card's header padding, in root ems, both sides together, and a narrow card's. */
+const HEADER_PADDING_REM = 1.1;
 const NARROW_HEADER_PADDING_REM = 0.4;
 /** The header's longest word at its size ("Delayed" in bold), in root ems. */
 const LONGEST_WORD_REM = 4.6;
+
+/**
+ * The room inside a card's header: the stylesheet narrows the padding only of a card too narrow
+ * for two move controls side by side with the full one.
+ */
+function headerRoom(cardWidth: number, remPx: number): number {
+  const narrow = cardWidth < 2 * TARGET_PX + HEADER_PADDING_REM * remPx + 2;
+  const padding = narrow ? NARROW_HEADER_PADDING_REM : HEADER_PADDING_REM;
+  return cardWidth - 2 - padding * remPx;
+}
 
 /**
  * At most `columns` cards a row, as many as leave each card room for two move controls of a
@@ -42,10 +53,9 @@ const LONGEST_WORD_REM = 4.6;
  */
 export function fitColumns(columns: number, gridWidth: number, remPx: number): number {
   const content = Math.max(2 * TARGET_PX, LONGEST_WORD_REM * remPx);
-  const narrowest = content + NARROW_HEADER_PADDING_REM * remPx + 2;
   let n = columns;
   const cardWidth = (count: number) =>
     (gridWidth - GRID_PADDING_REM * remPx - (count - 1) * GAP_REM * remPx) / count;
-  while (n > 1 && cardWidth(n) < narrowest) n--;
+  while (n > 1 && headerRoom(cardWidth(n), remPx) < content) n--;
   return n;
 }
