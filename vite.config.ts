@@ -19,6 +19,12 @@ const harnessPages = forBrowserTests
         .map((f) => [f.replace(/\.html$/, ''), `${srcDir}harness/${f}`]),
     )
   : {};
+// The benchmarks' build as `npm start` builds it, with only the page they write a static board
+// into (it has no script, so the app's code is split as in the app's own build).
+const staticBoardPage: Record<string, string> =
+  process.env.KDS_STATIC_BOARD === '1' && !forBrowserTests
+    ? { static_board: `${srcDir}harness/static_board.html` }
+    : {};
 
 /** Brotli and gzip copies of the built files, for servers that send them as they are. */
 function compressedCopies(): Plugin {
@@ -46,7 +52,7 @@ export default defineConfig({
     outDir: forBrowserTests ? '../dist-e2e' : '../dist',
     emptyOutDir: true,
     target: 'es2022',
-    rollupOptions: { input: { index: `${srcDir}index.html`, ...harnessPages } },
+    rollupOptions: { input: { index: `${srcDir}index.html`, ...harnessPages, ...staticBoardPage } },
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

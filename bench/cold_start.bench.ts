@@ -1,8 +1,9 @@
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Browser, type BrowserContext } from '@playwright/test';
 import { busyBoard, openBoard } from '../e2e/support/board';
-import { copyOfBuild, waitForInstalledCopy } from '../e2e/support/installed_app';
+import { buildApp, waitForInstalledCopy } from '../e2e/support/installed_app';
 import { builtAppBrowser } from './bench_browser';
 import { medianOf, type Bench, type BenchFigure } from './bench_types';
 import { lookOf, STATIC_PAGE, staticDocument } from './board_pages';
@@ -88,7 +89,10 @@ async function alternating(
  * board showed, as HTML, with the app's stylesheets, served and loaded the same way.
  */
 async function coldStarts(browser: Browser): Promise<BenchFigure[]> {
-  const dist = copyOfBuild();
+  // Built as `npm start` builds it, with the static page's placeholder: the browser tests' build
+  // adds pages that split the app's code into three times as many files.
+  const dist = mkdtempSync(join(tmpdir(), 'kds-cold-app-'));
+  buildApp({ outDir: dist, env: { KDS_E2E_HARNESS: '', KDS_STATIC_BOARD: '1' } });
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   const { fx, station } = await openBoard(page, undefined, {}, {}, dist);
