@@ -14,8 +14,10 @@ import { readStartValues } from './start_values';
 const settings = new LocalStorageSettingsStore();
 const first = navigateToNextScreen(readStartValues(settings));
 const log = consoleDebugLog(true);
+// Bound: called as a method of another object, `fetch` throws "Illegal invocation".
+const fetchFn = window.fetch.bind(window);
 
-const config = loadConfig(window.fetch.bind(window), document.baseURI, log);
+const config = loadConfig(fetchFn, document.baseURI, log);
 // Asked for before the board's code, so that the app's style sheets come first and the board's
 // own rules follow them, as when the board's code comes later.
 import('./main').then(
@@ -35,7 +37,7 @@ if (first === 'orders') {
   loadBoardScreen().catch(() => undefined);
   void config.then((read) => {
     try {
-      sendEarly(buildRequest(read.restBaseUrl, settings, 'orders'), window.fetch.bind(window));
+      sendEarly(buildRequest(read.restBaseUrl, settings, 'orders'), fetchFn);
     } catch (error) {
       // The board sends it itself.
       log.debug(`Orders not asked for early: ${String(error)}`);

@@ -530,10 +530,6 @@ export class OrderIntake implements RetentionLink {
     return { entries, ready, failure: null };
   }
 
-  /**
-   * Stores the placed orders, drawn already: a stored order's lines join its row, a new order
-   * gets a row. Their arrivals are recorded once stored.
-   */
   /** The order's drawn place stored in its row; a failure is logged, the card stays. */
   private async storePlace(order: OrderModel): Promise<void> {
     try {
@@ -545,6 +541,10 @@ export class OrderIntake implements RetentionLink {
     }
   }
 
+  /**
+   * Stores the placed orders, drawn already: a stored order's lines join its row, a new order
+   * gets a row. Their arrivals are recorded once stored.
+   */
   private async storeBatch(entries: PlacedOrder[], stored: Map<string, OrderModel>): Promise<void> {
     let writes: OrderWrite[] = [];
     const flush = async () => {
