@@ -1,9 +1,10 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { writeCompressedCopies } from './devserver/compressed_copies.ts';
+import { CONFIG_FILE } from './src/config/config_file.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -37,6 +38,56 @@ function compressedCopies(): Plugin {
     },
     // After the service worker is written, so it is compressed too.
     closeBundle: { order: 'post', sequential: true, handler: () => writeCompressedCopies(outDir) },
+  };
+}
+
+/**
+ * Links in the page that ask for the app's code and style sheet while the page itself is read,
+ * beside its first script: without them they are asked for only once that script has come and run.
+ * The configuration too, which the first script asks for before anything else.
+ */
+function preloadAppCode(): Plugin {
+  const appModule = `${srcDir}main/main.tsx`;
+  return {
+    name: 'kds-preload-app-code',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk }) {
+        if (bundle === undefined || chunk?.facadeModuleId !== `${srcDir}index.html`) return [];
+        const chunks = Object.values(bundle).filter(
+          (c): c is Rollup.OutputChunk => c.type === 'chunk',
+        );
+        const app = chunks.find((c) => c.facadeModuleId === appModule);
+        if (app === undefined) throw new Error(`No chunk of ${appModule} in the build`);
+        // The page's own script is in the page already.
+        const scripts = new Set<string>([chunk.fileName]);
+        const styles = new Set<string>();
+        const visit = (c: Rollup.OutputChunk) => {
+          if (scripts.has(c.fileName)) return;
+          scripts.add(c.fileName);
+          for (const css of c.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const name of c.imports) {
+            const imported = bundle[name];
+            if (imported?.type === 'chunk') visit(imported);
+          }
+        };
+        visit(app);
+        scripts.delete(chunk.fileName);
+        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { crossorigin: true, ...attrs },
+          injectTo: 'head',
+        });
+        // As a preload, the style sheet is added by the app's code where it would be anyway, so the
+        // cascade keeps its order; and it holds back neither the first paint nor the first script.
+        return [
+          ...[...scripts].map((file) => link({ rel: 'modulepreload', href: `./${file}` })),
+          ...[...styles].map((file) => link({ rel: 'preload', as: 'style', href: `./${file}` })),
+          link({ rel: 'preload', as: 'fetch', href: `./${CONFIG_FILE}` }),
+        ];
+      },
+    },
   };
 }
 
@@ -116,6 +167,7 @@ export default defineConfig({
         ],
       },
     }),
+    preloadAppCode(),
     compressedCopies(),
   ],
 });

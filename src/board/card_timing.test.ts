@@ -8,6 +8,7 @@ import {
   countdownTick,
   createdTime,
   elapsedText,
+  slotTextTime,
   workOutTiming,
   type CountdownParts,
 } from './card_timing';
@@ -131,9 +132,59 @@ describe('elapsedText', () => {
   });
 });
 
-describe('a creation time read by hand', () => {
-  const PATTERN = "yyyy-MM-dd'T'HH:mm:ss.SSSSSS'Z'";
-  const byParser = (text: string) => parse(text, PATTERN, new Date(NOW)).getTime();
+const CREATED = "yyyy-MM-dd'T'HH:mm:ss.SSSSSS'Z'";
+const SLOT = 'yyyy-MM-dd HH:mm';
+
+describe.each([
+  {
+    form: 'a creation time',
+    pattern: CREATED,
+    byHand: createdTime,
+    // The spring gap and the autumn repeat of both zones among them.
+    texts: [
+      '2026-05-12T09:59:59.999999Z',
+      '2026-01-01T00:00:00.000000Z',
+      '2024-02-29T12:30:15.123456Z',
+      '2026-03-29T01:30:00.000000Z',
+      '2026-10-25T01:30:00.000000Z',
+      '2026-03-08T02:30:00.000000Z',
+      '2026-11-01T01:30:00.000000Z',
+    ],
+    others: [
+      '2026-02-30T10:00:00.000000Z',
+      '2026-05-12T24:00:00.000000Z',
+      '2026-05-12T10:60:00.000000Z',
+      '0050-05-12T10:00:00.000000Z',
+      '2026-05-12T10:00:00.000Z',
+      '2026-05-12 10:00:00.000000Z',
+      '2026-05-12T10:00:00.000000',
+    ],
+  },
+  {
+    form: 'a slot',
+    pattern: SLOT,
+    byHand: slotTextTime,
+    texts: [
+      '2026-05-12 09:59',
+      '2026-01-01 00:00',
+      '2024-02-29 23:59',
+      '2026-03-29 01:30',
+      '2026-10-25 01:30',
+      '2026-03-08 02:30',
+      '2026-11-01 01:30',
+    ],
+    others: [
+      '2026-02-30 10:00',
+      '2026-05-12 24:00',
+      '2026-05-12 10:60',
+      '0050-05-12 10:00',
+      '2026-05-12 9:05',
+      '2026-05-12 10:00:00',
+      '2026-05-12T10:00',
+    ],
+  },
+])('$form read by hand', ({ pattern, byHand, texts, others }) => {
+  const byParser = (text: string) => parse(text, pattern, new Date(NOW)).getTime();
 
   it.each(['Europe/London', 'America/New_York', 'UTC'])(
     'is what the parser reads, or left to it, in %s',
@@ -141,39 +192,24 @@ describe('a creation time read by hand', () => {
       const before = process.env.TZ;
       process.env.TZ = zone;
       try {
-        const texts = [
-          '2026-05-12T09:59:59.999999Z',
-          '2026-01-01T00:00:00.000000Z',
-          '2024-02-29T12:30:15.123456Z',
-          // The spring gap and the autumn repeat of both zones.
-          '2026-03-29T01:30:00.000000Z',
-          '2026-10-25T01:30:00.000000Z',
-          '2026-03-08T02:30:00.000000Z',
-          '2026-11-01T01:30:00.000000Z',
+        const all = [
+          ...texts,
           ...Array.from({ length: 200 }, (_, i) =>
-            format(new Date(NOW + (i - 100) * 86_400_000 * 3.7 + i * 1_234_567), PATTERN),
+            format(new Date(NOW + (i - 100) * 86_400_000 * 3.7 + i * 1_234_567), pattern),
           ),
         ];
-        for (const text of texts) {
-          const fast = createdTime(text);
+        for (const text of all) {
+          const fast = byHand(text);
           if (fast !== null) expect(fast, text).toBe(byParser(text));
         }
-        expect(texts.filter((t) => createdTime(t) !== null).length).toBeGreaterThan(190);
+        expect(all.filter((t) => byHand(t) !== null).length).toBeGreaterThan(190);
       } finally {
         process.env.TZ = before;
       }
     },
   );
 
-  it.each([
-    '2026-02-30T10:00:00.000000Z',
-    '2026-05-12T24:00:00.000000Z',
-    '2026-05-12T10:60:00.000000Z',
-    '0050-05-12T10:00:00.000000Z',
-    '2026-05-12T10:00:00.000Z',
-    '2026-05-12 10:00:00.000000Z',
-    '2026-05-12T10:00:00.000000',
-  ])('leaves %s to the parser', (text) => {
-    expect(createdTime(text)).toBeNull();
+  it.each(others)('leaves %s to the parser', (text) => {
+    expect(byHand(text)).toBeNull();
   });
 });

@@ -26,9 +26,7 @@ function readTime(text: string, pattern: string, now: number, log: DebugLog): nu
   }
   const known = times.get(text);
   if (known !== undefined) return Number.isNaN(known) ? null : known;
-  const at =
-    (pattern === CREATED_PATTERN ? createdTime(text) : null) ??
-    parse(text, pattern, new Date(now)).getTime();
+  const at = BY_HAND[pattern]?.(text) ?? parse(text, pattern, new Date(now)).getTime();
   if (times.size >= PARSED_KEPT) times.clear();
   times.set(text, at);
   if (!isValid(at)) {
@@ -39,17 +37,11 @@ function readTime(text: string, pattern: string, now: number, log: DebugLog): nu
 }
 
 const CREATED_FORM = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d{6})Z$/;
+const SLOT_FORM = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/;
 
-/**
- * A creation time read by hand as the general parser reads it (a local time, to the ms), many
- * times faster: a big board reads thousands at its start. Null for anything it does not give the
- * same for (another form, a day or hour that does not exist here), which the parser then reads.
- */
-export function createdTime(text: string): number | null {
-  const match = CREATED_FORM.exec(text);
-  if (match === null) return null;
-  const [year, month, day, hours, minutes, seconds] = match.slice(1, 7).map(Number);
-  const ms = Math.floor(Number(match[7]) / 1000);
+/** The local time of these fields, or null where this zone has no such time (or the year is < 100). */
+function localTime(fields: readonly number[], ms: number): number | null {
+  const [year, month, day, hours, minutes, seconds = 0] = fields;
   const at = new Date(year, month - 1, day, hours, minutes, seconds, ms);
   const same =
     at.getFullYear() === year &&
@@ -60,6 +52,28 @@ export function createdTime(text: string): number | null {
     at.getSeconds() === seconds;
   return same ? at.getTime() : null;
 }
+
+/**
+ * A creation time read by hand as the general parser reads it (a local time, to the ms), many
+ * times faster: a big board reads thousands at its start. Null for anything it does not give the
+ * same for (another form, a day or hour that does not exist here), which the parser then reads.
+ */
+export function createdTime(text: string): number | null {
+  const match = CREATED_FORM.exec(text);
+  if (match === null) return null;
+  return localTime(match.slice(1, 7).map(Number), Math.floor(Number(match[7]) / 1000));
+}
+
+/** A slot of today ("yyyy-MM-dd HH:mm") read by hand, as `createdTime` reads a creation time. */
+export function slotTextTime(text: string): number | null {
+  const match = SLOT_FORM.exec(text);
+  return match === null ? null : localTime(match.slice(1, 6).map(Number), 0);
+}
+
+const BY_HAND: Record<string, (text: string) => number | null> = {
+  [CREATED_PATTERN]: createdTime,
+  [SLOT_PATTERN]: slotTextTime,
+};
 
 const pad = (n: number) => (n < 10 ? `0${n}` : String(n));
 

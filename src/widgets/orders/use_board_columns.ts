@@ -1,6 +1,6 @@
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { boardColumns } from '../../board/board_columns';
-import type { Platform } from '../../platform/ports';
+import type { Platform, TextSize } from '../../platform/ports';
 import { BoardChoices } from '../../services/board_choices';
 import { TextSizeSetting } from '../../services/text_size_setting';
 import { useObservable } from '../common/use_observable';
@@ -29,10 +29,13 @@ function remPx(): number {
  */
 export function useBoardColumns(platform: Pick<Platform, 'tabletChoices' | 'log' | 'textSize'>) {
   const choice = useObservable(BoardChoices.of(platform).cardsPerRow.value);
-  // Read for its changes: the root font size it sets is what the count is worked from.
-  useObservable(TextSizeSetting.of(platform).size);
+  // The root font size follows the text size alone; read once for each, since a read while the
+  // board's styles are out of date works them all out again at once.
+  const textSize = useObservable(TextSizeSetting.of(platform).size);
+  const read = useRef<{ textSize: TextSize; px: number } | null>(null);
+  if (read.current?.textSize !== textSize) read.current = { textSize, px: remPx() };
+  const rem = read.current.px;
   const { width } = useScreenSize();
-  const rem = remPx();
   return { columns: boardColumns(choice, width, rem), remPx: rem };
 }
 
