@@ -91,6 +91,37 @@ function preloadAppCode(): Plugin {
   };
 }
 
+/** Tells the engine to compile every function of a script as it streams in, off the page's thread. */
+const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * The start runs most of the app's code once, so each function compiled lazily on its first call
+ * would cost the page's thread that much before the first cards. The hint has the engine compile
+ * them while the script is read in, on another thread.
+ */
+function compileOnLoad(): Plugin {
+  return {
+    name: 'kds-compile-on-load',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          chunk.code = COMPILE_ALL + chunk.code;
+          // The map's generated lines move down by the one line put before them.
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            parsed.mappings = `;${parsed.mappings}`;
+            map.source = JSON.stringify(parsed);
+          }
+        }
+      },
+    },
+  };
+}
+
 /** The app's dark background, also its theme colour on the tablet's system bars. */
 const BACKGROUND = '#111315';
 
@@ -168,6 +199,7 @@ export default defineConfig({
       },
     }),
     preloadAppCode(),
+    compileOnLoad(),
     compressedCopies(),
   ],
 });
