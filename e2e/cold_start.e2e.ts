@@ -81,3 +81,34 @@ test('the stored orders show while the first fetch runs, marked until it ends, a
   await expect(card(page, 'Kept Here')).toBeVisible();
   expect(await card(page, 'Kept Here').boundingBox()).toEqual(before);
 });
+
+test('the page itself asks for the app’s code and configuration, and each is fetched once', async ({
+  page,
+}) => {
+  let station: number;
+  ({ fx, station } = await openBoard(page));
+  orderFor(fx, station, { customerName: 'Read Early' });
+  await expect(card(page, 'Read Early')).toBeVisible();
+
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  await page.reload();
+  await expect(card(page, 'Read Early')).toBeVisible();
+
+  const byPage = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => e as PerformanceResourceTiming)
+      .map((e) => ({ path: new URL(e.name).pathname, initiator: e.initiatorType })),
+  );
+  const config = byPage.filter((e) => e.path.endsWith('/kds.config.json'));
+  const app = byPage.filter((e) => /\/assets\/main-[^/]+\.js$/.test(e.path));
+  // Asked for by the page's links, not by its first script once that has come and run.
+  expect(config).toEqual([{ path: expect.any(String), initiator: 'link' }]);
+  expect(app).toHaveLength(1);
+  expect(app[0].initiator).not.toBe('script');
+  // A link the app's own request does not match would have it fetched twice.
+  const ownFiles = asked.filter((path) => /\/(assets\/[^/]+|kds\.config\.json)$/.test(path));
+  expect(ownFiles.length).toBeGreaterThan(5);
+  expect(new Set(ownFiles).size).toBe(ownFiles.length);
+});
