@@ -49,6 +49,8 @@ describe('EncryptionModes', () => {
     ['missing padding', 'QUJDRA', /not valid Base64/],
     ['the URL-safe alphabet', 'QU-_RA==', /not valid Base64/],
     ['a line break', 'QUJD\nRA==', /not valid Base64/],
+    ['a padding sign inside', 'QU=DRA==', /not valid Base64/],
+    ['three padding signs', 'QUJDR===', /not valid Base64/],
     ['an empty body', '', /empty/],
     ['15 bytes', Buffer.alloc(15).toString('base64'), /15 bytes, not a whole number of 16-byte/],
     ['wrong padding', referenceBody(Buffer.alloc(16, 0), false), /wrong padding/],

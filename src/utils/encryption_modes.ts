@@ -24,29 +24,17 @@ export function cipherBytes(cipher: Pick<CipherConfig, 'key' | 'iv'>): {
   return { key, iv };
 }
 
-function isBase64Char(code: number): boolean {
-  return (
-    (code >= 65 && code <= 90) || // A-Z
-    (code >= 97 && code <= 122) || // a-z
-    (code >= 48 && code <= 57) || // 0-9
-    code === 43 || // +
-    code === 47 // /
-  );
-}
+// One character outside the alphabet: a single class, with no repeated group for the pattern
+// engine to track, so a text of millions of characters is searched natively.
+const NOT_BASE64 = /[^A-Za-z0-9+/]/;
 
-/**
- * Standard Base64 with padding and nothing else. A plain loop, not a pattern: a repeated group
- * over millions of characters overflows the pattern engine's stack in Node and in browsers.
- */
+/** Standard Base64 with padding and nothing else. */
 function isStrictBase64(text: string): boolean {
   if (text.length % 4 !== 0) return false;
   let end = text.length;
   if (text.endsWith('==')) end -= 2;
   else if (text.endsWith('=')) end -= 1;
-  for (let i = 0; i < end; i++) {
-    if (!isBase64Char(text.charCodeAt(i))) return false;
-  }
-  return true;
+  return !NOT_BASE64.test(end === text.length ? text : text.slice(0, end));
 }
 
 /** The engine's own Base64 decoder, where it has one (newer browsers). */
