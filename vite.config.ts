@@ -134,7 +134,16 @@ export default defineConfig({
     outDir: forBrowserTests ? '../dist-e2e' : '../dist',
     emptyOutDir: true,
     target: 'es2022',
-    rollupOptions: { input: { index: `${srcDir}index.html`, ...harnessPages, ...staticBoardPage } },
+    rollupOptions: {
+      input: { index: `${srcDir}index.html`, ...harnessPages, ...staticBoardPage },
+      // React's renderer on its own: the engine compiles each script on its own thread, so the
+      // app's code is compiled beside it rather than after it.
+      output: {
+        advancedChunks: {
+          groups: [{ name: 'react_dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/ }],
+        },
+      },
+    },
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ServedOrder } from './service_figures';
-import { CSV_HEADER, serviceCsv, spanText } from './service_texts';
+import { clockText, CSV_HEADER, serviceCsv, spanText } from './service_texts';
 
 describe('service texts', () => {
   it.each([
@@ -12,6 +12,15 @@ describe('service texts', () => {
     [125 * 60_000, '2 h 05'],
   ])('says %s ms as "%s"', (ms, text) => {
     expect(spanText(ms)).toBe(text);
+  });
+
+  it.each([
+    [new Date(2026, 4, 12, 0, 0, 0), '00:00'],
+    [new Date(2026, 4, 12, 9, 5, 59, 999), '09:05'],
+    [new Date(2026, 4, 12, 12, 30), '12:30'],
+    [new Date(2026, 4, 12, 23, 59, 59), '23:59'],
+  ])('says the time of day of %s as "%s"', (at, text) => {
+    expect(clockText(at.getTime())).toBe(text);
   });
 
   it('writes one CSV row an order, quoting separators and keeping formulas as text', () => {

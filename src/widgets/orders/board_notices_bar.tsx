@@ -1,12 +1,12 @@
-import { format } from 'date-fns';
 import type { OfflineBoard } from '../../controller/board/board_notices';
+import { clockText } from '../../controller/service_texts';
 
 /** The offline notice's text. */
 export function offlineText(offline: OfflineBoard): string {
   const base = 'Offline: showing the orders kept on this tablet';
   return offline.lastUpdated === null
     ? base
-    : `${base}, last updated ${format(new Date(offline.lastUpdated), 'HH:mm')}`;
+    : `${base}, last updated ${clockText(offline.lastUpdated)}`;
 }
 
 export const UPDATING_TEXT =

@@ -1,7 +1,5 @@
-import { format } from 'date-fns';
 import type { LiveChannelState } from '../../socket_manager/socket_service';
-
-const clockTime = (ms: number) => format(new Date(ms), 'HH:mm');
+import { clockText } from '../../controller/service_texts';
 
 /** What the indicator says of the live channel. */
 export function liveChannelText(state: LiveChannelState): string {
@@ -13,7 +11,7 @@ export function liveChannelText(state: LiveChannelState): string {
     case 'reconnecting':
       return 'Reconnecting';
     case 'down':
-      return `Offline since ${clockTime(state.since)}`;
+      return `Offline since ${clockText(state.since)}`;
   }
 }
 
