@@ -121,6 +121,24 @@ describe('SocketService', () => {
     );
   });
 
+  it("logs a payload's kind only once the handler has taken it in", async () => {
+    let release = () => {};
+    const taking = new Promise<void>((resolve) => (release = resolve));
+    let handed = false;
+    const { platform } = await connectedService(() => {
+      handed = true;
+      return taking;
+    });
+    const kindLines = () =>
+      platform.log.lines.filter((l) => l.startsWith('createOrder payload type'));
+    server!.boards[0].emit('createOrder', { unique_id: 'C-3' });
+    await waitFor(() => handed, 'the handover');
+    expect(kindLines()).toEqual([]);
+    release();
+    await waitFor(() => kindLines().length === 1, 'the line once taken in');
+    expect(kindLines()).toEqual(['createOrder payload type  object']);
+  });
+
   it('says when the channel is made again after a loss, not at the first connection', async () => {
     server = await startServer();
     const platform = createNodePlatform({

@@ -84,10 +84,7 @@ export class SocketService {
       missed = true;
       this.enter('down');
     });
-    socket.on('createOrder', (payload: unknown) => {
-      if (log.enabled) log.debug('createOrder payload type ', kindOf(payload));
-      this.deliver(payload);
-    });
+    socket.on('createOrder', (payload: unknown) => this.deliver(payload));
     socket.connect();
   }
 
@@ -120,12 +117,19 @@ export class SocketService {
 
   /** A payload the board cannot take in is logged and dropped; the connection stays open. */
   private deliver(payload: unknown): void {
+    const { log } = this.platform;
+    // Logged once the order is taken in: a console line costs the card its first frame.
+    const noted = () => {
+      if (log.enabled) log.debug('createOrder payload type ', kindOf(payload));
+    };
+    const fail = (error: unknown) => {
+      noted();
+      log.debug('createOrder not taken in: ', String(error));
+    };
     const handler = this.onNewOrder;
-    if (!handler) return;
-    const fail = (error: unknown) =>
-      this.platform.log.debug('createOrder not taken in: ', String(error));
+    if (!handler) return noted();
     try {
-      void Promise.resolve(handler(payload)).catch(fail);
+      void Promise.resolve(handler(payload)).then(noted, fail);
     } catch (error) {
       fail(error);
     }

@@ -216,9 +216,12 @@ export class BoardKeyboard {
     return this.shownList().map((o) => o.uniqueId);
   }
 
-  /** Keeps `selection` for the shown tab, placed on the list as it is now. */
+  /**
+   * Keeps `selection` for the shown tab, placed on the list as it is now. With nothing picked the
+   * list is not read: every publication of a board of thousands comes through here.
+   */
   private show(selection: CardSelection): void {
-    const placed = followList(selection, this.shownIds());
+    const placed = selection.id === null ? selection : followList(selection, this.shownIds());
     this.selections[this.tab] = placed;
     this.selectedId.value = placed.id;
   }

@@ -85,8 +85,8 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
   const hasLineToTap = canComplete && (items ?? []).some((item) => !isReady(item));
   const heldKeys = props.held === '' ? [] : props.held.split('\n');
   const orderHeld = heldKeys.includes(WHOLE_ORDER);
-  const moveButton = (move: Move, label: string, icon: string, disabled: boolean) => (
-    <MoveButton label={label} icon={icon} disabled={disabled} move={move} />
+  const moveButton = (move: Move, label: string, disabled: boolean) => (
+    <MoveButton label={label} disabled={disabled} move={move} />
   );
   return (
     <article
@@ -127,20 +127,10 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
         </div>
         {showOpen ? (
           <div className="kds-card-moves">
-            {moveButton(
-              'front',
-              'Move to front',
-              isFirst ? BoardIcons.moveToFrontDisabled : BoardIcons.moveToFront,
-              isFirst,
-            )}
-            {moveButton(
-              'forward',
-              'Move forward',
-              isFirst ? BoardIcons.moveForwardDisabled : BoardIcons.moveForward,
-              isFirst,
-            )}
-            {moveButton('back', 'Move back', BoardIcons.moveBack, isLast)}
-            {moveButton('last', 'Move to last', BoardIcons.moveToLast, false)}
+            {moveButton('front', 'Move to front', isFirst)}
+            {moveButton('forward', 'Move forward', isFirst)}
+            {moveButton('back', 'Move back', isLast)}
+            {moveButton('last', 'Move to last', false)}
             {/* Over the moves, where the header's double tap asked for it. */}
             {orderHeld && <HoldingBar />}
           </div>
@@ -216,10 +206,12 @@ const CardTimer = memo(function CardTimer(props: {
   return <TimerText text={timerLabel(order)} />;
 });
 
-/** Says its move rather than holding a handler, so a card's build leaves it as it is. */
+/**
+ * Says its move rather than holding a handler, so a card's build leaves it as it is. Its icon is
+ * the stylesheet's, by its move and whether it is disabled: a new card starts no image load.
+ */
 const MoveButton = memo(function MoveButton(props: {
   label: string;
-  icon: string;
   disabled: boolean;
   move: Move;
 }) {
@@ -231,8 +223,6 @@ const MoveButton = memo(function MoveButton(props: {
       aria-disabled={props.disabled || undefined}
       data-action="move"
       data-move={props.move}
-    >
-      <img src={props.icon} alt="" />
-    </button>
+    />
   );
 });
