@@ -55,16 +55,15 @@ function preloadAppCode(): Plugin {
       order: 'post',
       handler(_html, { bundle, chunk }) {
         if (bundle === undefined || chunk?.facadeModuleId !== `${srcDir}index.html`) return [];
-        const chunks = Object.values(bundle).filter(
-          (c): c is Rollup.OutputChunk => c.type === 'chunk',
+        const app = Object.values(bundle).find(
+          (c): c is Rollup.OutputChunk => c.type === 'chunk' && c.facadeModuleId === appModule,
         );
-        const app = chunks.find((c) => c.facadeModuleId === appModule);
         if (app === undefined) throw new Error(`No chunk of ${appModule} in the build`);
-        // The page's own script is in the page already.
-        const scripts = new Set<string>([chunk.fileName]);
+        const scripts = new Set<string>();
         const styles = new Set<string>();
         const visit = (c: Rollup.OutputChunk) => {
-          if (scripts.has(c.fileName)) return;
+          // The page's own script is in the page already.
+          if (c === chunk || scripts.has(c.fileName)) return;
           scripts.add(c.fileName);
           for (const css of c.viteMetadata?.importedCss ?? []) styles.add(css);
           for (const name of c.imports) {
@@ -73,7 +72,6 @@ function preloadAppCode(): Plugin {
           }
         };
         visit(app);
-        scripts.delete(chunk.fileName);
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
           tag: 'link',
           attrs: { crossorigin: true, ...attrs },
