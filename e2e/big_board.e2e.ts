@@ -171,7 +171,7 @@ test('a board of 2,000 mounts a bounded number of cards in both layouts, and a l
   await card(page, 'Live Lou').scrollIntoViewIfNeeded();
   await expect(card(page, 'Live Lou')).toBeInViewport();
   expect(await mountedCards(page)).toBeLessThanOrEqual(100);
-  expect(await setSizes(page)).toEqual(['2001']);
+  await expect.poll(() => setSizes(page)).toEqual(['2001']);
   const inMasonry = (await cardsThroughGrid(page)).map((seen) => seen.title);
   expect(inMasonry.filter((title) => title === 'Live Lou')).toHaveLength(1);
   expect(new Set(inMasonry).size).toBe(2_001);

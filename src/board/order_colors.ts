@@ -23,7 +23,7 @@ export function statusColor(
   log: DebugLog,
 ): number {
   if (orderStatusJson === null || orderStatusJson === '') return DEFAULT_STATUS_COLOR;
-  const colors = parseJson(orderStatusJson, log, 'order_status');
+  const colors = statusColors(orderStatusJson, log);
   if (!isJsonMap(colors)) {
     if (colors !== undefined) log.debug('order_status is not an object; default colour');
     return DEFAULT_STATUS_COLOR;
@@ -74,6 +74,17 @@ export function delayStepFor(
 }
 
 /** Parsed JSON, or undefined (after a log line) when the stored text is not JSON. */
+/** The stored status colours last read and parsed: each new order's card reads them again. */
+let lastColors: { json: string; colors: unknown } | null = null;
+
+/** The parsed colours; a text that is not JSON is parsed, and logged, at every read. */
+function statusColors(json: string, log: DebugLog): unknown {
+  if (lastColors?.json === json) return lastColors.colors;
+  const colors = parseJson(json, log, 'order_status');
+  if (colors !== undefined) lastColors = { json, colors };
+  return colors;
+}
+
 function parseJson(text: string, log: DebugLog, key: string): unknown {
   try {
     return JSON.parse(text) as unknown;

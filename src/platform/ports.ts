@@ -159,6 +159,11 @@ export interface Platform {
   connectivity: Connectivity;
   log: DebugLog;
   fetch: typeof fetch;
+  /**
+   * Settles once the page has painted what was changed before the call, or a moment later where
+   * nothing is painted (a hidden page, Node): for work that the frame need not wait for.
+   */
+  afterPaint(): Promise<void>;
 }
 
 /** The installed app's own updates: a new version that waits to take over from this one. */

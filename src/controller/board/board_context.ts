@@ -50,6 +50,8 @@ export interface BoardContext {
   readonly retentionHours: number;
   /** Arrivals and completions here, for the service times. */
   readonly service: ServiceLog;
+  /** Settles once what was published is painted: for work that a card need not wait for. */
+  afterPaint(): Promise<void>;
 }
 
 /** The board's lists as they stand. */

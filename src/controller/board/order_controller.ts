@@ -87,6 +87,7 @@ export class OrderController implements Controller {
         station: () => this.remoteKdsDeviceId.value,
         log,
       }),
+      afterPaint: () => app.platform.afterPaint(),
     };
     this.intake = new OrderIntake(this.ctx, this.pushOrderId);
     this.actions = new KitchenActions(this.ctx, this.intake);

@@ -143,6 +143,20 @@ describe('sequences', () => {
     expect(b.platform.settings.getInt('lastIndex')).toBe(-6);
     expect((await stored(b, second))?.sequence).toBe(-6);
   });
+
+  it("show a live order's card before its row is written, and write the row once it is painted", async () => {
+    const b = await open();
+    let painted = () => undefined as void;
+    b.platform.afterPaint = () => new Promise((resolve) => (painted = resolve));
+    const uid = b.server.createOrder({ lines: [{ kdsDeviceId: GRILL }] }).unique_id;
+    await waitFor(() => isOpen(b, uid), 'the live order');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await stored(b, uid)).toBeNull();
+    painted();
+    await b.controller.whenIdle();
+    expect((await stored(b, uid))?.uniqueId).toBe(uid);
+    expect(b.platform.soundsPlayed()).toHaveLength(1);
+  });
   it('give a fetched new order whose list position a stored order holds a place at the end', async () => {
     const b = await open({
       before: async (_p, server) => {

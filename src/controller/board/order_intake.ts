@@ -794,12 +794,16 @@ export class OrderIntake implements RetentionLink {
 
   /**
    * The plan's counters at once, then its one write and its one publication (a new order's card
-   * first), then its sound.
+   * first, painted before the write), then its sound.
    */
   private async carryOut(plan: CopyPlan, order: OrderModel): Promise<void> {
     this.ctx.counters.lastFirstIndex = plan.counters.lastFirstIndex;
     this.ctx.counters.lastIndex = plan.counters.lastIndex;
-    if (plan.cardFirst) this.show(plan, order);
+    if (plan.cardFirst) {
+      this.show(plan, order);
+      // Its row waits for the card's frame: the write's own work would hold the paint back.
+      await this.ctx.afterPaint();
+    }
     await this.write(plan, order);
     if (!plan.cardFirst) this.show(plan, order);
     if (plan.place !== null && plan.sounds) await this.playAlert();

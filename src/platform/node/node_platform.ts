@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { basename, dirname } from 'node:path';
 import { defaultConfig, type KdsConfig } from '../../config/kds_config';
+import { afterPaint } from '../../utils/after_paint';
 import { CapturedDebugLog } from '../common/debug_log';
 import type { Connectivity, Platform, PushMessaging, SqliteDriver, TextSize } from '../ports';
 import { DevserverPushMessaging } from '../common/devserver_push_messaging';
@@ -90,6 +91,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     connectivity,
     log,
     fetch: fetchFn,
+    afterPaint,
     audioPlayers,
     soundsPlayed: () => audioPlayers.flatMap((p) => p.plays),
     pushRecorder,

@@ -1,4 +1,5 @@
 import type { KdsConfig } from '../../config/kds_config';
+import { afterPaint } from '../../utils/after_paint';
 import { consoleDebugLog } from '../common/debug_log';
 import type { Platform, PushMessaging, DebugLog } from '../ports';
 import { buildPackageInfo } from './build_package_info';
@@ -41,5 +42,6 @@ export function createWebPlatform(config: KdsConfig): Platform {
     connectivity: new ProbeConnectivity(fetchFn, config.connectivityProbeUrl, log),
     log,
     fetch: fetchFn,
+    afterPaint,
   };
 }

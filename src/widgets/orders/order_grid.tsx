@@ -26,6 +26,7 @@ import type { HeldBump } from '../../controller/board/undo_hold';
 import type { OrderModel } from '../../models/order_model';
 import type { DebugLog } from '../../platform/ports';
 import { Observable } from '../../state/observable';
+import { afterPaint } from '../../utils/after_paint';
 import { sameElements } from '../../utils/same_elements';
 import { useObservable } from '../common/use_observable';
 import { OrderCard, WHOLE_ORDER, type CardActions } from './order_card';
@@ -305,12 +306,21 @@ export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
     follow(node.scrollTop);
   });
 
-  // Set here rather than drawn, so a new order does not draw every mounted card again.
-  useLayoutEffect(() => {
+  // Set here rather than drawn, so a new order does not draw every mounted card again; and once
+  // the frame is painted, so that a new card does not wait for every other card's count.
+  useEffect(() => {
+    let current = true;
     const size = String(orders.length);
-    for (const mounted of mountedCards(scroller.current)) {
-      if (mounted.getAttribute('aria-setsize') !== size) mounted.setAttribute('aria-setsize', size);
-    }
+    void afterPaint().then(() => {
+      if (!current) return;
+      for (const mounted of mountedCards(scroller.current)) {
+        if (mounted.getAttribute('aria-setsize') === size) continue;
+        mounted.setAttribute('aria-setsize', size);
+      }
+    });
+    return () => {
+      current = false;
+    };
   });
 
   // One object while none of them changes: the rows that hold no changed order keep theirs.
