@@ -104,6 +104,23 @@ describe('the list placements', () => {
     expect(after.open.concat(after.completed).filter((o) => o.uniqueId === 'N')).toEqual([added]);
   });
 
+  it.each([
+    ['an open order by its sequence', false, [['A', 'N', 'B'], ['C']]],
+    [
+      'a done order at the head of Completed',
+      true,
+      [
+        ['A', 'B'],
+        ['N', 'C'],
+      ],
+    ],
+  ])('adds %s known to be on neither list, leaving both as they were', (_what, done, expected) => {
+    const before = lists(['A:5', 'B:3'], ['C']);
+    const after = addToBoard(before, order('N:4'), done, false);
+    expect(ids(after)).toEqual(expected);
+    expect(ids(before)).toEqual([['A', 'B'], ['C']]);
+  });
+
   it('adds a new open order without touching Completed, so nothing that follows it works again', () => {
     const before = lists(['A:5'], ['C']);
     const after = addToBoard(before, order('N:4'), false);

@@ -59,9 +59,21 @@ export function placeOnBoard(
 
 /**
  * A new order: at the head of "Completed" when `done`, else on "Open" by its sequence; a card
- * it already had (its write failed before) gives way to it.
+ * it already had (its write failed before) gives way to it. `onBoard` false says that neither
+ * list holds it, so that neither is searched: a board of thousands takes many new orders.
  */
-export function addToBoard(lists: BoardLists, order: OrderModel, done: boolean): BoardLists {
+export function addToBoard(
+  lists: BoardLists,
+  order: OrderModel,
+  done: boolean,
+  onBoard = true,
+): BoardLists {
+  if (!onBoard) {
+    if (done) return { open: [...lists.open], completed: [order, ...lists.completed] };
+    const open = [...lists.open];
+    insertBySequence(open, order);
+    return { open, completed: lists.completed };
+  }
   // "Completed" stays the same list when the order was not on it: nothing of it is redone.
   const completed =
     indexOfUnique(lists.completed, order.uniqueId) < 0

@@ -71,6 +71,42 @@ describe('the faces of a published list', () => {
   });
 
   it.each([
+    ['put in at the head', (o: OrderModel[], n: OrderModel) => [n, ...o], ['N', 'B', 'sequence']],
+    [
+      'put in between',
+      (o: OrderModel[], n: OrderModel) => [o[0], n, o[1], o[2]],
+      ['N', 'B', 'sequence'],
+    ],
+    ['put in at the end', (o: OrderModel[], n: OrderModel) => [...o, n], ['N', 'B', 'sequence']],
+    // Not a run put in: the whole list is worked out, in its sequence.
+    [
+      'put in for another',
+      (o: OrderModel[], n: OrderModel) => [n, o[1], o[2]],
+      ['N', 'B', 'sequence'],
+    ],
+    [
+      'put in as one leaves',
+      (o: OrderModel[], n: OrderModel) => [o[1], o[2], n],
+      ['B', 'N', 'sequence'],
+    ],
+  ])('work out a named order changed in place and a named new one %s', (_where, next, expected) => {
+    let named: ReadonlySet<string> | null = null;
+    const { orders, list, faces, told } = board(true, () => named);
+    const before = faces.faceOf(orders[1]);
+    orders[1].customerName = 'Ada';
+    orders[2].customerName = 'Unnamed';
+    const added = order('N');
+    faces.subscribeCard('N', () => told.push('N'));
+    named = new Set(['B', 'N']);
+    list.value = next(orders, added);
+    named = null;
+    expect(told).toEqual(expected);
+    expect(faces.faceOf(orders[1])).not.toBe(before);
+    expect(faces.faceOf(added).order).toBe(added);
+    expect(faces.orderSequence()).toEqual(list.value);
+  });
+
+  it.each([
     [
       'a line made ready',
       (o: OrderModel) => {

@@ -4,7 +4,7 @@ import type { Observable } from '../state/observable';
 import { boardClock } from '../state/ticking_clock';
 import { FaceRecord, headerColor, type ColorRules } from './card_face';
 import { TimingMark, type DelayCheck } from './card_timing';
-import { sameElements } from '../utils/same_elements';
+import { insertedRun, sameElements } from '../utils/same_elements';
 
 /** What one card shows of its order: a new object exactly when that changes. */
 export interface CardFace {
@@ -169,6 +169,11 @@ export class CardFaces {
     const now = this.options.timing ? boardClock.now() : null;
     const rules = rulesOncePerStatus(this.options.colorRules);
     const only = this.options.changed?.() ?? null;
+    const run = only === null ? null : insertedRun(this.orders, orders);
+    if (only !== null && run !== null) {
+      this.syncNamed(orders, run, only, rules, now);
+      return;
+    }
     // Each order shown is marked with this pass, so that the entries of orders no longer shown
     // are found without a set of the whole list: a board of thousands publishes often.
     const pass = ++this.passes;
@@ -195,6 +200,40 @@ export class CardFaces {
         for (const [id, entry] of this.entries) if (entry.pass !== pass) this.entries.delete(id);
       }
     }
+    this.tell(changed, moved);
+  }
+
+  /**
+   * A publication that names its orders and only put new ones in: every other order stands where
+   * it stood, the same record, so only the new and the named ones are worked out, not the list.
+   */
+  private syncNamed(
+    orders: readonly OrderModel[],
+    run: { start: number; end: number },
+    only: ReadonlySet<string>,
+    rules: ColorRules,
+    now: number | null,
+  ): void {
+    const changed: string[] = [];
+    const added = new Set<string>();
+    for (let i = run.start; i < run.end; i++) {
+      const order = orders[i];
+      added.add(order.uniqueId);
+      const kept = this.entries.get(order.uniqueId)?.face.order === order;
+      if ((!kept || only.has(order.uniqueId)) && this.update(order, rules, now)) {
+        changed.push(order.uniqueId);
+      }
+    }
+    for (const id of only) {
+      const entry = added.has(id) ? undefined : this.entries.get(id);
+      if (entry !== undefined && this.update(entry.face.order, rules, now)) changed.push(id);
+    }
+    const moved = run.end > run.start;
+    if (moved) this.orders = [...orders];
+    this.tell(changed, moved);
+  }
+
+  private tell(changed: readonly string[], moved: boolean): void {
     for (const id of changed) {
       for (const listener of [...(this.cardListeners.get(id) ?? [])]) listener();
     }

@@ -177,7 +177,14 @@ function planNewOrder(
     counters,
     storeLastIndex: !done,
     arrived: true,
-    place: (now) => addToBoard(now, order, done),
+    // Where the lists are still those it was looked for in, it is known to be on neither.
+    place: (now) =>
+      addToBoard(
+        now,
+        order,
+        done,
+        wasShown || now.open !== lists.open || now.completed !== lists.completed,
+      ),
     cardFirst: true,
     sounds: !board.muted && !terms.quiet && !done && !wasShown,
   };

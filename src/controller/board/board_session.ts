@@ -76,7 +76,11 @@ export class BoardSession {
       this.recent,
       screen.keyed,
     );
-    this.changes = new ChangeMemory(this.controller.openOrderList, boardClock);
+    this.changes = new ChangeMemory(
+      this.controller.openOrderList,
+      boardClock,
+      this.controller.publishedChange,
+    );
   }
 
   /** The board's start; the function it gives is the board's end. */

@@ -101,4 +101,23 @@ describe('ChangeMemory', () => {
     t.list.value = [];
     expect(t.marks()).toBeNull();
   });
+
+  it('compares the orders a publication names, changed in place, as a new order joins the end', () => {
+    let named: ReadonlySet<string> | null = null;
+    const a = copy([['a', 1]]);
+    const other = new OrderModel({ ...a, uniqueId: 'B', orderItemList: [] });
+    const list = new Observable<OrderModel[]>([a, other]);
+    const memory = new ChangeMemory(list, new TickingClock(() => 1_000_000), () => named);
+    memory.follow();
+    a.orderItemList = [...a.orderItemList!, new OrderItems({ itemUniqueId: 'b', quantity: 1 })];
+    other.orderItemList = [new OrderItems({ itemUniqueId: 'x', quantity: 1 })];
+    named = new Set(['A', 'N']);
+    list.value = [a, other, new OrderModel({ uniqueId: 'N', orderItemList: [] })];
+    expect([...(memory.of('A')?.added ?? [])]).toEqual(['b']);
+    // Left unnamed, it waits for a publication that names no order.
+    expect(memory.of('B')).toBeNull();
+    named = null;
+    list.refresh();
+    expect([...(memory.of('B')?.added ?? [])]).toEqual(['x']);
+  });
 });

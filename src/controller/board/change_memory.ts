@@ -1,6 +1,7 @@
 import type { OrderItems } from '../../models/order_items';
 import type { OrderModel } from '../../models/order_model';
 import { Observable } from '../../state/observable';
+import { insertedRun } from '../../utils/same_elements';
 import type { TickingClock } from '../../state/ticking_clock';
 
 /** How long the marks of a change stay on the card. */
@@ -26,6 +27,7 @@ export function lineKey(item: OrderItems, index: number): string {
 }
 
 interface Seen {
+  order: OrderModel;
   /** The line list last compared, by identity: the same list is not compared again. */
   list: OrderItems[] | null;
   lines: Map<string, OrderItems>;
@@ -42,7 +44,7 @@ function seenOf(order: OrderModel, pass: number): Seen {
     lines.set(key, item);
     quantities.set(key, item.quantity);
   });
-  return { list: order.orderItemList, lines, quantities, pass };
+  return { order, list: order.orderItemList, lines, quantities, pass };
 }
 
 /**
@@ -57,10 +59,17 @@ export class ChangeMemory {
   private readonly seen = new Map<string, Seen>();
   private readonly changes = new Map<string, OrderChanges>();
   private passes = 0;
+  /** The orders of the last look, in their sequence. */
+  private looked: readonly OrderModel[] = [];
 
+  /**
+   * `changed`, during a publication, gives the unique ids of the only orders it changed when it
+   * names them: the others are not compared again.
+   */
   constructor(
     private readonly list: Observable<OrderModel[]>,
     private readonly clock: Pick<TickingClock, 'now' | 'subscribe'>,
+    private readonly changed: () => ReadonlySet<string> | null = () => null,
   ) {}
 
   /** Follows the list and the clock until the returned function is called. */
@@ -93,19 +102,20 @@ export class ChangeMemory {
    */
   private look(): void {
     const orders = this.list.value;
+    const only = this.changed();
+    const run = only === null ? null : insertedRun(this.looked, orders);
+    if (only !== null && run !== null) {
+      this.lookNamed(orders, run, only);
+      return;
+    }
+    this.looked = [...orders];
     const pass = ++this.passes;
     let moved = false;
     let shown = 0;
     for (const order of orders) {
       const before = this.seen.get(order.uniqueId);
       if (before === undefined || before.pass !== pass) shown++;
-      if (before !== undefined && before.list === order.orderItemList) {
-        before.pass = pass;
-        continue;
-      }
-      const now = seenOf(order, pass);
-      this.seen.set(order.uniqueId, now);
-      if (before !== undefined && this.compare(order.uniqueId, before, now)) moved = true;
+      if (this.lookAt(order, before, pass)) moved = true;
     }
     if (this.seen.size > shown) {
       for (const [id, seen] of this.seen) {
@@ -115,6 +125,43 @@ export class ChangeMemory {
       }
     }
     if (moved) this.version.value += 1;
+  }
+
+  /**
+   * A publication that names its orders and only put new ones in: the others stand where they
+   * stood, the same records, so only the new and the named ones are compared.
+   */
+  private lookNamed(
+    orders: readonly OrderModel[],
+    run: { start: number; end: number },
+    only: ReadonlySet<string>,
+  ): void {
+    const pass = this.passes;
+    let moved = false;
+    const added = new Set<string>();
+    for (let i = run.start; i < run.end; i++) {
+      const order = orders[i];
+      added.add(order.uniqueId);
+      if (this.lookAt(order, this.seen.get(order.uniqueId), pass)) moved = true;
+    }
+    for (const id of only) {
+      const before = added.has(id) ? undefined : this.seen.get(id);
+      if (before !== undefined && this.lookAt(before.order, before, before.pass)) moved = true;
+    }
+    if (run.end > run.start) this.looked = [...orders];
+    if (moved) this.version.value += 1;
+  }
+
+  /** Compares `order` with what was seen of it; true when its marks changed. */
+  private lookAt(order: OrderModel, before: Seen | undefined, pass: number): boolean {
+    if (before !== undefined && before.list === order.orderItemList) {
+      before.order = order;
+      before.pass = pass;
+      return false;
+    }
+    const now = seenOf(order, pass);
+    this.seen.set(order.uniqueId, now);
+    return before !== undefined && this.compare(order.uniqueId, before, now);
   }
 
   /** Adds what `now` changed since `before` to the order's marks; true when it changed any. */
