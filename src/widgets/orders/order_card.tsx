@@ -16,7 +16,6 @@ import { lineKey, type OrderChanges } from '../../controller/board/change_memory
 import type { DelayLevel } from '../../board/delay_marks';
 import type { OrderItems } from '../../models/order_items';
 import type { OrderModel } from '../../models/order_model';
-import { BoardIcons } from './board_icons';
 import { CountdownText, DelayedText, DelayMark } from './countdown_text';
 import { HoldingBar, itemSignature, OrderItemLine, RemovedItemLine } from './order_item_line';
 import { TimerText } from './timer_text';
@@ -171,9 +170,9 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
           aria-label={`Order instructions: ${order.comment ?? ''}`}
           data-action="comment"
         >
-          <img src={BoardIcons.commentEdit} alt="" />
+          <span className="kds-card-comment-icon kds-card-comment-edit" />
           <span className="kds-card-comment-text">{order.comment}</span>
-          <img src={BoardIcons.commentOpen} alt="" />
+          <span className="kds-card-comment-icon kds-card-comment-open" />
         </button>
       )}
     </article>
