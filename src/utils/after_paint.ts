@@ -6,7 +6,7 @@ let coming: Promise<void> | null = null;
 
 /**
  * Settles once the page has painted what was changed before the call: after the next frame,
- * in the task that follows its paint. A hidden page draws no frames, so a timer settles it too.
+ * when the page is next idle. A hidden page draws no frames, so a timer settles it too.
  */
 export function afterPaint(): Promise<void> {
   if (typeof requestAnimationFrame !== 'function') {
@@ -18,13 +18,17 @@ export function afterPaint(): Promise<void> {
       if (coming === wait) coming = null;
       resolve();
     }, UNPAINTED_MS);
+    const settle = () => {
+      clearTimeout(fallback);
+      resolve();
+    };
     requestAnimationFrame(() => {
       // What changes from here on is painted by a later frame.
       if (coming === wait) coming = null;
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }, 0);
+      // Once the frame's own work is done: what waits here is never before the paint.
+      if (typeof requestIdleCallback === 'function') {
+        requestIdleCallback(settle, { timeout: UNPAINTED_MS });
+      } else setTimeout(settle, 0);
     });
   });
   coming = wait;
