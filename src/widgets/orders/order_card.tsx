@@ -96,7 +96,7 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
     >
       <header
         className="kds-card-header"
-        style={{ background: cssColor(headerColor), color: ink }}
+        style={{ backgroundColor: cssColor(headerColor), color: ink }}
         data-gesture="header"
       >
         <div className="kds-card-row">
