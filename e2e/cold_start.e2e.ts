@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { UPDATING_TEXT } from '../src/widgets/orders/board_notices_bar';
 import type { AppFixture } from './support/app_fixture';
 import { card, openBoard, orderFor } from './support/board';
-import { expectScreen, holdRequests, received } from './support/tablet';
+import { expectScreen, holdRequests, received, storedOrderIds } from './support/tablet';
 import { expect, test } from './support/kds_test';
 
 let fx: AppFixture;
@@ -65,8 +65,10 @@ test('the stored orders show while the first fetch runs, marked until it ends, a
 }) => {
   let station: number;
   ({ fx, station } = await openBoard(page));
-  orderFor(fx, station, { customerName: 'Kept Here' });
+  const kept = orderFor(fx, station, { customerName: 'Kept Here' });
   await expect(card(page, 'Kept Here')).toBeVisible();
+  // Its row is written once its card is painted.
+  await expect.poll(() => storedOrderIds(page)).toContain(kept.unique_id);
 
   const fetch = await holdRequests(page, /\/epos\/orders\/\?/);
   await page.reload();
