@@ -87,38 +87,24 @@ describe('the list placements', () => {
   });
 
   it.each([
-    ['an open order by its sequence', false, [['A', 'N', 'B'], ['C']]],
-    [
-      'a done order at the head of Completed',
-      true,
-      [
-        ['A', 'B'],
-        ['N', 'C'],
-      ],
-    ],
-  ])('adds %s, in place of a card it had', (_what, done, expected) => {
-    const before = lists(['A:5', 'N:1', 'B:3'], ['C']);
+    ['an open order by its sequence, in place of a card it had', false, true],
+    ['a done order at the head of Completed, in place of a card it had', true, true],
+    ['an open order by its sequence, known to be on neither list', false, false],
+    ['a done order at the head of Completed, known to be on neither list', true, false],
+  ])('adds %s', (_what, done, hadCard) => {
+    const before = lists(hadCard ? ['A:5', 'N:1', 'B:3'] : ['A:5', 'B:3'], ['C']);
+    const was = ids(before);
     const added = order('N:4');
-    const after = addToBoard(before, added, done);
+    const after = addToBoard(before, added, done, hadCard);
+    const expected = done
+      ? [
+          ['A', 'B'],
+          ['N', 'C'],
+        ]
+      : [['A', 'N', 'B'], ['C']];
     expect(ids(after)).toEqual(expected);
     expect(after.open.concat(after.completed).filter((o) => o.uniqueId === 'N')).toEqual([added]);
-  });
-
-  it.each([
-    ['an open order by its sequence', false, [['A', 'N', 'B'], ['C']]],
-    [
-      'a done order at the head of Completed',
-      true,
-      [
-        ['A', 'B'],
-        ['N', 'C'],
-      ],
-    ],
-  ])('adds %s known to be on neither list, leaving both as they were', (_what, done, expected) => {
-    const before = lists(['A:5', 'B:3'], ['C']);
-    const after = addToBoard(before, order('N:4'), done, false);
-    expect(ids(after)).toEqual(expected);
-    expect(ids(before)).toEqual([['A', 'B'], ['C']]);
+    expect(ids(before)).toEqual(was);
   });
 
   it('adds a new open order without touching Completed, so nothing that follows it works again', () => {
