@@ -73,7 +73,6 @@ export function delayStepFor(
   return null;
 }
 
-/** Parsed JSON, or undefined (after a log line) when the stored text is not JSON. */
 /** The stored status colours last read and parsed: each new order's card reads them again. */
 let lastColors: { json: string; colors: unknown } | null = null;
 
@@ -85,6 +84,7 @@ function statusColors(json: string, log: DebugLog): unknown {
   return colors;
 }
 
+/** Parsed JSON, or undefined (after a log line) when the stored text is not JSON. */
 function parseJson(text: string, log: DebugLog, key: string): unknown {
   try {
     return JSON.parse(text) as unknown;

@@ -10,7 +10,10 @@ import settings from '../../assets/images/ic_setting.svg?inline';
 import switchLayout from '../../assets/images/ic_switch_layout.svg?inline';
 import unmute from '../../assets/images/ic_unmute.png?inline';
 
-/** The board's icons; the ready mark and the cards' moves and instructions are drawn by the stylesheet. */
+/**
+ * The board's icons; the ready mark and the cards' moves and instructions are drawn by the
+ * stylesheet.
+ */
 export const BoardIcons = {
   menuCollapse,
   menuExpand: rightArrow,
