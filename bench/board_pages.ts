@@ -1,7 +1,7 @@
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { DEMO_BUSINESS_ID } from '../devserver/seed';
 import type { AppFixture } from '../e2e/support/app_fixture';
-import { busyBoard } from '../e2e/support/board';
+import { busyBoard, liveIndicator } from '../e2e/support/board';
 import { openLiveBoard } from '../e2e/support/tablet';
 
 /**
@@ -287,4 +287,18 @@ export async function reloadWithOpen(
   await expect(page.getByRole('tab', { name: `(${count}) Open` })).toBeVisible({
     timeout: 120_000,
   });
+}
+
+/**
+ * The signed-in board opened again in a page of its own that no pointer has been over, `signedIn`
+ * closed. The tablet is used by touch; a mouse left resting over the board by the sign-in's
+ * clicks has the browser test what lies under it in every frame that changes the board, which a
+ * reference page, never pointed at, is spared.
+ */
+export async function pointerlessBoard(signedIn: Page, fx: AppFixture): Promise<Page> {
+  const page = await signedIn.context().newPage();
+  await signedIn.close();
+  await openLiveBoard(fx.dev, DEMO_BUSINESS_ID, () => page.goto(fx.appUrl));
+  await expect(liveIndicator(page)).toHaveAccessibleName('Live orders: Live', { timeout: 60_000 });
+  return page;
 }

@@ -3,13 +3,34 @@ import type { AppFixture } from '../e2e/support/app_fixture';
 import { card, openBoard, orderFor } from '../e2e/support/board';
 import { builtAppBrowser } from './bench_browser';
 import { percentileOf, type Bench, type BenchFigure } from './bench_types';
-import { lookOf, reloadWithOpen, scrollCardsTo, type PageLook } from './board_pages';
+import {
+  lookOf,
+  pointerlessBoard,
+  reloadWithOpen,
+  scrollCardsTo,
+  type PageLook,
+} from './board_pages';
 
 const SIZES = [0, 300, 2_000];
 const WARM_UP = 5;
 const RUNS = 30;
-/** Another business of the back end: its events reach the bare page and not the board. */
+/** Other businesses of the back end: their events reach one bare page each and not the board. */
 const BARE_BUSINESS_ID = 8;
+const FLOOR_BUSINESS_ID = 9;
+
+/** A bare page and the business whose events it hears. */
+interface BareView {
+  page: Page;
+  businessId: number;
+}
+
+/**
+ * How long each page rests before its order is sent. Orders reach a kitchen seconds apart; sent
+ * straight after the last trial's clean-up, an order lands on a page still drawing it, which
+ * waits for the next frame of the screen's beat rather than having one at once, the board (whose
+ * clean-up is a completion, with its write and its publication) far more often than a bare page.
+ */
+const QUIET_MS = 300;
 
 const epochNow = () => performance.timeOrigin + performance.now();
 
@@ -86,6 +107,7 @@ async function paintedAfter(page: Page, title: string, send: () => void): Promis
 async function onBoard(page: Page, fx: AppFixture, station: number, title: string) {
   await scrollCardsTo(page);
   await watchCard(page, title);
+  await page.waitForTimeout(QUIET_MS);
   let id = '';
   const trial = await paintedAfter(page, title, () => {
     id = orderFor(fx, station, { customerName: title }, [{}, {}]).unique_id;
@@ -96,11 +118,18 @@ async function onBoard(page: Page, fx: AppFixture, station: number, title: strin
 }
 
 /** The same order to the bare page scrolled to `top`, timed, its card then taken away. */
-async function onBarePage(page: Page, fx: AppFixture, station: number, title: string, top: number) {
+async function onBarePage(
+  { page, businessId }: BareView,
+  fx: AppFixture,
+  station: number,
+  title: string,
+  top: number,
+) {
   await scrollCardsTo(page, top);
   await watchCard(page, title);
+  await page.waitForTimeout(QUIET_MS);
   const trial = await paintedAfter(page, title, () =>
-    orderFor(fx, station, { businessId: BARE_BUSINESS_ID, customerName: title }, [{}, {}]),
+    orderFor(fx, station, { businessId, customerName: title }, [{}, {}]),
   );
   await page.evaluate((t) => window.kdsBare.remove(t), title);
   return trial;
@@ -116,29 +145,35 @@ function assertSamePlace(board: Painted, bare: Painted): void {
   }
 }
 
-/** The bare page showing `look`, where the card titled `place` stands for the new ones. */
+/**
+ * The bare page showing `look`, where the card titled `place` stands for the new ones; with
+ * `withReact`, React renders its row and the new cards in it.
+ */
 async function barePage(
   browser: Browser,
   fx: AppFixture,
   look: PageLook,
   template: string,
   place: string,
-) {
+  withReact: boolean,
+): Promise<BareView> {
+  const businessId = withReact ? FLOOR_BUSINESS_ID : BARE_BUSINESS_ID;
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   await page.goto(`${fx.appUrl}harness/bare_socket.html`);
   await page.evaluate(
-    ([url, business, head, root, html, title]) =>
-      window.kdsBare.start(url, business, head, root, html, title),
-    [fx.dev.socketUrl, BARE_BUSINESS_ID, look.head, look.root, template, place] as const,
+    ([url, business, head, root, html, title, react]) =>
+      window.kdsBare.start(url, business, head, root, html, title, react),
+    [fx.dev.socketUrl, businessId, look.head, look.root, template, place, withReact] as const,
   );
-  return page;
+  return { page, businessId };
 }
 
-/** Board and bare page in turn, the board first in every other round. */
+/** The board, the bare page and React's floor in turn, each of them first in its round. */
 async function atSize(browser: Browser, page: Page, fx: AppFixture, station: number, size: number) {
   const board: number[] = [];
   const bare: number[] = [];
+  const floor: number[] = [];
   await onBoard(page, fx, station, `Live ${size} warm`);
   // The card as the board draws it, lines and all, for the bare page to add; and the board's DOM
   // with it, scrolled to the end as for a trial, so that the bare page holds the rows the board
@@ -154,42 +189,64 @@ async function atSize(browser: Browser, page: Page, fx: AppFixture, station: num
   fx.dev.completeOrder(template.unique_id);
   await expect(card(page, 'Template')).toHaveCount(0, { timeout: 60_000 });
   const top = await scrollCardsTo(page);
-  const bareView = await barePage(browser, fx, look, html, 'Template');
+  const bareView = await barePage(browser, fx, look, html, 'Template', false);
+  const floorView = await barePage(browser, fx, look, html, 'Template', true);
   try {
     for (let i = 0; i < WARM_UP + RUNS; i++) {
-      const boardRun = () => onBoard(page, fx, station, `Live ${size} ${i}`);
-      const bareRun = () => onBarePage(bareView, fx, station, `Bare ${size} ${i}`, top);
-      // Which goes first alternates, so that neither always follows the other.
-      const [b, p] =
-        i % 2 === 0
-          ? [await boardRun(), await bareRun()]
-          : [await bareRun(), await boardRun()].reverse();
+      const runs = [
+        () => onBoard(page, fx, station, `Live ${size} ${i}`),
+        () => onBarePage(bareView, fx, station, `Bare ${size} ${i}`, top),
+        () => onBarePage(floorView, fx, station, `Floor ${size} ${i}`, top),
+      ];
+      // Which goes first turns round, so that none always follows another.
+      const trials: Trial[] = [];
+      for (let k = 0; k < runs.length; k++) {
+        const at = (i + k) % runs.length;
+        trials[at] = await runs[at]();
+      }
+      const [b, p, f] = trials;
       assertSamePlace(b.card, p.card);
+      assertSamePlace(b.card, f.card);
       if (i < WARM_UP) continue;
       board.push(b.ms);
       bare.push(p.ms);
+      floor.push(f.ms);
     }
   } finally {
-    await bareView.context().close();
+    await bareView.page.context().close();
+    await floorView.page.context().close();
   }
-  return [50, 90].map((p): BenchFigure => ({
-    name:
-      `"createOrder" to the card painted with its lines, ${size} on the board, ` +
-      `${p === 50 ? 'median' : `${p}th percentile`} of ${board.length}`,
-    ms: percentileOf(board, p),
-    reference:
-      'a bare page adding the same card from the same event to the last row, in view where the ' +
-      "board's lands",
-    referenceMs: percentileOf(bare, p),
-    goalRatio: 1.25,
-  }));
+  const reference =
+    'a bare page adding the same card from the same event to the last row, in view where the ' +
+    "board's lands";
+  return [50, 90].flatMap((p): BenchFigure[] => {
+    const which = `${size} on the board, ${p === 50 ? 'median' : `${p}th percentile`} of ${board.length}`;
+    return [
+      {
+        name: `"createOrder" to the card painted with its lines, ${which}`,
+        ms: percentileOf(board, p),
+        reference,
+        referenceMs: percentileOf(bare, p),
+        goalRatio: 1.25,
+      },
+      {
+        name: `React's floor: the same card rendered by React alone into the same row, ${which}`,
+        ms: percentileOf(floor, p),
+        reference,
+        referenceMs: percentileOf(bare, p),
+        goalRatio: 1.25,
+      },
+    ];
+  });
 }
 
 /** A live order from the back end's event to its card painted, with 0, 300 and 2,000 open. */
 const liveOrderBench: Bench = async () => {
   const browser = await builtAppBrowser();
-  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-  const { fx, station } = await openBoard(page);
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const signedIn = await context.newPage();
+  const { fx, station } = await openBoard(signedIn);
+  const page = await pointerlessBoard(signedIn, fx);
   try {
     const figures: BenchFigure[] = [];
     let shown = 0;

@@ -1,4 +1,5 @@
 import { io } from 'socket.io-client';
+import { reactCardRow } from './react_card_row';
 
 /**
  * The least a page can do with a new order: hear "createOrder" over Socket.IO and add a card's
@@ -10,6 +11,7 @@ export interface BareSocketHarness {
    * `businessId`. The card titled `place` in `root` is the one the board last added: it is taken
    * out, and each event then adds `card`, its title put in, to the row it stood in (the last row,
    * or the one the board started for it), so that the new card lands where the board's lands.
+   * `withReact` has React render the row and each new card in it, in place of the HTML.
    */
   start(
     socketUrl: string,
@@ -18,6 +20,7 @@ export interface BareSocketHarness {
     root: string,
     card: string,
     place: string,
+    withReact?: boolean,
   ): Promise<void>;
   /** Takes the card titled `title` away again, so that the page keeps its size. */
   remove(title: string): void;
@@ -39,8 +42,10 @@ function loaded(link: Element): Promise<void> {
   });
 }
 
+let removeCard = (title: string) => titled(title)?.remove();
+
 window.kdsBare = {
-  start: async (socketUrl, businessId, head, html, card, place) => {
+  start: async (socketUrl, businessId, head, html, card, place, withReact = false) => {
     document.head.insertAdjacentHTML('beforeend', head);
     await Promise.all([...document.head.querySelectorAll('link[rel="stylesheet"]')].map(loaded));
     const root = document.getElementById('root')!;
@@ -49,6 +54,8 @@ window.kdsBare = {
     if (!placed?.parentElement) throw new Error(`No card "${place}" shows where cards go`);
     const row = placed.parentElement;
     placed.remove();
+    const react = withReact ? reactCardRow(row, card) : null;
+    if (react) removeCard = react.remove;
     const socket = io(socketUrl, {
       path: '/',
       transports: ['websocket'],
@@ -56,9 +63,10 @@ window.kdsBare = {
     });
     socket.on('createOrder', (payload: { customer_name?: string }) => {
       const title = escapeHtml(payload.customer_name ?? '');
-      row.insertAdjacentHTML('beforeend', card.replaceAll('{{title}}', title));
+      if (react) react.add(payload.customer_name ?? '');
+      else row.insertAdjacentHTML('beforeend', card.replaceAll('{{title}}', title));
     });
     await new Promise<void>((resolve) => socket.on('connect', () => resolve()));
   },
-  remove: (title) => titled(title)?.remove(),
+  remove: (title) => removeCard(title),
 };
