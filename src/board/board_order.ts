@@ -20,8 +20,10 @@ export function insertBySequence(sorted: OrderModel[], order: OrderModel): void 
   sorted.splice(low, 0, order);
 }
 
+/** A plain loop, not `findIndex`: a new live order looks through every list of a big board. */
 export function indexOfUnique(orders: readonly OrderModel[], uniqueId: string): number {
-  return orders.findIndex((order) => order.uniqueId === uniqueId);
+  for (let i = 0; i < orders.length; i++) if (orders[i].uniqueId === uniqueId) return i;
+  return -1;
 }
 
 export function withoutUnique(orders: readonly OrderModel[], uniqueId: string): OrderModel[] {
@@ -38,13 +40,14 @@ export function isOpenOnBoard(order: OrderModel, pending: number): boolean {
 
 /**
  * The highest and lowest sequence of `orders`; -1 and +Infinity for none. A loop, not Math.max
- * over a spread: a board of many orders would overflow the stack.
+ * over a spread: a board of many orders would overflow the stack. An indexed one, as in
+ * `indexOfUnique`: each new live order runs it over the whole open list.
  */
 export function sequenceRange(orders: readonly OrderModel[]): { highest: number; lowest: number } {
   let highest = -1;
   let lowest = Infinity;
-  for (const order of orders) {
-    const s = seq(order);
+  for (let i = 0; i < orders.length; i++) {
+    const s = seq(orders[i]);
     if (s > highest) highest = s;
     if (s < lowest) lowest = s;
   }

@@ -28,6 +28,19 @@ describe('LocalStorageSettingsStore', () => {
     expect(storage.getItem('kds.device-id')).toBe('kept apart');
   });
 
+  it('reads a value changed outside the app afresh, and one damaged after a good read as absent', async () => {
+    const storage = new MapStorage();
+    const store = new LocalStorageSettingsStore(storage);
+    await store.setString('order_status', '[{"id":1}]');
+    expect(store.getString('order_status')).toBe('[{"id":1}]');
+    storage.setItem('kds.settings.order_status', '{"k":"text","v":"[{\\"id\\":2}]"}');
+    expect(store.getString('order_status')).toBe('[{"id":2}]');
+    storage.setItem('kds.settings.order_status', '{not json');
+    expect(store.getString('order_status')).toBeNull();
+    await store.setString('order_status', '[]');
+    expect(store.getString('order_status')).toBe('[]');
+  });
+
   it.each<[string, string, 'getString' | 'getInt' | 'getBool']>([
     ['an integer held as text', '{"k":"int","v":"7"}', 'getInt'],
     ['a fraction for an integer', '{"k":"int","v":7.5}', 'getInt'],

@@ -26,6 +26,12 @@ function isStored(value: unknown): value is Stored {
 
 /** The settings store on `localStorage`; each value is kept with its kind so that reads can tell them apart. */
 export class LocalStorageSettingsStore implements SettingsStore {
+  /**
+   * Each key's text as last read and what it read as: the board reads some settings, long JSON
+   * among them, for every new order, and the text changes seldom.
+   */
+  private readonly lastRead = new Map<string, { raw: string; stored: unknown }>();
+
   constructor(private readonly storage: Storage = window.localStorage) {}
 
   getString(key: string): string | null {
@@ -64,17 +70,25 @@ export class LocalStorageSettingsStore implements SettingsStore {
   private read(key: string, kind: Kind): string | number | boolean | null {
     const raw = this.storage.getItem(PREFIX + key);
     if (raw === null) return null;
+    const stored = this.parsed(key, raw);
+    if (!isStored(stored)) {
+      console.warn(`Settings value under "${key}" is unreadable; treated as absent`);
+      return null;
+    }
+    return stored.k === kind ? stored.v : null;
+  }
+
+  private parsed(key: string, raw: string): unknown {
+    const last = this.lastRead.get(key);
+    if (last?.raw === raw) return last.stored;
     let stored: unknown;
     try {
       stored = JSON.parse(raw);
     } catch {
       stored = undefined;
     }
-    if (!isStored(stored)) {
-      console.warn(`Settings value under "${key}" is unreadable; treated as absent`);
-      return null;
-    }
-    return stored.k === kind ? stored.v : null;
+    this.lastRead.set(key, { raw, stored });
+    return stored;
   }
 
   private write(key: string, stored: Stored): void {
