@@ -57,6 +57,7 @@ export class LocalStorageSettingsStore implements SettingsStore {
   }
   async remove(key: string): Promise<void> {
     this.storage.removeItem(PREFIX + key);
+    this.lastRead.delete(key);
   }
   async clear(): Promise<void> {
     const ours: string[] = [];
@@ -65,6 +66,8 @@ export class LocalStorageSettingsStore implements SettingsStore {
       if (name?.startsWith(PREFIX)) ours.push(name);
     }
     for (const name of ours) this.storage.removeItem(name);
+    // What was read goes too: a sign-out's token is not kept in memory either.
+    this.lastRead.clear();
   }
 
   private read(key: string, kind: Kind): string | number | boolean | null {
