@@ -42,7 +42,8 @@ function loaded(link: Element): Promise<void> {
   });
 }
 
-let removeCard = (title: string) => titled(title)?.remove();
+/** React's row, when the page was started with it. */
+let reactRow: ReturnType<typeof reactCardRow> | null = null;
 
 window.kdsBare = {
   start: async (socketUrl, businessId, head, html, card, place, withReact = false) => {
@@ -54,19 +55,18 @@ window.kdsBare = {
     if (!placed?.parentElement) throw new Error(`No card "${place}" shows where cards go`);
     const row = placed.parentElement;
     placed.remove();
-    const react = withReact ? reactCardRow(row, card) : null;
-    if (react) removeCard = react.remove;
+    if (withReact) reactRow = reactCardRow(row, card);
     const socket = io(socketUrl, {
       path: '/',
       transports: ['websocket'],
       query: { businessId: String(businessId) },
     });
     socket.on('createOrder', (payload: { customer_name?: string }) => {
-      const title = escapeHtml(payload.customer_name ?? '');
-      if (react) react.add(payload.customer_name ?? '');
-      else row.insertAdjacentHTML('beforeend', card.replaceAll('{{title}}', title));
+      const title = payload.customer_name ?? '';
+      if (reactRow) reactRow.add(title);
+      else row.insertAdjacentHTML('beforeend', card.replaceAll('{{title}}', escapeHtml(title)));
     });
     await new Promise<void>((resolve) => socket.on('connect', () => resolve()));
   },
-  remove: (title) => removeCard(title),
+  remove: (title) => (reactRow ? reactRow.remove(title) : titled(title)?.remove()),
 };
