@@ -9,11 +9,12 @@ import {
   cachedUrls,
   copyOfBuild,
   deploy,
+  INSTALL_TIMEOUT_MS,
   nextVersion,
   waitForInstalledCopy,
 } from './support/installed_app';
-import { card } from './support/board';
-import { expectScreen, onboard, pullData } from './support/tablet';
+import { card, liveIndicator } from './support/board';
+import { expectScreen, holdRequests, onboard, pullData } from './support/tablet';
 
 let fx: AppFixture;
 let served: string;
@@ -215,7 +216,7 @@ test('a cold start without the network opens the board from the installed copy',
   }
 });
 
-test('a new build served while the board shows waits for the dialog to close, then "Update ready" takes it in and keeps a stored completion', async ({
+test('a new build served while the board shows waits for the dialog to close and for a fetch to end, then "Update ready" takes it in and keeps a stored completion', async ({
   page,
   context,
 }) => {
@@ -242,6 +243,9 @@ test('a new build served while the board shows waits for the dialog to close, th
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Refresh' }).click();
   await expect(page.getByText(/^Offline: showing/)).toHaveCount(0);
+  // The live channel's own fetch after its loss has ended: the fetch held below is the only one.
+  await expect(liveIndicator(page)).toHaveAccessibleName('Live orders: Live', { timeout: 15_000 });
+  await expect(page.getByTestId('board-busy')).toHaveCount(0);
   const script = () => page.locator('script[type="module"]').getAttribute('src');
   const oldScript = await script();
   // Gone with a reload: shows whether the page restarted.
@@ -253,13 +257,20 @@ test('a new build served while the board shows waits for the dialog to close, th
   deploy(next, served);
   await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
   const updateReady = page.getByRole('button', { name: 'Update ready' });
-  await expect(updateReady).toBeAttached();
+  await expect(updateReady).toBeAttached({ timeout: INSTALL_TIMEOUT_MS });
   // A tap cannot reach it through the dialog's barrier, and nothing restarted the page.
   await expect(dialog).toBeVisible();
   expect(await page.evaluate(() => (window as { kdsSameRun?: boolean }).kdsSameRun)).toBe(true);
 
   await dialog.getByRole('button', { name: 'Cancel' }).click();
+  // A tap while a fetch runs is kept, and says so, until the fetch has ended.
+  const fetch = await holdRequests(page, /\/epos\/orders\/\?/);
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect.poll(() => fetch.held()).toBe(1);
   await updateReady.click();
+  await expect(page.getByRole('button', { name: 'Updating once the board is idle' })).toBeVisible();
+  expect(await page.evaluate(() => (window as { kdsSameRun?: boolean }).kdsSameRun)).toBe(true);
+  fetch.release();
   await page.waitForFunction(() => !(window as { kdsSameRun?: boolean }).kdsSameRun);
   await expectScreen(page, 'orders');
   expect(await script()).not.toBe(oldScript);

@@ -56,6 +56,9 @@ export function deploy(build: string, served: string): void {
   cpSync(build, served, { recursive: true, preserveTimestamps: true });
 }
 
+/** An install fetches the app's whole copy first: on a loaded machine it takes seconds. */
+export const INSTALL_TIMEOUT_MS = 20_000;
+
 /**
  * Waits until the page is controlled by the app's service worker and the worker holds a copy of
  * the configuration, so that a start without the network can begin.
@@ -70,7 +73,10 @@ export async function waitForInstalledCopy(page: Page): Promise<void> {
         const urls = Object.values(await cachedUrls(page)).flat();
         return urls.some((url) => url.endsWith('/kds.config.json'));
       },
-      { message: 'the service worker controls the page and keeps the configuration' },
+      {
+        message: 'the service worker controls the page and keeps the configuration',
+        timeout: INSTALL_TIMEOUT_MS,
+      },
     )
     .toBe(true);
 }

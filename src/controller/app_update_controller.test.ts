@@ -98,7 +98,7 @@ describe('AppUpdateController', () => {
     expect(updates.applied).toBe(2);
   });
 
-  it('waits for a kitchen action to end and keeps the completion it stored', async () => {
+  it('keeps a tap made during a kitchen action: the version comes once it ends, never through a dialog, and the completion stays', async () => {
     const b = await openBoard({
       seed: (data) => {
         data.businesses.find((x) => x.id === BUSINESS)!.res_id = '311';
@@ -123,9 +123,13 @@ describe('AppUpdateController', () => {
     const completing = b.controller.markAsKitchenComplete(order, b.socket);
 
     expect(await controller.applyNow(false)).toBe(false);
+    expect(controller.tapWaiting.value).toBe(true);
+    expect(await controller.applyIfIdle(false)).toBe(false);
     release();
     await completing;
-    expect(await controller.applyNow(false)).toBe(true);
+    expect(await controller.applyIfIdle(true)).toBe(false);
+    // Well before the idle time: the kept tap is what takes it in.
+    expect(await controller.applyIfIdle(false)).toBe(true);
     expect(updates.applied).toBe(1);
     const stored = await DatabaseHelper.of(b.platform).fetchOrderByUniqueId(order.uniqueId);
     expect(stored?.orderStatusId).toBe(14);

@@ -7,11 +7,13 @@ import { isIdleForUpdate, isQuietMoment, type AppActivity } from './quiet_moment
 /**
  * Takes a new version of the app in at a quiet moment: on a tap on "Update ready", or by itself
  * once the board has been left alone for a while. Never while something runs that a restart
- * would cut short.
+ * would cut short: a tap made then is kept, and the version comes at the first quiet moment.
  */
 export class AppUpdateController {
   /** A new version is installed and waits for a quiet moment. */
   readonly updateReady = new Observable(false);
+  /** "Update ready" was tapped while something ran: the restart waits for it to end. */
+  readonly tapWaiting = new Observable(false);
   private lastTouchAt: number;
   private applying = false;
 
@@ -42,15 +44,25 @@ export class AppUpdateController {
     };
   }
 
-  /** The tap on "Update ready": restarts on the new version when nothing is in the way. */
-  applyNow(dialogOpen: boolean): Promise<boolean> {
-    return this.applyWhen(() => isQuietMoment(this.activity(dialogOpen)));
+  /**
+   * The tap on "Update ready": restarts on the new version when nothing is in the way, else
+   * keeps the tap for `applyIfIdle`.
+   */
+  async applyNow(dialogOpen: boolean): Promise<boolean> {
+    const applied = await this.applyWhen(() => isQuietMoment(this.activity(dialogOpen)));
+    if (!applied && this.updateReady.value) this.tapWaiting.value = true;
+    return applied;
   }
 
-  /** Asked now and then: restarts on the new version once the board has been idle a while. */
+  /**
+   * Asked now and then: restarts on the new version at a quiet moment once a tap waits, else
+   * once the board has been idle a while.
+   */
   applyIfIdle(dialogOpen: boolean): Promise<boolean> {
     return this.applyWhen(() =>
-      isIdleForUpdate(this.activity(dialogOpen), this.lastTouchAt, this.now()),
+      this.tapWaiting.value
+        ? isQuietMoment(this.activity(dialogOpen))
+        : isIdleForUpdate(this.activity(dialogOpen), this.lastTouchAt, this.now()),
     );
   }
 

@@ -6,6 +6,8 @@ import './update_ready.css';
 
 /** How often the idle rule is asked whether the waiting version may be taken in by itself. */
 const IDLE_CHECK_MS = 15_000;
+/** How often a kept tap asks whether what held it back has ended. */
+const TAP_WAIT_CHECK_MS = 250;
 
 /** A modal dialog of any screen is open: a restart now would cut it short. */
 function isDialogOpen(): boolean {
@@ -13,8 +15,9 @@ function isDialogOpen(): boolean {
 }
 
 /**
- * Over the order board: "Update ready" once a new version waits. A tap takes it in; so does a
- * board left alone for a while. Beneath every dialog, so that it is never tapped through one.
+ * Over the order board: "Update ready" once a new version waits. A tap takes it in, or says it
+ * will once what runs has ended; a board left alone for a while takes it in too. Beneath every
+ * dialog, so that it is never tapped through one.
  */
 export function UpdateReady({
   updates,
@@ -24,6 +27,7 @@ export function UpdateReady({
   navigator: NavigationStack;
 }) {
   const ready = useObservable(updates.updateReady);
+  const tapWaiting = useObservable(updates.tapWaiting);
   const routes = useObservable(navigator.stack);
   const boardShown = routes[routes.length - 1]?.screen === 'orders';
 
@@ -39,9 +43,12 @@ export function UpdateReady({
 
   useEffect(() => {
     if (!ready) return;
-    const timer = setInterval(() => void updates.applyIfIdle(isDialogOpen()), IDLE_CHECK_MS);
+    const timer = setInterval(
+      () => void updates.applyIfIdle(isDialogOpen()),
+      tapWaiting ? TAP_WAIT_CHECK_MS : IDLE_CHECK_MS,
+    );
     return () => clearInterval(timer);
-  }, [ready, updates]);
+  }, [ready, tapWaiting, updates]);
 
   if (!ready || !boardShown) return null;
   return (
@@ -50,7 +57,7 @@ export function UpdateReady({
       className="kds-update-ready"
       onClick={() => void updates.applyNow(isDialogOpen())}
     >
-      Update ready
+      {tapWaiting ? 'Updating once the board is idle' : 'Update ready'}
     </button>
   );
 }
