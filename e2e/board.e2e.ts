@@ -202,6 +202,13 @@ test('the four moves reorder Open, and the ends do nothing', async ({ page }) =>
   await expect(
     card(page, 'Ann').getByRole('button', { name: 'Move to front' }),
   ).not.toHaveAttribute('aria-disabled');
+  // The ends follow the moves: the new first cannot go forward, the new last cannot go back.
+  await expect(card(page, 'Cat').getByRole('button', { name: 'Move forward' })).toHaveAttribute(
+    'aria-disabled',
+    'true',
+  );
+  await expect(back('Ben')).toHaveAttribute('aria-disabled', 'true');
+  await expect(back('Ann')).not.toHaveAttribute('aria-disabled');
 });
 
 test('mute, both layouts and both menu widths', async ({ page }) => {

@@ -159,6 +159,23 @@ describe('the faces of a published list', () => {
     expect(faces.orderSequence()).toEqual(list.value);
   });
 
+  it('say which orders stand at the ends, after a live order, a move and a completion', () => {
+    let named: ReadonlySet<string> | null = null;
+    const { orders, list, faces } = board(true, () => named);
+    const edges = () => ['A', 'B', 'C', 'D'].map((id) => faces.edgeOf(id));
+    expect(edges()).toEqual(['first', 'inner', 'last', 'inner']);
+    // A live order names itself: the publication that adds it works out nothing else.
+    const d = order('D');
+    named = new Set(['D']);
+    list.value = [...orders, d];
+    expect(edges()).toEqual(['first', 'inner', 'inner', 'last']);
+    named = null;
+    list.value = [d, orders[1], orders[0], orders[2]];
+    expect(edges()).toEqual(['inner', 'inner', 'last', 'first']);
+    list.value = [orders[2]];
+    expect(edges()).toEqual(['inner', 'inner', 'only', 'inner']);
+  });
+
   it('move every elapsed time on at a publication a minute later, on the Open tab only', () => {
     for (const timing of [true, false]) {
       const { orders, list, told, stop } = board(timing);

@@ -32,6 +32,9 @@ interface Entry {
 
 let lastVersion = 0;
 
+/** Where an order stands in the sequence, as its card's moves care: at an end, both, or neither. */
+export type CardEdge = 'first' | 'last' | 'only' | 'inner';
+
 export interface CardFacesOptions {
   /** Whether each publication moves the orders' timing on (the Open tab). */
   timing: boolean;
@@ -85,6 +88,15 @@ export class CardFaces {
   readonly orderSequence = (): readonly OrderModel[] => {
     if (!this.synced) this.sync();
     return this.orders;
+  };
+
+  /** Whether the order with `uniqueId` is the sequence's first, its last, both or neither. */
+  readonly edgeOf = (uniqueId: string): CardEdge => {
+    const orders = this.orderSequence();
+    const first = orders[0]?.uniqueId === uniqueId;
+    const last = orders[orders.length - 1]?.uniqueId === uniqueId;
+    if (first) return last ? 'only' : 'first';
+    return last ? 'last' : 'inner';
   };
 
   /** Calls `listener` when the orders or their sequence change. */

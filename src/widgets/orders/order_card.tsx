@@ -47,8 +47,6 @@ export interface OrderCardProps {
   faces: CardFaces;
   /** Its place on the board, from 1: the grid mounts only the cards near the view. */
   position: number;
-  isFirst: boolean;
-  isLast: boolean;
   showOpen: boolean;
   isItemView: boolean;
   /** Picked out by the keys. */
@@ -64,7 +62,7 @@ export interface OrderCardProps {
 
 /** One order's card. It draws again only when its props or its order's face change. */
 export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
-  const { order, faces, isFirst, isLast, showOpen, isItemView, actions, changes } = props;
+  const { order, faces, showOpen, isItemView, actions, changes } = props;
   const subscribe = useCallback(
     (onChange: () => void) => faces.subscribeCard(order.uniqueId, onChange),
     [faces, order.uniqueId],
@@ -84,9 +82,6 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
   const hasLineToTap = canComplete && (items ?? []).some((item) => !isReady(item));
   const heldKeys = props.held === '' ? [] : props.held.split('\n');
   const orderHeld = heldKeys.includes(WHOLE_ORDER);
-  const moveButton = (move: Move, label: string, disabled: boolean) => (
-    <MoveButton label={label} disabled={disabled} move={move} />
-  );
   return (
     <article
       className={`${isItemView ? 'kds-card kds-grow' : 'kds-card'}${outlines}`}
@@ -125,14 +120,7 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
           )}
         </div>
         {showOpen ? (
-          <div className="kds-card-moves">
-            {moveButton('front', 'Move to front', isFirst)}
-            {moveButton('forward', 'Move forward', isFirst)}
-            {moveButton('back', 'Move back', isLast)}
-            {moveButton('last', 'Move to last', false)}
-            {/* Over the moves, where the header's double tap asked for it. */}
-            {orderHeld && <HoldingBar />}
-          </div>
+          <CardMoves faces={faces} uniqueId={order.uniqueId} orderHeld={orderHeld} />
         ) : (
           <div className="kds-card-status">{order.orderStatus}</div>
         )}
@@ -203,6 +191,34 @@ const CardTimer = memo(function CardTimer(props: {
   }
   if (props.isLate) return <DelayedText since={actions.lateSince(order)} />;
   return <TimerText text={timerLabel(order)} />;
+});
+
+/**
+ * The header's moves, dimmed at the board's ends. They follow where the order stands themselves,
+ * so that a new order at the end draws the last card's moves again, not the whole card.
+ */
+const CardMoves = memo(function CardMoves(props: {
+  faces: CardFaces;
+  uniqueId: string;
+  orderHeld: boolean;
+}) {
+  const { faces, uniqueId } = props;
+  const edge = useSyncExternalStore(
+    faces.subscribeOrders,
+    useCallback(() => faces.edgeOf(uniqueId), [faces, uniqueId]),
+  );
+  const atFront = edge === 'first' || edge === 'only';
+  const atBack = edge === 'last' || edge === 'only';
+  return (
+    <div className="kds-card-moves">
+      <MoveButton label="Move to front" disabled={atFront} move="front" />
+      <MoveButton label="Move forward" disabled={atFront} move="forward" />
+      <MoveButton label="Move back" disabled={atBack} move="back" />
+      <MoveButton label="Move to last" disabled={false} move="last" />
+      {/* Over the moves, where the header's double tap asked for it. */}
+      {props.orderHeld && <HoldingBar />}
+    </div>
+  );
 });
 
 /**

@@ -95,7 +95,6 @@ function cardOf(
   shared: CardsShared,
   order: OrderModel,
   index: number,
-  isLast: boolean,
   selectedId: string | null | undefined,
 ) {
   const { showOpen, marked, held, changes } = shared;
@@ -105,8 +104,6 @@ function cardOf(
       order={order}
       faces={shared.faces}
       position={index + 1}
-      isFirst={index === 0}
-      isLast={isLast}
       showOpen={showOpen}
       isItemView={shared.isItemView}
       selected={order.uniqueId === selectedId}
@@ -123,8 +120,6 @@ interface GridRowProps {
   /** The place on the board of the row's first order. */
   first: number;
   orders: readonly OrderModel[];
-  /** The board's last order is in this row. */
-  holdsLast: boolean;
   /** The selected card's order, when the row holds it. */
   selectedId: string | null;
   shared: CardsShared;
@@ -133,7 +128,6 @@ interface GridRowProps {
 const sameRow = (a: GridRowProps, b: GridRowProps) =>
   a.row === b.row &&
   a.first === b.first &&
-  a.holdsLast === b.holdsLast &&
   a.selectedId === b.selectedId &&
   a.shared === b.shared &&
   sameElements(a.orders, b.orders);
@@ -143,12 +137,10 @@ const sameRow = (a: GridRowProps, b: GridRowProps) =>
  * are drawn with, change: a new order at the end draws the last rows, not every mounted card.
  */
 const GridRow = memo(function GridRow(props: GridRowProps) {
-  const { row, first, orders, holdsLast, selectedId, shared } = props;
+  const { row, first, orders, selectedId, shared } = props;
   return (
     <div className="kds-grid-row" style={{ ['--kds-row' as string]: String(row) }}>
-      {orders.map((order, j) =>
-        cardOf(shared, order, first + j, holdsLast && j === orders.length - 1, selectedId),
-      )}
+      {orders.map((order, j) => cardOf(shared, order, first + j, selectedId))}
     </div>
   );
 }, sameRow);
@@ -328,8 +320,7 @@ export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
     () => ({ faces, showOpen, isItemView, marked, held, changes, changesVersion, actions }),
     [faces, showOpen, isItemView, marked, held, changes, changesVersion, actions],
   );
-  const card = (order: OrderModel, index: number) =>
-    cardOf(shared, order, index, index + 1 === orders.length, selectedId);
+  const card = (order: OrderModel, index: number) => cardOf(shared, order, index, selectedId);
   let content: ReactNode;
   if (layout.kind === 'masonry') {
     content = (
@@ -369,7 +360,6 @@ export const OrderGrid = memo(function OrderGrid(props: OrderGridProps) {
               row={row}
               first={row * columns}
               orders={inRow}
-              holdsLast={(row + 1) * columns >= orders.length}
               selectedId={inRow.some((o) => o.uniqueId === selectedId) ? selectedId! : null}
               shared={shared}
             />
