@@ -56,6 +56,21 @@ describe('the timing of an order with a slot', () => {
     expect(asked).toEqual([89]);
   });
 
+  const at = (day: number, hours: number, minutes: number) =>
+    new Date(2026, 4, day, hours, minutes, 0, 0).getTime();
+  it.each([
+    ['just past midnight, seen late in the evening, is ahead', '00:17', at(12, 22, 47), 90],
+    ['just before midnight, seen just after it, is late', '23:55', at(13, 0, 5), null],
+    ['later in the same day is ahead', '21:30', at(12, 10, 0), 690],
+    ['earlier in the same day is late', '04:00', at(12, 10, 0), null],
+    ['half a day ahead is still today', '22:00', at(12, 10, 0), 720],
+  ])('reads the slot nearest to now: one %s', (_what, slot, now, minutesLeft) => {
+    const { order, asked } = timing({ deliveryCollectionTimeSlot: slot }, now);
+    expect(order.isLate).toBe(minutesLeft === null);
+    expect(order.countdownEndTime).toBe(minutesLeft === null ? null : now + minutesLeft * MIN);
+    expect(asked).toEqual(minutesLeft === null ? [] : [minutesLeft]);
+  });
+
   it.each(['25:00', 'soon', '11:30 pm'])(
     'leaves out a slot "%s" that is no time of day and shows the elapsed time',
     (slot) => {

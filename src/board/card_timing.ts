@@ -5,6 +5,7 @@ import type { DebugLog } from '../platform/ports';
 const SLOT_PATTERN = 'yyyy-MM-dd HH:mm';
 const CREATED_PATTERN = "yyyy-MM-dd'T'HH:mm:ss.SSSSSS'Z'";
 const HOUR_MS = 3_600_000;
+const HALF_DAY_MS = 12 * HOUR_MS;
 const MINUTE_MS = 60_000;
 const SECOND_MS = 1000;
 
@@ -64,7 +65,7 @@ export function createdTime(text: string): number | null {
   return localTime(match.slice(1, 7).map(Number), Math.floor(Number(match[7]) / 1000));
 }
 
-/** A slot of today ("yyyy-MM-dd HH:mm") read by hand, as `createdTime` reads a creation time. */
+/** A slot on its day ("yyyy-MM-dd HH:mm") read by hand, as `createdTime` reads a creation time. */
 export function slotTextTime(text: string): number | null {
   const match = SLOT_FORM.exec(text);
   return match === null ? null : localTime(match.slice(1, 6).map(Number), 0);
@@ -77,9 +78,13 @@ const BY_HAND: Record<string, (text: string) => number | null> = {
 
 const pad = (n: number) => (n < 10 ? `0${n}` : String(n));
 
-/** Today's local date as "yyyy-MM-dd", worked out by hand: this runs for every card on a build. */
-function dayText(now: number): string {
+/**
+ * The local date `days` after today as "yyyy-MM-dd", worked out by hand: this runs for every card
+ * on a build.
+ */
+function dayText(now: number, days = 0): string {
   const at = new Date(now);
+  if (days !== 0) at.setDate(at.getDate() + days);
   return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
 }
 
@@ -91,16 +96,24 @@ export function elapsedText(spanMs: number): string {
   return `00:00:${pad(Math.trunc(span / SECOND_MS) % 60)}`;
 }
 
-/** Today's time of the order's delivery or collection slot; null without one that reads. */
+/**
+ * The time of the order's delivery or collection slot nearest to now: today's, unless it is more
+ * than half a day away, when it is the day's before or after. A slot just past midnight, seen late
+ * in the evening, is ahead, not a day late. Null without a slot that reads.
+ */
 export function slotTime(order: OrderModel, now: number, log: DebugLog): number | null {
   const slot = order.deliveryCollectionTimeSlot;
   if (slot === null || slot === '') return null;
-  return readTime(`${dayText(now)} ${slot}`, SLOT_PATTERN, now, log);
+  const today = readTime(`${dayText(now)} ${slot}`, SLOT_PATTERN, now, log);
+  if (today === null) return null;
+  const days = today - now > HALF_DAY_MS ? -1 : now - today > HALF_DAY_MS ? 1 : 0;
+  if (days === 0) return today;
+  return readTime(`${dayText(now, days)} ${slot}`, SLOT_PATTERN, now, log) ?? today;
 }
 
 /**
  * Works out an order's timing on the Open tab and writes it into the order's working fields:
- * a delivery or collection slot of today gives a countdown (or lateness once it is reached), else
+ * a delivery or collection slot (`slotTime`) gives a countdown (or lateness once it is reached), else
  * the creation time gives the elapsed time. A slot that does not read as a time of day is left
  * out (the card shows the elapsed time instead); a creation time that does not read leaves the
  * elapsed time as it was.
