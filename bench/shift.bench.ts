@@ -13,8 +13,12 @@ const MINUTE = 60_000;
 const DAY = 24 * HOUR;
 const SHIFT_HOURS = 14;
 const ORDERS_PER_HOUR = 105;
-/** How long an hour of the shift takes here. */
-const REAL_MS_PER_HOUR = 11_000;
+/**
+ * How long an hour of the shift takes here. At 11 s, ten orders and ten completions a second left
+ * a slower machine's board behind the shift, and hour 14's rows and heap measured that backlog:
+ * the bench measures what a long shift leaves, not how many orders a second the board takes.
+ */
+const REAL_MS_PER_HOUR = 22_000;
 /** Each order is completed this long after it came in. */
 const COOK_MS = 12 * MINUTE;
 /** Short, so that the board is as full as it ever gets before the first hour is measured. */
