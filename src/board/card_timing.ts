@@ -5,7 +5,6 @@ import type { DebugLog } from '../platform/ports';
 const SLOT_PATTERN = 'yyyy-MM-dd HH:mm';
 const CREATED_PATTERN = "yyyy-MM-dd'T'HH:mm:ss.SSSSSS'Z'";
 const HOUR_MS = 3_600_000;
-const HALF_DAY_MS = 12 * HOUR_MS;
 const MINUTE_MS = 60_000;
 const SECOND_MS = 1000;
 
@@ -96,6 +95,17 @@ export function elapsedText(spanMs: number): string {
   return `00:00:${pad(Math.trunc(span / SECOND_MS) % 60)}`;
 }
 
+const HALF_DAY_MS = 12 * HOUR_MS;
+
+/**
+ * The days to move a time of day read on `near`'s date so that it stands nearest to `near`: -1
+ * when it is more than half a day ahead, 1 when more than half a day behind, else 0.
+ */
+export function dayShiftToNearest(at: number, near: number): -1 | 0 | 1 {
+  if (at - near > HALF_DAY_MS) return -1;
+  return near - at > HALF_DAY_MS ? 1 : 0;
+}
+
 /**
  * The time of the order's delivery or collection slot nearest to now: today's, unless it is more
  * than half a day away, when it is the day's before or after. A slot just past midnight, seen late
@@ -106,15 +116,15 @@ export function slotTime(order: OrderModel, now: number, log: DebugLog): number 
   if (slot === null || slot === '') return null;
   const today = readTime(`${dayText(now)} ${slot}`, SLOT_PATTERN, now, log);
   if (today === null) return null;
-  const days = today - now > HALF_DAY_MS ? -1 : now - today > HALF_DAY_MS ? 1 : 0;
+  const days = dayShiftToNearest(today, now);
   if (days === 0) return today;
   return readTime(`${dayText(now, days)} ${slot}`, SLOT_PATTERN, now, log) ?? today;
 }
 
 /**
  * Works out an order's timing on the Open tab and writes it into the order's working fields:
- * a delivery or collection slot (`slotTime`) gives a countdown (or lateness once it is reached), else
- * the creation time gives the elapsed time. A slot that does not read as a time of day is left
+ * a delivery or collection slot (`slotTime`) gives a countdown (or lateness once it is reached),
+ * else the creation time gives the elapsed time. A slot that does not read as a time of day is left
  * out (the card shows the elapsed time instead); a creation time that does not read leaves the
  * elapsed time as it was.
  */

@@ -1,3 +1,4 @@
+import { dayShiftToNearest } from '../board/card_timing';
 import type { OrderKind, ProductCount, ServiceRecord } from '../services/service_records';
 
 /** A service day starts at this local hour: the night's late orders belong to the evening before. */
@@ -7,7 +8,6 @@ export const KEPT_DAYS = 30;
 const TOP = 5;
 const HOUR_MS = 3_600_000;
 /** A slot names a time of day; it is the one nearest to the order's arrival. */
-const HALF_DAY_MS = 12 * HOUR_MS;
 
 /** The start (local 04:00) of the service day that `at` falls in. */
 export function serviceDayStart(at: number): number {
@@ -91,9 +91,7 @@ export function slotTime(slot: string | null, near: number): number | null {
   if (hours > 23 || minutes > 59) return null;
   const at = new Date(near);
   at.setHours(hours, minutes, 0, 0);
-  const t = at.getTime();
-  if (t - near > HALF_DAY_MS) at.setDate(at.getDate() - 1);
-  else if (near - t > HALF_DAY_MS) at.setDate(at.getDate() + 1);
+  at.setDate(at.getDate() + dayShiftToNearest(at.getTime(), near));
   return at.getTime();
 }
 
