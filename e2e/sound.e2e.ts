@@ -76,6 +76,23 @@ test('the new-order sound plays before any touch where the browser allows it, el
     .toEqual(['NotAllowedError', 'played']);
 });
 
+test('a start that finds many orders at a delay step sounds once for them, not once an order', async ({
+  page,
+}, testInfo) => {
+  test.skip(!allowsSound(testInfo), 'counts the sounds that only the kiosk flag lets play');
+  const titles = Array.from({ length: 8 }, (_, i) => `Due Dana ${i}`);
+  // Ten minutes ahead: inside the first delay step, which no card has reached before the start.
+  for (const customerName of titles) {
+    orderFor(fx, station, { kind: 'delivery', customerName, slotInMinutes: 10 });
+  }
+  await expect(card(page, titles.at(-1)!)).toBeVisible();
+  await restartUntouched(page, testInfo);
+  await expect.poll(async () => (await untouched.plays()).length).toBeGreaterThan(1);
+  // A step for every card, the first drawing's, came at once; a sound an order comes apart.
+  await page.waitForTimeout(1_000);
+  expect((await untouched.plays()).length).toBe(2);
+});
+
 /** The first touch after a start on the first card, and what it must have done. */
 const FIRST_TOUCHES: {
   name: string;

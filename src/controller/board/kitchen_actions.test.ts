@@ -479,6 +479,40 @@ describe('delay steps', () => {
     expect(b.platform.soundsPlayed()).toHaveLength(color === null ? 0 : 1);
   });
 
+  it('reached by several orders in one pass are stored together, shown once and sound once', async () => {
+    const b = await open({
+      before: async (platform, server) => {
+        await writeSetting(platform.settings, Settings.kdsOrderStatus, timers);
+        for (let i = 0; i < 3; i++) server.createOrder({ lines: [{ kdsDeviceId: GRILL }] });
+      },
+    });
+    const orders = [...b.controller.openOrderList.value];
+    // An order whose row is gone is not stored again, and the others still are.
+    const [kept, other, gone] = orders;
+    await db(b).deleteOrderWithItems(gone);
+    let published = 0;
+    const stop = b.controller.openOrderList.subscribe(() => published++);
+    // As the board's first drawing does: every card's step worked out in one go.
+    await Promise.all([
+      b.controller.checkDealyStatusTimer(3, kept),
+      b.controller.checkDealyStatusTimer(7, other),
+      b.controller.checkDealyStatusTimer(3, gone),
+    ]);
+    await b.controller.whenIdle();
+    stop();
+    expect(published).toBe(1);
+    expect(b.platform.soundsPlayed()).toHaveLength(1);
+    expect([kept, other].map((o) => shownOrder(b, o.uniqueId).delayColor)).toEqual([
+      '#00FF00',
+      'FFFF00',
+    ]);
+    for (const order of [kept, other]) {
+      const line = order.orderItemList![0];
+      expect((await db(b).fetchItemById(line.id))?.itemUniqueId).toBe(line.itemUniqueId);
+    }
+    expect(await db(b).fetchOrderByUniqueId(gone.uniqueId)).toBeNull();
+  });
+
   it('change nothing when the same step is reached again', async () => {
     const b = await open({
       before: async (platform, server) => {

@@ -431,16 +431,40 @@ export class OrderController implements Controller {
 
   // Delay timers and colours
 
+  /** Orders whose delay step moved on in this task, and their one write to come. */
+  private delayed: OrderModel[] = [];
+  private delayedWrite: Promise<void> | null = null;
+
   async checkDealyStatusTimer(minutes: number, order: OrderModel): Promise<void> {
     try {
       const timers = this.prefs === null ? null : readSetting(this.prefs, Settings.kdsOrderStatus);
       const step = delayStepFor(timers, minutes, this.ctx.log);
       if (step === null || step.color === order.delayColor) return;
       order.delayColor = step.color;
-      await this.intake.rewrite(order);
     } catch (error) {
       logRequestError(this.ctx.log, error);
+      return;
     }
+    await this.rewriteDelayed(order);
+  }
+
+  /**
+   * Stores an order whose delay step moved on together with those whose steps moved on in the
+   * same task: the board works out every card's step at once when it first draws after a start.
+   */
+  private rewriteDelayed(order: OrderModel): Promise<void> {
+    this.delayed.push(order);
+    this.delayedWrite ??= Promise.resolve().then(async () => {
+      const orders = this.delayed;
+      this.delayed = [];
+      this.delayedWrite = null;
+      try {
+        await this.intake.rewriteAll(orders);
+      } catch (error) {
+        logRequestError(this.ctx.log, error);
+      }
+    });
+    return this.delayedWrite;
   }
 
   /** The delay step reached with `minutes` left, told as a level for the card's mark. */

@@ -751,11 +751,46 @@ export class OrderIntake implements RetentionLink {
     }
   }
 
-  /** Stores the order's copy again (a delay step), between the order's intakes. */
-  rewrite(order: OrderModel): Promise<void> {
-    return this.queue.run([order.uniqueId], async () => {
-      const stored = await this.ctx.db.fetchOrderByUniqueId(order.uniqueId);
-      if (stored !== null) await this.updateOrderInDatabase(order, stored);
+  /**
+   * Stores the orders' copies again (their delay steps), between their intakes, each as
+   * `updateOrderInDatabase` would: a board's first drawing after a start finds the steps of many
+   * orders moved on at once, and takes them in one write, one publication and one sound.
+   */
+  rewriteAll(orders: readonly OrderModel[]): Promise<void> {
+    const byId = new Map(orders.map((order) => [order.uniqueId, order]));
+    const ids = [...byId.keys()];
+    return this.queue.run(ids, async () => {
+      const stored = await this.ctx.db.fetchOrdersByUniqueIds(ids);
+      // Where each stands is looked up once, not in the whole list for every order.
+      const open = new Set(this.ctx.openOrderList.value.map((order) => order.uniqueId));
+      const plans: [CopyPlan, OrderModel][] = [];
+      for (const [id, order] of byId) {
+        const row = stored.get(id);
+        if (row === undefined) continue;
+        const board = this.boardState();
+        const plan = planStoredCopy(order, row.localOrderId, board, board.counters, false, {
+          reopened: false,
+          update: true,
+          listed: open.has(id),
+        });
+        this.ctx.counters.lastFirstIndex = plan.counters.lastFirstIndex;
+        this.ctx.counters.lastIndex = plan.counters.lastIndex;
+        plans.push([plan, order]);
+      }
+      // A stored copy's plan stores rows again; it never removes one.
+      const writes = plans.flatMap(([{ write }]) =>
+        write === null || write === 'remove' ? [] : [write],
+      );
+      if (writes.length > 0) await this.stored(writes);
+      let lists = boardLists(this.ctx);
+      const shown: string[] = [];
+      for (const [plan, order] of plans) {
+        if (plan.place === null) continue;
+        lists = plan.place(lists);
+        shown.push(order.uniqueId);
+      }
+      if (shown.length > 0) this.ctx.publish(lists.open, lists.completed, shown);
+      if (plans.some(([plan]) => plan.place !== null && plan.sounds)) await this.playAlert();
     });
   }
 
