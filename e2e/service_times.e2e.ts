@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import type { AppFixture } from './support/app_fixture';
+import { startAppFixture, type AppFixture } from './support/app_fixture';
 import { card, openBoard, orderFor } from './support/board';
 import { expect, test } from './support/kds_test';
 import { received } from './support/tablet';
@@ -136,4 +136,37 @@ test('the service times of the day: figures, bars by hour and the CSV of complet
 
   await page.getByRole('button', { name: 'Back to the order board' }).click();
   await expect(page.getByRole('button', { name: 'Service times' })).toBeVisible();
+});
+
+test("the chart's labels grow with the text size, and none runs into another", async ({
+  browser,
+}) => {
+  fx = await startAppFixture();
+  const sizes: number[] = [];
+  for (const size of ['100%', '125%', '150%']) {
+    const page = await browser.newPage({ viewport: { width: 1024, height: 768 } });
+    await page.goto(`${fx.appUrl}harness/service_times.html`);
+    await page.evaluate((s) => (document.documentElement.style.fontSize = s), size);
+    await page.evaluate(() => window.kdsServiceTimes.fill(1, 300));
+    await page.evaluate(() => window.kdsServiceTimes.openScreen());
+    const boxes = await page
+      .locator('.kds-st-chart-svg text')
+      .evaluateAll((texts) => texts.map((t) => t.getBoundingClientRect().toJSON() as DOMRect));
+    expect(boxes.length).toBeGreaterThan(10);
+    const overlaps = boxes.flatMap((a, i) =>
+      boxes
+        .slice(i + 1)
+        .filter((b) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom)
+        .map((b) => [a, b]),
+    );
+    expect(overlaps, `at ${size}`).toEqual([]);
+    // In the chart's own units, which its width scales to the screen.
+    const hourSize = await page
+      .locator('.kds-st-hour')
+      .first()
+      .evaluate((t) => parseFloat(getComputedStyle(t).fontSize));
+    sizes.push(hourSize);
+    await page.close();
+  }
+  expect(sizes).toEqual([16, 20, 24]);
 });

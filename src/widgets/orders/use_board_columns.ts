@@ -3,6 +3,7 @@ import { boardColumns } from '../../board/board_columns';
 import type { Platform, TextSize } from '../../platform/ports';
 import { BoardChoices } from '../../services/board_choices';
 import { TextSizeSetting } from '../../services/text_size_setting';
+import { rootFontPx } from '../common/root_font_px';
 import { useObservable } from '../common/use_observable';
 
 /** The window's size in CSS pixels, following its changes. */
@@ -17,12 +18,6 @@ export function useScreenSize(): { width: number; height: number } {
   return size;
 }
 
-/** The root font size in CSS pixels, which the text size sets. */
-function remPx(): number {
-  const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(px) && px > 0 ? px : 16;
-}
-
 /**
  * Cards a row as the tablet's choice, screen width and text size give them, and the root font
  * size they were worked out with.
@@ -33,7 +28,7 @@ export function useBoardColumns(platform: Pick<Platform, 'tabletChoices' | 'log'
   // board's styles are out of date works them all out again at once.
   const textSize = useObservable(TextSizeSetting.of(platform).size);
   const read = useRef<{ textSize: TextSize; px: number } | null>(null);
-  if (read.current?.textSize !== textSize) read.current = { textSize, px: remPx() };
+  if (read.current?.textSize !== textSize) read.current = { textSize, px: rootFontPx() };
   const rem = read.current.px;
   const { width } = useScreenSize();
   return { columns: boardColumns(choice, width, rem), remPx: rem };

@@ -3,9 +3,8 @@ import { clockText, hourBarLabel } from '../../controller/service_texts';
 
 const WIDTH = 720;
 const HEIGHT = 390;
-const PAD = { left: 46, right: 58, top: 30, bottom: 40 };
-const PLOT_W = WIDTH - PAD.left - PAD.right;
-const PLOT_H = HEIGHT - PAD.top - PAD.bottom;
+/** Room for the labels at the normal text size, in the chart's units. */
+const LABEL_ROOM = { left: 46, right: 58, top: 30, bottom: 40 };
 const MINUTE_MS = 60_000;
 
 /** A round top for an axis: 1, 2 or 5 times a power of ten, at least `value`. */
@@ -19,16 +18,34 @@ function roundUp(value: number): number {
 /**
  * Orders completed per hour as bars, and each hour's median time as a line over them, on a
  * scale of minutes on the right. Every bar is named for what it shows, so it can be read aloud.
+ * The labels follow the text size (`textScale`, the root font size against 16 px) as the page's
+ * other texts do; the room for them and how many fit grow with it.
  */
-export function HourChart({ hours }: { hours: readonly HourFigure[] }) {
+export function HourChart({
+  hours,
+  textScale = 1,
+}: {
+  hours: readonly HourFigure[];
+  textScale?: number;
+}) {
+  const em = (units: number) => units * textScale;
+  const PAD = {
+    left: em(LABEL_ROOM.left),
+    right: em(LABEL_ROOM.right),
+    top: em(LABEL_ROOM.top),
+    bottom: em(LABEL_ROOM.bottom),
+  };
+  const PLOT_W = WIDTH - PAD.left - PAD.right;
+  const PLOT_H = HEIGHT - PAD.top - PAD.bottom;
   const topCount = roundUp(Math.max(...hours.map((h) => h.completed)));
   const topMinutes = roundUp(Math.max(...hours.map((h) => (h.medianMs ?? 0) / MINUTE_MS)));
   const band = PLOT_W / hours.length;
   const barW = Math.max(4, band * 0.62);
-  const labelEvery = band >= 26 ? 1 : band >= 13 ? 2 : 3;
+  // Of each label's width at this text size, how many bands it takes.
+  const labelEvery = Math.ceil(em(26) / band);
   // A narrow hour is named by its hour alone.
   const hourLabel = (start: number) =>
-    band >= 56 ? clockText(start) : clockText(start).slice(0, 2);
+    band >= em(56) ? clockText(start) : clockText(start).slice(0, 2);
   const x = (i: number) => PAD.left + i * band + band / 2;
   const yCount = (n: number) => PAD.top + PLOT_H - (n / topCount) * PLOT_H;
   const yMinutes = (ms: number) => PAD.top + PLOT_H - (ms / MINUTE_MS / topMinutes) * PLOT_H;
@@ -62,13 +79,13 @@ export function HourChart({ hours }: { hours: readonly HourFigure[] }) {
             y1={PAD.top + PLOT_H * (1 - t)}
             y2={PAD.top + PLOT_H * (1 - t)}
           />
-          <text className="kds-st-axis" x={PAD.left - 8} y={PAD.top + PLOT_H * (1 - t) + 6}>
+          <text className="kds-st-axis" x={PAD.left - em(8)} y={PAD.top + PLOT_H * (1 - t) + em(6)}>
             {Math.round(topCount * t)}
           </text>
           <text
             className="kds-st-axis kds-st-axis-right"
-            x={WIDTH - PAD.right + 8}
-            y={PAD.top + PLOT_H * (1 - t) + 6}
+            x={WIDTH - PAD.right + em(8)}
+            y={PAD.top + PLOT_H * (1 - t) + em(6)}
           >
             {`${Math.round(topMinutes * t)}′`}
           </text>
@@ -86,7 +103,7 @@ export function HourChart({ hours }: { hours: readonly HourFigure[] }) {
             height={PAD.top + PLOT_H - yCount(h.completed)}
           />
           {i % labelEvery === 0 && (
-            <text className="kds-st-hour" x={x(i)} y={HEIGHT - 12} aria-hidden="true">
+            <text className="kds-st-hour" x={x(i)} y={HEIGHT - em(12)} aria-hidden="true">
               {hourLabel(h.start)}
             </text>
           )}
@@ -100,12 +117,12 @@ export function HourChart({ hours }: { hours: readonly HourFigure[] }) {
       ))}
       {/* Over the line, each with a dark edge, so a count stays readable where the line crosses. */}
       {hours.map((h, i) =>
-        h.completed > 0 && band >= 24 ? (
+        h.completed > 0 && band >= em(24) ? (
           <text
             key={h.start}
             className="kds-st-count"
             x={x(i)}
-            y={yCount(h.completed) - 6}
+            y={yCount(h.completed) - em(6)}
             aria-hidden="true"
           >
             {h.completed}

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import type { ServiceFigures } from '../../controller/service_figures';
 import {
   ServiceTimesController,
@@ -7,6 +8,7 @@ import { dayText, shareText, spanText } from '../../controller/service_texts';
 import { useApp } from '../common/app_context';
 import { DarkPage } from '../common/dark_page';
 import { ProgressIndicator } from '../common/progress_indicator';
+import { rootFontPx } from '../common/root_font_px';
 import { useObservable } from '../common/use_observable';
 import { useScreenController } from '../common/use_screen_controller';
 import { HourChart } from './hour_chart';
@@ -117,6 +119,8 @@ export function ServiceTimesView({ days, day, view, ...on }: ServiceTimesViewPro
 
 /** One day's figures, its chart and its two lists. */
 function DayFigures({ figures }: { figures: ServiceFigures }) {
+  // The text size is chosen in the settings, never while this screen is open.
+  const [textScale] = useState(() => rootFontPx() / 16);
   const lateNote =
     figures.slotted === 0 ? 'no slotted orders' : `${figures.late} of ${figures.slotted} slotted`;
   return (
@@ -143,7 +147,7 @@ function DayFigures({ figures }: { figures: ServiceFigures }) {
               <span className="kds-st-key kds-st-key-line" aria-hidden="true" />
               Median time (minutes, right)
             </figcaption>
-            <HourChart hours={figures.hours} />
+            <HourChart hours={figures.hours} textScale={textScale} />
           </figure>
           <div className="kds-st-lists">
             <section aria-labelledby="kds-st-products">
