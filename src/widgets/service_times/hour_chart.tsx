@@ -29,26 +29,26 @@ export function HourChart({
   textScale?: number;
 }) {
   const em = (units: number) => units * textScale;
-  const PAD = {
+  const pad = {
     left: em(LABEL_ROOM.left),
     right: em(LABEL_ROOM.right),
     top: em(LABEL_ROOM.top),
     bottom: em(LABEL_ROOM.bottom),
   };
-  const PLOT_W = WIDTH - PAD.left - PAD.right;
-  const PLOT_H = HEIGHT - PAD.top - PAD.bottom;
+  const plotW = WIDTH - pad.left - pad.right;
+  const plotH = HEIGHT - pad.top - pad.bottom;
   const topCount = roundUp(Math.max(...hours.map((h) => h.completed)));
   const topMinutes = roundUp(Math.max(...hours.map((h) => (h.medianMs ?? 0) / MINUTE_MS)));
-  const band = PLOT_W / hours.length;
+  const band = plotW / hours.length;
   const barW = Math.max(4, band * 0.62);
-  // Of each label's width at this text size, how many bands it takes.
+  // As many bands to a label as its width at this text size takes.
   const labelEvery = Math.ceil(em(26) / band);
   // A narrow hour is named by its hour alone.
   const hourLabel = (start: number) =>
     band >= em(56) ? clockText(start) : clockText(start).slice(0, 2);
-  const x = (i: number) => PAD.left + i * band + band / 2;
-  const yCount = (n: number) => PAD.top + PLOT_H - (n / topCount) * PLOT_H;
-  const yMinutes = (ms: number) => PAD.top + PLOT_H - (ms / MINUTE_MS / topMinutes) * PLOT_H;
+  const x = (i: number) => pad.left + i * band + band / 2;
+  const yCount = (n: number) => pad.top + plotH - (n / topCount) * plotH;
+  const yMinutes = (ms: number) => pad.top + plotH - (ms / MINUTE_MS / topMinutes) * plotH;
   const points = hours.flatMap((h, i) =>
     h.medianMs === null ? [] : [{ x: x(i), y: yMinutes(h.medianMs) }],
   );
@@ -74,18 +74,18 @@ export function HourChart({
         <g key={t} aria-hidden="true">
           <line
             className="kds-st-grid"
-            x1={PAD.left}
-            x2={WIDTH - PAD.right}
-            y1={PAD.top + PLOT_H * (1 - t)}
-            y2={PAD.top + PLOT_H * (1 - t)}
+            x1={pad.left}
+            x2={WIDTH - pad.right}
+            y1={pad.top + plotH * (1 - t)}
+            y2={pad.top + plotH * (1 - t)}
           />
-          <text className="kds-st-axis" x={PAD.left - em(8)} y={PAD.top + PLOT_H * (1 - t) + em(6)}>
+          <text className="kds-st-axis" x={pad.left - em(8)} y={pad.top + plotH * (1 - t) + em(6)}>
             {Math.round(topCount * t)}
           </text>
           <text
             className="kds-st-axis kds-st-axis-right"
-            x={WIDTH - PAD.right + em(8)}
-            y={PAD.top + PLOT_H * (1 - t) + em(6)}
+            x={WIDTH - pad.right + em(8)}
+            y={pad.top + plotH * (1 - t) + em(6)}
           >
             {`${Math.round(topMinutes * t)}′`}
           </text>
@@ -100,7 +100,7 @@ export function HourChart({
             x={x(i) - barW / 2}
             y={yCount(h.completed)}
             width={barW}
-            height={PAD.top + PLOT_H - yCount(h.completed)}
+            height={pad.top + plotH - yCount(h.completed)}
           />
           {i % labelEvery === 0 && (
             <text className="kds-st-hour" x={x(i)} y={HEIGHT - em(12)} aria-hidden="true">
