@@ -1,19 +1,12 @@
 import type { HourFigure } from '../../controller/service_figures';
 import { clockText, hourBarLabel } from '../../controller/service_texts';
+import { axisTop } from './chart_axis';
 
 const WIDTH = 720;
 const HEIGHT = 390;
 /** Room for the labels at the normal text size, in the chart's units. */
 const LABEL_ROOM = { left: 46, right: 58, top: 30, bottom: 40 };
 const MINUTE_MS = 60_000;
-
-/** A round top for an axis: 1, 2 or 5 times a power of ten, at least `value`. */
-function roundUp(value: number): number {
-  if (value <= 0) return 1;
-  const power = 10 ** Math.floor(Math.log10(value));
-  for (const step of [1, 2, 5, 10]) if (step * power >= value) return step * power;
-  return 10 * power;
-}
 
 /**
  * Orders completed per hour as bars, and each hour's median time as a line over them, on a
@@ -37,8 +30,8 @@ export function HourChart({
   };
   const plotW = WIDTH - pad.left - pad.right;
   const plotH = HEIGHT - pad.top - pad.bottom;
-  const topCount = roundUp(Math.max(...hours.map((h) => h.completed)));
-  const topMinutes = roundUp(Math.max(...hours.map((h) => (h.medianMs ?? 0) / MINUTE_MS)));
+  const topCount = axisTop(Math.max(...hours.map((h) => h.completed)));
+  const topMinutes = axisTop(Math.max(...hours.map((h) => (h.medianMs ?? 0) / MINUTE_MS)));
   const band = plotW / hours.length;
   const barW = Math.max(4, band * 0.62);
   // As many bands to a label as its width at this text size takes.
