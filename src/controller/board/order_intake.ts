@@ -763,20 +763,21 @@ export class OrderIntake implements RetentionLink {
       const stored = await this.ctx.db.fetchOrdersByUniqueIds(ids);
       // Where each stands is looked up once, not in the whole list for every order.
       const open = new Set(this.ctx.openOrderList.value.map((order) => order.uniqueId));
+      // One state for all: each plan moves its counters on from the one before.
+      const board = this.boardState();
       const plans: [CopyPlan, OrderModel][] = [];
       for (const [id, order] of byId) {
         const row = stored.get(id);
         if (row === undefined) continue;
-        const board = this.boardState();
         const plan = planStoredCopy(order, row.localOrderId, board, board.counters, false, {
           reopened: false,
           update: true,
           listed: open.has(id),
         });
-        this.ctx.counters.lastFirstIndex = plan.counters.lastFirstIndex;
-        this.ctx.counters.lastIndex = plan.counters.lastIndex;
         plans.push([plan, order]);
       }
+      this.ctx.counters.lastFirstIndex = board.counters.lastFirstIndex;
+      this.ctx.counters.lastIndex = board.counters.lastIndex;
       // A stored copy's plan stores rows again; it never removes one.
       const writes = plans.flatMap(([{ write }]) =>
         write === null || write === 'remove' ? [] : [write],
