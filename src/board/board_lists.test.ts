@@ -6,6 +6,7 @@ import {
   placeOnBoard,
   removeFromOpen,
   replaceInOpen,
+  ShownAhead,
   withFetched,
   withStored,
   type BoardLists,
@@ -137,7 +138,7 @@ describe('the list placements', () => {
     expect(ids(completeOnBoard(lists(['A:5'], ['B']), 'B', done))).toEqual([['A'], ['B']]);
   });
 
-  it('takes a fetched list whole unless later copies changed some of its orders', () => {
+  it('takes a fetched list whole unless later copies changed some of its orders or it is not all taken in yet', () => {
     const fetched = lists(['A:5', 'B:3'], ['C', 'D']);
     expect(ids(withFetched(fetched, lists([]), new Set()))).toEqual([
       ['A', 'B'],
@@ -148,6 +149,20 @@ describe('the list placements', () => {
       ['B', 'A'],
       ['C', 'D'],
     ]);
+    // Further down the list, not taken in yet, E, F and G stay as shown; H, not listed, leaves.
+    const shownBefore = lists(['B:9', 'E:4', 'H:2', 'F:1'], ['G']);
+    const partly = withFetched(fetched, shownBefore, new Set(), new Set(['E', 'F', 'G']));
+    expect(ids(partly)).toEqual([
+      ['A', 'E', 'B', 'F'],
+      ['D', 'C', 'G'],
+    ]);
+  });
+
+  it('lets go of the shown orders of a fetched list as its groups are taken in', () => {
+    const ahead = new ShownAhead(lists(['A', 'D', 'C']).open, lists(['X:3', 'A:2'], ['C']));
+    expect([...ahead.takenTo(0)]).toEqual(['A', 'C']);
+    expect([...ahead.takenTo(1)]).toEqual(['C']);
+    expect([...ahead.takenTo(3)]).toEqual([]);
   });
 
   it('adds the stored orders the board does not show', () => {

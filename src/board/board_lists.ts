@@ -113,29 +113,65 @@ export function completeOnBoard(lists: BoardLists, uniqueId: string, done: Order
 
 /**
  * A fetched list's orders as far as they are taken in, over what the board shows: the orders
- * in `newer` (changed by later copies or the kitchen while the list came in) stay as shown.
- * The fetched "Completed" is in the back end's order, the oldest first.
+ * in `newer` (changed by later copies or the kitchen while the list came in) stay as shown, and
+ * so do those in `ahead` (further down the list, not taken in yet), so that a long list brought
+ * in again never empties the board of what it has not reached. The fetched "Completed" is in the
+ * back end's order, the oldest first.
  */
 export function withFetched(
   fetched: BoardLists,
   shown: BoardLists,
   newer: ReadonlySet<string>,
+  ahead: ReadonlySet<string> = new Set(),
 ): BoardLists {
-  if (newer.size === 0) {
-    // Of orders completed at one time, the newest leads.
-    return { open: [...fetched.open], completed: [...fetched.completed].reverse() };
-  }
+  // Of orders completed at one time, the newest leads.
+  const newestFirst = [...fetched.completed].reverse();
+  if (newer.size === 0 && ahead.size === 0)
+    return { open: [...fetched.open], completed: newestFirst };
   const mine = (o: OrderModel) => !newer.has(o.uniqueId);
+  const stays = (o: OrderModel) => newer.has(o.uniqueId) || ahead.has(o.uniqueId);
   const open = fetched.open.filter(mine);
-  for (const o of shown.open) if (!mine(o)) insertBySequence(open, o);
-  const completed = fetched.completed.filter(mine);
-  for (const o of shown.completed) if (!mine(o)) completed.push(o);
+  for (const o of shown.open) if (stays(o)) insertBySequence(open, o);
+  const completed = newestFirst.filter(mine);
+  for (const o of shown.completed) if (stays(o)) completed.push(o);
   return { open, completed };
+}
+
+/** The unique ids of every order on both lists. */
+function idsOf(lists: BoardLists): Set<string> {
+  return new Set([...lists.open, ...lists.completed].map((o) => o.uniqueId));
+}
+
+/**
+ * The orders a board shows that a fetched list holds, let go as the list is taken in group by
+ * group: until its group's turn, an order's card stays as shown.
+ */
+export class ShownAhead {
+  private readonly ids = new Set<string>();
+  private readonly places: { at: number; id: string }[] = [];
+  private next = 0;
+
+  constructor(list: readonly OrderModel[], shown: BoardLists) {
+    const onBoard = idsOf(shown);
+    list.forEach((order, at) => {
+      if (!onBoard.has(order.uniqueId)) return;
+      this.ids.add(order.uniqueId);
+      this.places.push({ at, id: order.uniqueId });
+    });
+  }
+
+  /** The list is taken in up to `end`: what remains shown ahead of the rest. */
+  takenTo(end: number): ReadonlySet<string> {
+    while (this.next < this.places.length && this.places[this.next].at < end) {
+      this.ids.delete(this.places[this.next++].id);
+    }
+    return this.ids;
+  }
 }
 
 /** The orders stored here added to the board, each not shown yet: what is shown is as new. */
 export function withStored(shown: BoardLists, stored: BoardLists): BoardLists {
-  const shownIds = new Set([...shown.open, ...shown.completed].map((o) => o.uniqueId));
+  const shownIds = idsOf(shown);
   const unseen = (o: OrderModel) => !shownIds.has(o.uniqueId);
   return {
     open: sortBySequence([...shown.open, ...stored.open.filter(unseen)]),

@@ -42,4 +42,32 @@ describe('a busy kitchen', () => {
     );
     expect(rows).toEqual({ n: 2_200, d: 2_200 });
   }, 60_000);
+
+  it('brought in again, a board longer than one group of the list keeps every card until its group is taken in', async () => {
+    const b = await open({
+      before: async (_platform, server) => {
+        for (let i = 0; i < 2_001; i++) {
+          server.createOrder({ customerName: `Fetched ${i}`, lines: [{ kdsDeviceId: GRILL }] });
+        }
+      },
+    });
+    const board = b.controller.openOrderList;
+    expect(board.value).toHaveLength(2_001);
+    const [gone, ...kept] = board.value.map((o) => o.uniqueId);
+    b.server.state.completeOrder(b.server.state.orderByUniqueId(gone)!);
+
+    const shownSizes: number[] = [];
+    const lost = new Set<string>();
+    const unsubscribe = board.subscribe(() => {
+      const shown = new Set(board.value.map((o) => o.uniqueId));
+      shownSizes.push(shown.size);
+      for (const id of kept) if (!shown.has(id)) lost.add(id);
+    });
+    await b.controller.fetchData({ isFRomPullToRefresh: true });
+    unsubscribe();
+
+    expect(lost.size).toBe(0);
+    expect(Math.min(...shownSizes)).toBeGreaterThanOrEqual(2_000);
+    expect(board.value.map((o) => o.uniqueId)).toEqual(kept);
+  }, 60_000);
 });

@@ -1,7 +1,7 @@
 import { logRequestError } from '../../api/api_client';
 import { isBackEndUnreachable } from '../../api/back_end_unreachable';
 import { jsonArrayOfObjects, jsonObject } from '../../api/json_answers';
-import { withFetched } from '../../board/board_lists';
+import { ShownAhead, withFetched } from '../../board/board_lists';
 import { insertBySequence, isOpenOnBoard } from '../../board/board_order';
 import { endSequence } from '../../board/board_sequences';
 import { creationTime } from '../../board/card_timing';
@@ -379,6 +379,9 @@ export class OrderIntake implements RetentionLink {
     const run = given ?? this.beginFetch();
     let open: OrderModel[] = [];
     let completed: OrderModel[] = [];
+    // Where the groups taken in end, and the cards of the orders after it, shown as they were.
+    let reached = 0;
+    let ahead: ShownAhead | null = null;
     // Published once per group of orders: the board sees each order once it is placed, and a
     // long list is not copied again for every single order. A group placed again replaces
     // its first placing.
@@ -396,7 +399,9 @@ export class OrderIntake implements RetentionLink {
         }
       }
       if (run.epoch !== this.epoch) return;
-      const lists = withFetched({ open, completed }, boardLists(ctx), run.newer);
+      const shown = boardLists(ctx);
+      ahead ??= new ShownAhead(list, shown);
+      const lists = withFetched({ open, completed }, shown, run.newer, ahead.takenTo(reached));
       ctx.publish(lists.open, this.retention.recentFirst(lists.completed));
       const drawn = run.drawn;
       run.drawn = null;
@@ -406,6 +411,7 @@ export class OrderIntake implements RetentionLink {
       for (let first = 0; first < list.length; first += LIST_BATCH) {
         const to = Math.min(list.length, first + LIST_BATCH);
         const ids = list.slice(first, to).map((o) => o.uniqueId);
+        reached = to;
         await this.queue.run(ids, () => this.takeInBatch(list, first, to, run, publish));
       }
     } finally {
