@@ -117,7 +117,7 @@ test('a card far down a board of 600, not mounted, is outlined by its all-day co
   await expect(page.getByRole('tab', { name: '(599) Open' })).toBeVisible();
 });
 
-test('a board of 2,000 mounts a bounded number of cards in both layouts, and a live order comes in at its end once', async ({
+test('a board of 2,000 mounts a bounded number of cards in both layouts, a live order comes in at its end once, and a reconnection leaves every card in place', async ({
   page,
 }) => {
   test.setTimeout(180_000);
@@ -175,4 +175,33 @@ test('a board of 2,000 mounts a bounded number of cards in both layouts, and a l
   const inMasonry = (await cardsThroughGrid(page)).map((seen) => seen.title);
   expect(inMasonry.filter((title) => title === 'Live Lou')).toHaveLength(1);
   expect(new Set(inMasonry).size).toBe(2_001);
+
+  // A reconnection brings the board in again, a group of the list at a time: no card leaves
+  // meanwhile, and the view stays where the cook left it.
+  await page.evaluate(() => {
+    const count = () => {
+      const tab = [...document.querySelectorAll('[role="tab"]')].find((t) =>
+        t.textContent?.includes('Open'),
+      );
+      return Number(/\((\d+)\)/.exec(tab?.textContent ?? '')?.[1] ?? 0);
+    };
+    const watched = window as unknown as { fewestOpen: number };
+    watched.fewestOpen = count();
+    new MutationObserver(
+      () => (watched.fewestOpen = Math.min(watched.fewestOpen, count())),
+    ).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await scrollGrid(page, 'bottom');
+  await card(page, 'Live Lou').scrollIntoViewIfNeeded();
+  const scrolledTo = await grid(page).evaluate((node) => node.scrollTop);
+  await fx.dev.setSocketUp(false);
+  await expect(page.getByRole('status', { name: /^Live orders: Offline/ })).toBeVisible();
+  await fx.dev.setSocketUp(true);
+  await expect(page.getByRole('status', { name: 'Live orders: Live' })).toBeVisible();
+  await expect(page.getByTestId('board-busy')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { fewestOpen: number }).fewestOpen)).toBe(
+    2_001,
+  );
+  expect(await grid(page).evaluate((node) => node.scrollTop)).toBe(scrolledTo);
+  await expect(card(page, 'Live Lou')).toBeInViewport();
 });
