@@ -9,8 +9,8 @@ import { medianOf, type Bench, type BenchFigure } from './bench_types';
 import { lookOf, STATIC_PAGE, staticDocument } from './board_pages';
 
 const ORDERS = 40;
-const WITH_WORKER_RUNS = 9;
-const WITHOUT_WORKER_RUNS = 5;
+const WITH_WORKER_RUNS = 15;
+const WITHOUT_WORKER_RUNS = 9;
 /** A kitchen's slow link: 5 Mbit/s each way, 20 ms of latency. */
 const SLOW_LINK = {
   offline: false,
