@@ -5,6 +5,7 @@ import {
   card,
   cardTitles,
   cardsThroughGrid,
+  liveIndicator,
   openBoard,
   orderFor,
 } from './support/board';
@@ -195,9 +196,9 @@ test('a board of 2,000 mounts a bounded number of cards in both layouts, a live 
   await card(page, 'Live Lou').scrollIntoViewIfNeeded();
   const scrolledTo = await grid(page).evaluate((node) => node.scrollTop);
   await fx.dev.setSocketUp(false);
-  await expect(page.getByRole('status', { name: /^Live orders: Offline/ })).toBeVisible();
+  await expect(liveIndicator(page)).toHaveAccessibleName(/^Live orders: Offline/);
   await fx.dev.setSocketUp(true);
-  await expect(page.getByRole('status', { name: 'Live orders: Live' })).toBeVisible();
+  await expect(liveIndicator(page)).toHaveAccessibleName('Live orders: Live');
   await expect(page.getByTestId('board-busy')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { fewestOpen: number }).fewestOpen)).toBe(
     2_001,
